@@ -1,0 +1,13 @@
+export { DecodeError } from './DecodeError';
+export { parseIsoDateTime } from './isoDateTime';
+export {
+  JsonFloat,
+  parseJson,
+  hasFractionOrExponent,
+  reviverSourceSupported,
+  setJsonParseMode,
+  type JsonParseMode,
+} from './parseJson';
+export { any, bool, dateTime, describeJson, int, isJsonObject, list, text, wrongType } from './readers';
+export type { JsonObject, JsonValue, Reader } from './readers';
+export { RecordSchema, record, required, type FieldSpec, type FieldTable, type RequiredReader } from './record';

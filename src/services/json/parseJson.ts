@@ -1,0 +1,130 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * A number written with a fraction or an exponent whose value is nevertheless whole ("5.0",
+ * "5e2"). `JSON.parse` would hand these out as plain integers; keeping them apart lets integer
+ * fields reject them. Numbers like 5.5 stay plain numbers: no integer field accepts them anyway.
+ */
+export class JsonFloat {
+  constructor(
+    readonly value: number,
+    readonly source: string,
+  ) {}
+}
+
+/**
+ * How numbers keep their source text:
+ * - "auto": plain `JSON.parse` when the text has no number with a fraction or an exponent,
+ *   else the best slow path of this runtime;
+ * - "reviver": `JSON.parse` with the reviver's source text (Chromium; Node 20 only behind
+ *   --harmony-json-parse-with-source);
+ * - "lossless": the lossless-json parser.
+ */
+export type JsonParseMode = 'auto' | 'reviver' | 'lossless';
+
+const NOT_INTEGER_LITERAL = /[.eE]/;
+
+interface ReviverContext {
+  source?: string;
+}
+type SourceReviver = (key: string, value: unknown, context?: ReviverContext) => unknown;
+const parseWithReviver = JSON.parse as (text: string, reviver: SourceReviver) => unknown;
+
+function detectReviverSource(): boolean {
+  let supported = false;
+  parseWithReviver('1', (_key, value, context) => {
+    supported = typeof context?.source === 'string';
+    return value;
+  });
+  return supported;
+}
+
+/** Whether this runtime hands the reviver each value's source text. */
+export const reviverSourceSupported: boolean = detectReviverSource();
+
+let mode: JsonParseMode = 'auto';
+
+/** Forces one parse path (tests and benchmarks); returns the previous mode. */
+export function setJsonParseMode(next: JsonParseMode): JsonParseMode {
+  if (next === 'reviver' && !reviverSourceSupported) {
+    throw new Error('This runtime does not give JSON.parse revivers the source text');
+  }
+  const previous = mode;
+  mode = next;
+  return previous;
+}
+
+function keepSource(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    const source = context?.source;
+    if (source !== undefined && NOT_INTEGER_LITERAL.test(source)) return new JsonFloat(value, source);
+  }
+  return value;
+}
+
+function parseNumber(source: string): number | JsonFloat {
+  const value = Number(source);
+  return Number.isInteger(value) && NOT_INTEGER_LITERAL.test(source) ? new JsonFloat(value, source) : value;
+}
+
+// JSON.parse keeps the last of duplicate keys; so do we on the lossless path.
+const losslessOptions = {
+  parseNumber,
+  onDuplicateKey: (info: { newValue: unknown }) => info.newValue,
+};
+
+function parseSlow(text: string, how: JsonParseMode): unknown {
+  if (how === 'reviver' || (how === 'auto' && reviverSourceSupported)) return parseWithReviver(text, keepSource);
+  return parseLossless(text, null, losslessOptions);
+}
+
+/**
+ * Parses JSON like `JSON.parse`, except that whole numbers written with a fraction or an
+ * exponent come back as `JsonFloat`. Throws SyntaxError on malformed text.
+ */
+export function parseJson(text: string, how: JsonParseMode = mode): unknown {
+  if (how === 'auto' && !hasFractionOrExponent(text)) return JSON.parse(text);
+  return parseSlow(text, how);
+}
+
+const BACKSLASH = 92;
+const DOT = 46;
+const UPPER_E = 69;
+const LOWER_E = 101;
+
+/**
+ * True when the text may hold a number with a fraction or an exponent outside strings. Jumps
+ * from quote to quote with indexOf, so only the short stretches between strings are looked at
+ * character by character. Outside strings "e" also occurs in true and false, hence the digit test.
+ */
+export function hasFractionOrExponent(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const quote = text.indexOf('"', i);
+    const end = quote === -1 ? n : quote;
+    for (let j = i; j < end; j++) {
+      const c = text.charCodeAt(j);
+      if (c === DOT || c === UPPER_E) return true;
+      if (c === LOWER_E && j > 0) {
+        const before = text.charCodeAt(j - 1);
+        if (before >= 48 && before <= 57) return true;
+      }
+    }
+    if (quote === -1) return false;
+    let from = quote + 1;
+    for (;;) {
+      const close = text.indexOf('"', from);
+      // Unterminated string: the parser will reject the text.
+      if (close === -1) return false;
+      let b = close - 1;
+      while (text.charCodeAt(b) === BACKSLASH) b--;
+      if ((close - 1 - b) % 2 === 0) {
+        i = close + 1;
+        break;
+      }
+      from = close + 1;
+    }
+  }
+  return false;
+}

@@ -1,0 +1,121 @@
+import { DecodeError } from './DecodeError';
+import { parseJson } from './parseJson';
+import { isJsonObject, wrongType, type JsonObject, type Reader } from './readers';
+
+/** Marks a field whose key must be present and not null. */
+export interface RequiredReader<T> extends Reader<T> {
+  readonly required: true;
+}
+
+export function required<T>(reader: Reader<T>): RequiredReader<T> {
+  return { ...reader, read: reader.read, write: reader.write, required: true };
+}
+
+/** [JSON key, reader]: one row of a record's table. */
+export type FieldSpec<V> = readonly [key: string, reader: Reader<V>];
+
+type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/** One row per data member of T, in the order toMap writes them; readers must match the member types. */
+export type FieldTable<T> = { [K in DataKeys<T>]-?: FieldSpec<Exclude<T[K], undefined>> };
+
+interface Entry {
+  readonly member: string;
+  readonly key: string;
+  readonly reader: Reader<unknown>;
+  readonly required: boolean;
+}
+
+/** Decoding and encoding of one record class, built from its field table. */
+export class RecordSchema<T> {
+  private readonly entries: readonly Entry[];
+  /** Reader for a field or list element holding this record. */
+  readonly reader: Reader<T>;
+
+  constructor(
+    readonly name: string,
+    private readonly create: () => T,
+    table: FieldTable<T>,
+  ) {
+    this.entries = Object.entries(table as Record<string, FieldSpec<unknown>>).map(([member, [key, reader]]) => {
+      // A key inherited from Object.prototype would read the prototype's member when absent.
+      if (key in Object.prototype) throw new Error(`${name}: JSON key "${key}" shadows Object.prototype`);
+      return { member, key, reader, required: (reader as Partial<RequiredReader<unknown>>).required === true };
+    });
+    this.reader = {
+      expected: 'an object',
+      read: (value) => this.read(value),
+      write: (value) => this.write(value),
+    };
+  }
+
+  /** Reads an object without naming the record: nested records get their path from the parent. */
+  read(value: unknown): T {
+    if (!isJsonObject(value)) throw wrongType('an object', value);
+    const record = this.create() as Record<string, unknown>;
+    const entries = this.entries;
+    let i = 0;
+    try {
+      for (; i < entries.length; i++) {
+        const entry = entries[i];
+        const raw = value[entry.key];
+        if (raw === undefined || raw === null) {
+          if (entry.required) throw new DecodeError(raw === null ? 'required, got null' : 'required, but absent');
+          continue;
+        }
+        record[entry.member] = entry.reader.read(raw);
+      }
+    } catch (error) {
+      if (error instanceof DecodeError) throw error.within(`.${entries[i].key}`);
+      throw error;
+    }
+    return record as T;
+  }
+
+  write(record: T): JsonObject {
+    const source = record as Record<string, unknown>;
+    const out: JsonObject = {};
+    for (const entry of this.entries) {
+      const value = source[entry.member];
+      out[entry.key] = value === undefined || value === null ? null : entry.reader.write(value);
+    }
+    return out;
+  }
+
+  fromMap(value: unknown): T {
+    try {
+      return this.read(value);
+    } catch (error) {
+      if (error instanceof DecodeError) throw error.within(this.name);
+      throw error;
+    }
+  }
+
+  fromJson(text: string): T {
+    let value: unknown;
+    try {
+      value = parseJson(text);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new DecodeError(`not valid JSON: ${reason}`, this.name, { cause: error });
+    }
+    return this.fromMap(value);
+  }
+
+  toJson(record: T): string {
+    return JSON.stringify(this.write(record));
+  }
+}
+
+/** Reader for a nested record field: `record(ArticleModel)`. */
+export function record<T>(type: { readonly schema: RecordSchema<T> }): Reader<T> {
+  // Resolved on first use so that records may be declared in any order.
+  let reader: Reader<T> | undefined;
+  const get = () => (reader ??= type.schema.reader);
+  return {
+    expected: 'an object',
+    read: (value) => get().read(value),
+    write: (value) => get().write(value),
+  };
+}
+
