@@ -1,0 +1,3 @@
+export function LandingPage() {
+  return <div data-testid="landing-page" />;
+}

@@ -1,0 +1,3 @@
+export function WelcomePage() {
+  return <div data-testid="welcome-page" />;
+}
