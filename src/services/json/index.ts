@@ -10,4 +10,12 @@ export {
 } from './parseJson';
 export { any, bool, dateTime, describeJson, int, isJsonObject, list, text, wrongType } from './readers';
 export type { JsonObject, JsonValue, Reader } from './readers';
-export { RecordSchema, record, required, type FieldSpec, type FieldTable, type RequiredReader } from './record';
+export {
+  JsonRecord,
+  RecordSchema,
+  record,
+  required,
+  type FieldSpec,
+  type FieldTable,
+  type RequiredReader,
+} from './record';

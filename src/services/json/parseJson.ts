@@ -74,7 +74,8 @@ const losslessOptions = {
 };
 
 function parseSlow(text: string, how: JsonParseMode): unknown {
-  if (how === 'reviver' || (how === 'auto' && reviverSourceSupported)) return parseWithReviver(text, keepSource);
+  if (how === 'reviver' || (how === 'auto' && reviverSourceSupported))
+    return parseWithReviver(text, keepSource);
   return parseLossless(text, null, losslessOptions);
 }
 
@@ -87,17 +88,39 @@ export function parseJson(text: string, how: JsonParseMode = mode): unknown {
   return parseSlow(text, how);
 }
 
+// Consumes what cannot hold a fraction or an exponent: punctuation, digits, whitespace, the three
+// literals and whole strings. It stops at ".", "e", "E" outside strings (or at something invalid,
+// which the parser then rejects). Bounded repeats keep the regexp's backtrack stack small.
+const PLAIN_RUN = /(?:[^"a-zA-Z.]+|true|false|null|"[^"\\]*(?:\\[\s\S][^"\\]*)*"){1,4096}/y;
+
+/** True when the text may hold a number with a fraction or an exponent outside strings. */
+export function hasFractionOrExponent(text: string): boolean {
+  try {
+    let i = 0;
+    while (i < text.length) {
+      PLAIN_RUN.lastIndex = i;
+      if (!PLAIN_RUN.test(text)) return true;
+      i = PLAIN_RUN.lastIndex;
+    }
+    return false;
+  } catch (error) {
+    // A string with very many escapes can exhaust the regexp stack; scan it by hand instead.
+    if (error instanceof RangeError) return scanByHand(text);
+    throw error;
+  }
+}
+
 const BACKSLASH = 92;
 const DOT = 46;
 const UPPER_E = 69;
 const LOWER_E = 101;
 
 /**
- * True when the text may hold a number with a fraction or an exponent outside strings. Jumps
- * from quote to quote with indexOf, so only the short stretches between strings are looked at
- * character by character. Outside strings "e" also occurs in true and false, hence the digit test.
+ * The same test without a regexp: jumps from quote to quote with indexOf and looks at the
+ * stretches between strings character by character ("e" also occurs in true and false, hence
+ * the digit test).
  */
-export function hasFractionOrExponent(text: string): boolean {
+export function scanByHand(text: string): boolean {
   const n = text.length;
   let i = 0;
   while (i < n) {

@@ -41,7 +41,9 @@ export function wrongType(expected: string, value: unknown): DecodeError {
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
+  );
 }
 
 const identity = <T>(value: T): T => value;
@@ -59,23 +61,20 @@ export const int: Reader<number> = {
   write: identity,
 };
 
-export const text: Reader<string> = {
-  expected: 'a string',
-  read(value) {
-    if (typeof value === 'string') return value;
-    throw wrongType('a string', value);
-  },
-  write: identity,
-};
+function primitive<T>(type: 'string' | 'boolean', expected: string): Reader<T> {
+  return {
+    expected,
+    read(value) {
+      if (typeof value === type) return value as T;
+      throw wrongType(expected, value);
+    },
+    write: (value) => value as JsonValue,
+  };
+}
 
-export const bool: Reader<boolean> = {
-  expected: 'true or false',
-  read(value) {
-    if (typeof value === 'boolean') return value;
-    throw wrongType('true or false', value);
-  },
-  write: identity,
-};
+export const text: Reader<string> = primitive('string', 'a string');
+
+export const bool: Reader<boolean> = primitive('boolean', 'true or false');
 
 /** ISO-8601 date-time text; written back as UTC ISO text. */
 export const dateTime: Reader<Date> = {
@@ -110,7 +109,13 @@ function toPlain(value: unknown): JsonValue {
     const item = object[key];
     const plain = toPlain(item);
     if (plain !== item && copy === undefined) copy = { ...(object as JsonObject) };
-    if (copy !== undefined) Object.defineProperty(copy, key, { value: plain, enumerable: true, writable: true, configurable: true });
+    if (copy !== undefined)
+      Object.defineProperty(copy, key, {
+        value: plain,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   }
   return copy ?? (object as JsonObject);
 }

@@ -37,11 +37,18 @@ export class RecordSchema<T> {
     private readonly create: () => T,
     table: FieldTable<T>,
   ) {
-    this.entries = Object.entries(table as Record<string, FieldSpec<unknown>>).map(([member, [key, reader]]) => {
-      // A key inherited from Object.prototype would read the prototype's member when absent.
-      if (key in Object.prototype) throw new Error(`${name}: JSON key "${key}" shadows Object.prototype`);
-      return { member, key, reader, required: (reader as Partial<RequiredReader<unknown>>).required === true };
-    });
+    this.entries = Object.entries(table as Record<string, FieldSpec<unknown>>).map(
+      ([member, [key, reader]]) => {
+        // A key inherited from Object.prototype would read the prototype's member when absent.
+        if (key in Object.prototype) throw new Error(`${name}: JSON key "${key}" shadows Object.prototype`);
+        return {
+          member,
+          key,
+          reader,
+          required: (reader as Partial<RequiredReader<unknown>>).required === true,
+        };
+      },
+    );
     this.reader = {
       expected: 'an object',
       read: (value) => this.read(value),
@@ -60,7 +67,8 @@ export class RecordSchema<T> {
         const entry = entries[i];
         const raw = value[entry.key];
         if (raw === undefined || raw === null) {
-          if (entry.required) throw new DecodeError(raw === null ? 'required, got null' : 'required, but absent');
+          if (entry.required)
+            throw new DecodeError(raw === null ? 'required, got null' : 'required, but absent');
           continue;
         }
         record[entry.member] = entry.reader.read(raw);
@@ -119,3 +127,14 @@ export function record<T>(type: { readonly schema: RecordSchema<T> }): Reader<T>
   };
 }
 
+/** Base of the record classes: encoding through the class's own schema. */
+export abstract class JsonRecord {
+  /** The JSON object of the record: keys in table order, absent fields as null. */
+  toMap(): JsonObject {
+    return (this.constructor as unknown as { readonly schema: RecordSchema<unknown> }).schema.write(this);
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}

@@ -1,14 +1,18 @@
-import { RecordSchema, int, required, text, type JsonObject } from '../json';
+import { JsonRecord, RecordSchema, int, required, text } from '../json';
 
 /** The minimal envelope: every answer must carry a text "message" and an integer "code". */
-export class BaseResponses {
+export class BaseResponses extends JsonRecord {
   message!: string;
   code!: number;
 
-  static readonly schema: RecordSchema<BaseResponses> = new RecordSchema('BaseResponses', () => new BaseResponses(), {
-    message: ['message', required(text)],
-    code: ['code', required(int)],
-  });
+  static readonly schema: RecordSchema<BaseResponses> = new RecordSchema(
+    'BaseResponses',
+    () => new BaseResponses(),
+    {
+      message: ['message', required(text)],
+      code: ['code', required(int)],
+    },
+  );
 
   static fromJson(text: string): BaseResponses {
     return BaseResponses.schema.fromJson(text);
@@ -16,13 +20,5 @@ export class BaseResponses {
 
   static fromMap(map: unknown): BaseResponses {
     return BaseResponses.schema.fromMap(map);
-  }
-
-  toMap(): JsonObject {
-    return BaseResponses.schema.write(this);
-  }
-
-  toJson(): string {
-    return BaseResponses.schema.toJson(this);
   }
 }
