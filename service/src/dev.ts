@@ -1,0 +1,184 @@
+import { Hono, type Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { validateFault, type FaultBoard } from './faults';
+import type { DeviceStore } from './devices';
+import { DEFAULT_SETTINGS, type AdsSetting, type SettingsStore, type VersionSetting } from './settings';
+import { registeredDevice, notification } from './answers';
+
+type Env = { Bindings: HttpBindings };
+
+export interface DevDeps {
+  devices: DeviceStore;
+  settings: SettingsStore;
+  faults: FaultBoard;
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await c.req.json();
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  } catch {
+    // fall through to the error below
+  }
+  throw new DevError('The body must be a JSON object.');
+}
+
+class DevError extends Error {}
+
+/** A version text, or null / "none" to leave the field out of the answer. */
+function versionField(v: unknown, name: string): string | null | undefined {
+  if (v === undefined) return undefined;
+  if (v === null || v === 'none') return null;
+  if (typeof v !== 'string' || v.length > 40) throw new DevError(`${name} must be a version text, "none" or null.`);
+  return v;
+}
+
+function urlField(v: unknown, name: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !(v.startsWith('/') || /^https?:\/\//.test(v))) throw new DevError(`${name} must be an http(s) URL or a path starting with "/".`);
+  return v;
+}
+
+/** Controls for tests and demos; mounted under "/dev" unless switched off. */
+export function devRoutes({ devices, settings, faults }: DevDeps): Hono<Env> {
+  const app = new Hono<Env>();
+  app.onError((err, c) => {
+    if (err instanceof DevError) return c.json({ error: err.message }, 400);
+    console.error('dev control error', c.req.path, err);
+    return c.json({ error: 'internal error' }, 500);
+  });
+
+  app.get('/state', (c) => c.json({ settings: settings.get(), faults: faults.list() }));
+
+  app.post('/app-version', async (c) => {
+    const b = await jsonBody(c);
+    const v: VersionSetting = { ...settings.get().version };
+    const set = <K extends keyof VersionSetting>(k: K, value: VersionSetting[K] | undefined) => {
+      if (value !== undefined) v[k] = value;
+    };
+    set('androidMin', versionField(b.min ?? b.androidMin, 'min'));
+    set('androidLatest', versionField(b.latest ?? b.androidLatest, 'latest'));
+    set('iosMin', versionField(b.iosMin, 'iosMin'));
+    set('iosLatest', versionField(b.iosLatest, 'iosLatest'));
+    set('androidAppUrl', b.androidAppUrl === null ? null : urlField(b.androidAppUrl, 'androidAppUrl'));
+    set('iosAppUrl', b.iosAppUrl === null ? null : urlField(b.iosAppUrl, 'iosAppUrl'));
+    if (b.present !== undefined) {
+      if (typeof b.present !== 'boolean') throw new DevError('present must be true or false.');
+      v.present = b.present;
+    }
+    settings.set('version', v);
+    return c.json(v);
+  });
+
+  app.post('/ads', async (c) => {
+    const b = await jsonBody(c);
+    const a: AdsSetting = { ...settings.get().ads };
+    if (b.enabled !== undefined) {
+      if (b.enabled !== null && b.enabled !== 'absent' && typeof b.enabled !== 'boolean') throw new DevError('enabled must be true, false or "absent".');
+      a.enabled = typeof b.enabled === 'boolean' ? b.enabled : null;
+    }
+    if (b.type !== undefined) {
+      if (b.type !== 'image' && b.type !== 'video') throw new DevError('type must be "image" or "video".');
+      a.type = b.type;
+      // Switching the kind brings the matching sample unless URLs are given too.
+      if (b.phoneUrl === undefined && b.tabletUrl === undefined) {
+        a.mobileUrl = b.type === 'video' ? '/media/ad.webm' : DEFAULT_SETTINGS.ads.mobileUrl;
+        a.tabletUrl = b.type === 'video' ? '/media/ad.webm' : DEFAULT_SETTINGS.ads.tabletUrl;
+      }
+    }
+    a.mobileUrl = urlField(b.phoneUrl, 'phoneUrl') ?? a.mobileUrl;
+    a.tabletUrl = urlField(b.tabletUrl, 'tabletUrl') ?? a.tabletUrl;
+    if (b.duration !== undefined) {
+      if (!Number.isInteger(b.duration) || (b.duration as number) < 0 || (b.duration as number) > 3600) throw new DevError('duration must be whole seconds (0–3600).');
+      a.duration = b.duration as number;
+    }
+    for (const k of ['fail', 'present'] as const) {
+      if (b[k] !== undefined) {
+        if (typeof b[k] !== 'boolean') throw new DevError(`${k} must be true or false.`);
+        a[k] = b[k] as boolean;
+      }
+    }
+    settings.set('ads', a);
+    return c.json(a);
+  });
+
+  app.post('/tour', async (c) => {
+    const b = await jsonBody(c);
+    if (typeof b.newDevices !== 'boolean') throw new DevError('newDevices must be true or false.');
+    settings.set('newDevicesGetTour', b.newDevices);
+    return c.json({ newDevices: b.newDevices });
+  });
+
+  app.get('/devices/:uuid', (c) => {
+    const d = devices.get(c.req.param('uuid'));
+    if (!d) return c.json({ error: 'unknown device' }, 404);
+    return c.json({ device: registeredDevice(d), notifications: devices.notifications(d.uuid).map(notification) });
+  });
+
+  app.post('/devices/:uuid/locale', async (c) => {
+    const b = await jsonBody(c);
+    if (typeof b.locale !== 'string' || b.locale.length > 20) throw new DevError('locale must be a text (any text, "" included).');
+    devices.setLocale(c.req.param('uuid'), b.locale);
+    return c.json(registeredDevice(devices.get(c.req.param('uuid'))!));
+  });
+
+  app.post('/devices/:uuid/tour', async (c) => {
+    const b = await jsonBody(c);
+    if (typeof b.due !== 'boolean') throw new DevError('due must be true or false.');
+    devices.setTour(c.req.param('uuid'), b.due);
+    return c.json(registeredDevice(devices.get(c.req.param('uuid'))!));
+  });
+
+  app.post('/devices/:uuid/notifications', async (c) => {
+    const b = await jsonBody(c);
+    const text = (k: string, fallback: string) => {
+      if (b[k] === undefined) return fallback;
+      if (typeof b[k] !== 'string') throw new DevError(`${k} must be a text.`);
+      return b[k] as string;
+    };
+    const int = (k: string) => {
+      if (b[k] === undefined || b[k] === null) return null;
+      if (!Number.isInteger(b[k])) throw new DevError(`${k} must be a whole number.`);
+      return b[k] as number;
+    };
+    const recordType = text('recordType', 'Notification');
+    const row = devices.addNotification(c.req.param('uuid'), {
+      name: text('name', 'A new message'),
+      content: text('content', 'Tap to read more.'),
+      body: text('body', '<p>A message from the developers.</p>'),
+      recordType,
+      recordId: int('recordId'),
+      articleId: int('articleId'),
+      pagePosition: int('pagePosition'),
+    });
+    return c.json(notification(row));
+  });
+
+  app.post('/faults', async (c) => {
+    const spec = validateFault(await jsonBody(c));
+    if (typeof spec === 'string') throw new DevError(spec);
+    return c.json(faults.add(spec));
+  });
+  app.get('/faults', (c) => c.json(faults.list()));
+  app.delete('/faults', (c) => {
+    faults.clear();
+    return c.json({ cleared: true });
+  });
+  app.delete('/faults/:id', (c) => {
+    const id = Number(c.req.param('id'));
+    return faults.clear(id) ? c.json({ cleared: id }) : c.json({ error: 'unknown fault' }, 404);
+  });
+
+  /** Forgets every device (and its favourites, bookmarks, notifications); with settings: true also the settings. */
+  app.post('/reset', async (c) => {
+    let all = false;
+    if ((c.req.header('Content-Type') ?? '').includes('json')) all = (await jsonBody(c)).settings === true;
+    devices.resetAll();
+    faults.clear();
+    if (all) settings.reset();
+    return c.json({ reset: true, settings: all });
+  });
+
+  app.all('*', (c) => c.json({ error: `no dev control ${c.req.method} ${c.req.path}` }, 404));
+  return app;
+}

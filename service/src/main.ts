@@ -1,0 +1,10 @@
+import { startService } from './index';
+
+const service = await startService();
+console.log(`Zavro sample content service on ${service.origin} (API ${service.origin}/zavro)`);
+
+const stop = () => {
+  void service.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
