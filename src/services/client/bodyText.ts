@@ -33,16 +33,26 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function decoderFor(label: string): TextDecoder | 'latin1' {
+// windows-1252 differs from Latin-1 in 0x80..0x9F only. Node 20's TextDecoder decodes it as
+// Latin-1, so we map those bytes ourselves to get the same text in every runtime.
+const windows1252High = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (ch) => windows1252High[ch.charCodeAt(0) - 0x80]);
+}
+
+type Decode = (bytes: Uint8Array) => string;
+
+function decoderFor(label: string): Decode {
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label);
   } catch {
-    return 'latin1';
+    return decodeLatin1;
   }
-  if (decoder.encoding === 'replacement') return 'latin1';
-  if (decoder.encoding === 'windows-1252' && !windows1252Names.has(label.toLowerCase())) return 'latin1';
-  return decoder;
+  if (decoder.encoding === 'replacement') return decodeLatin1;
+  if (decoder.encoding === 'windows-1252') return windows1252Names.has(label.toLowerCase()) ? decodeWindows1252 : decodeLatin1;
+  return (bytes) => decoder.decode(bytes);
 }
 
 /**
@@ -51,8 +61,7 @@ function decoderFor(label: string): TextDecoder | 'latin1' {
  */
 export function decodeBodyText(bytes: Uint8Array, contentTypeHeader: string | null | undefined): string {
   const { mediaType, charset } = parseContentType(contentTypeHeader);
-  let decoder: TextDecoder | 'latin1' = 'latin1';
-  if (charset !== undefined) decoder = decoderFor(charset);
-  else if (mediaType === 'application/json') decoder = new TextDecoder('utf-8');
-  return decoder === 'latin1' ? decodeLatin1(bytes) : decoder.decode(bytes);
+  if (charset !== undefined) return decoderFor(charset)(bytes);
+  if (mediaType === 'application/json') return new TextDecoder('utf-8').decode(bytes);
+  return decodeLatin1(bytes);
 }
