@@ -56,8 +56,8 @@ export function devRoutes({ devices, settings, faults }: DevDeps): Hono<Env> {
     const set = <K extends keyof VersionSetting>(k: K, value: VersionSetting[K] | undefined) => {
       if (value !== undefined) v[k] = value;
     };
-    set('androidMin', versionField(b.min ?? b.androidMin, 'min'));
-    set('androidLatest', versionField(b.latest ?? b.androidLatest, 'latest'));
+    set('androidMin', versionField('min' in b ? b.min : b.androidMin, 'min'));
+    set('androidLatest', versionField('latest' in b ? b.latest : b.androidLatest, 'latest'));
     set('iosMin', versionField(b.iosMin, 'iosMin'));
     set('iosLatest', versionField(b.iosLatest, 'iosLatest'));
     set('androidAppUrl', b.androidAppUrl === null ? null : urlField(b.androidAppUrl, 'androidAppUrl'));

@@ -55,9 +55,11 @@ function positiveInt(text: string | undefined, what: string): number {
   return Number(text.trim());
 }
 
+/** Ids joined by ","; an empty text (nothing selected) deletes nothing. */
 function idList(text: string | undefined, what: string): number[] {
-  if (text === undefined || text.trim() === '') throw new Refusal(422, `${what} must list at least one id.`);
-  return text.split(',').map((t) => positiveInt(t, what));
+  if (text === undefined) throw new Refusal(422, `${what} is required.`);
+  if (text.trim() === '') return [];
+  return text.split(',').map((t) => positiveInt(t, `Each id of ${what}`));
 }
 
 /** Builds the eighteen endpoints the app calls, mounted under "/zavro". */
