@@ -1,2 +1,18 @@
-// Browser tests arrive with the app shell; until then there is nothing to run.
-console.log('e2e: no browser tests yet');
+// Browser tests: build the app once, then run Playwright against the built bundle served by the
+// sample service. Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- shell`).
+// E2E_SKIP_BUILD=1 reuses an existing dist/ (handy while iterating on tests only).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = (cmd, args) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(root, 'dist', 'index.html'))) {
+  const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const result = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
+process.exit(result.status ?? 1);

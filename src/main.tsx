@@ -1,4 +1,187 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { Component, createRef, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './styles/global.css';
+import { ErrorBoundary } from './res/widget/ErrorBoundary';
+import { LandingPage } from './res/landing/LandingPage';
+import { WelcomePage } from './res/welcome/WelcomePage';
+import { AppTabBar, type AppTabBarProps } from './res/tab_bar/AppTabBar';
+import {
+  Navigator,
+  NavigationService,
+  SnackBarHost,
+  navService,
+  showLoadingIndicator,
+  showSnackBar,
+  type RouteFactory,
+} from './utils/navigation';
+import {
+  NetworkConnectivityChangeNotifier,
+  NetworkConnectivityContext,
+  type ResumeBlobFilling,
+} from './utils/NetworkConnectivityChangeNotifier';
+import { NotificationChangeContext, NotificationChangeNotifier } from './utils/NotificationChangeNotifier';
+import { setFirebaseToken } from './utils/constant';
+import { colors } from './utils/colors';
+import { getPushMessaging, startupPermissionRequest, type PushMessage } from './platform/Push';
+import { getLocalNotifications, highImportanceChannel } from './platform/LocalNotifications';
+import { setAllowedOrientation } from './platform/Orientation';
 
-// Blank root until the app shell lands.
-createRoot(document.getElementById('root')!).render(<div />);
+export const appTitle = 'Zavro';
+
+/** The named routes of the app. */
+export const appRoutes: Record<string, RouteFactory> = {
+  Landing: () => ({ build: () => <LandingPage />, transition: 'none' }),
+  HomePage: (args) => ({ build: () => <AppTabBar {...((args as AppTabBarProps | undefined) ?? {})} />, transition: 'standard' }),
+  Welcome: () => ({ build: () => <WelcomePage />, transition: 'standard' }),
+};
+
+export const initialRoute = 'Landing';
+
+/** Restarts page-blob filling of stored editions; set once the offline store is wired in. */
+let resumeBlobFilling: ResumeBlobFilling = async () => {};
+
+export function setResumeBlobFilling(fn: ResumeBlobFilling): void {
+  resumeBlobFilling = fn;
+}
+
+interface MyAppState {
+  locale?: string;
+}
+
+/**
+ * The app root: the two app-wide observers, the navigator with the named routes, and the message
+ * bar host above it.
+ */
+export class MyApp extends Component<object, MyAppState> {
+  private static mounted = createRef<MyApp>();
+  override state: MyAppState = {};
+
+  /** Switches the interface language; does nothing while no root is mounted. */
+  static setLocale(locale: string): void {
+    MyApp.mounted.current?.setLocale(locale);
+  }
+
+  setLocale(locale: string): void {
+    this.setState({ locale });
+    void switchLocale(locale);
+  }
+
+  override componentDidMount(): void {
+    (MyApp.mounted as { current: MyApp | null }).current = this;
+    document.title = appTitle;
+    void setAllowedOrientation('portraitUp');
+  }
+
+  override componentWillUnmount(): void {
+    if (MyApp.mounted.current === this) (MyApp.mounted as { current: MyApp | null }).current = null;
+  }
+
+  override render(): ReactNode {
+    return (
+      <ErrorBoundary>
+        <AppObservers>
+          <Navigator navigatorKey={NavigationService.navigationKey} routes={appRoutes} initialRoute={initialRoute} />
+          <SnackBarHost />
+        </AppObservers>
+      </ErrorBoundary>
+    );
+  }
+}
+
+function AppObservers({ children }: { children: ReactNode }) {
+  const [network] = useState(() => {
+    const n = new NetworkConnectivityChangeNotifier(undefined, () => resumeBlobFilling());
+    void n.initialLoad();
+    return n;
+  });
+  const [notifications] = useState(() => new NotificationChangeNotifier());
+  useEffect(
+    () => () => {
+      network.dispose();
+      notifications.dispose();
+    },
+    [network, notifications],
+  );
+  return (
+    <NetworkConnectivityContext.Provider value={network}>
+      <NotificationChangeContext.Provider value={notifications}>{children}</NotificationChangeContext.Provider>
+    </NetworkConnectivityContext.Provider>
+  );
+}
+
+async function switchLocale(_locale: string): Promise<void> {
+  // wired to the localisation layer
+}
+
+/** Runs one start-up step; a failure is logged and the app starts without that facility. */
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step "${name}" failed; going on without it`, error);
+  }
+}
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await getPushMessaging().initialize();
+  console.log('Handling a background message ' + (message.messageId ?? ''));
+}
+
+/** A permission prompt the user leaves open must not hold the app back. */
+const pushSetupBudgetMs = 3000;
+
+async function setUpPush(): Promise<void> {
+  const push = getPushMessaging();
+  await push.initialize();
+  const status = await push.requestPermission(startupPermissionRequest);
+  console.log('User granted permission: ' + status);
+  if (status === 'authorized') {
+    const token = (await push.getToken()) ?? '';
+    void setFirebaseToken(token);
+  }
+  push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+}
+
+export async function main(): Promise<void> {
+  await step('localisation', async () => {
+    // wired to the localisation layer
+  });
+  // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
+  await step('push messaging', () =>
+    Promise.race([
+      setUpPush().catch((error: unknown) => console.error('Push set-up failed; going on without push messages', error)),
+      new Promise<void>((resolve) => setTimeout(resolve, pushSetupBudgetMs)),
+    ]),
+  );
+  await step('notification channel', async () => {
+    const channels = getLocalNotifications().channels;
+    if (channels) await channels.createNotificationChannel(highImportanceChannel);
+  });
+  await step('presentation options', () =>
+    getPushMessaging().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+  );
+
+  document.documentElement.style.setProperty('--zv-primary', colors.primary);
+  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
+  exposeTestHook();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  await step('app shell', () => registerAppShell());
+}
+
+/** Registers the service worker that keeps the app shell for offline starts. */
+async function registerAppShell(): Promise<void> {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true, onRegisterError: (error: unknown) => console.error('App shell not installed', error) });
+}
+
+/**
+ * A small handle for browser tests to drive the overlays: `window.__zavro`. It exposes nothing
+ * that the app's own screens could not do.
+ */
+function exposeTestHook(): void {
+  (window as unknown as { __zavro: unknown }).__zavro = { navService, showSnackBar, showLoadingIndicator };
+}
+
+void main();

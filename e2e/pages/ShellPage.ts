@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * The app frame every screen sits in: the navigator's routes, the overlays and the tab bar.
+ * Routes are `[data-route="<name>"]`; the top route is the one not marked inert.
+ */
+export class ShellPage {
+  readonly loadingIndicator: Locator;
+  readonly snackBar: Locator;
+  readonly offlinePage: Locator;
+  readonly tabBar: Locator;
+
+  constructor(readonly page: Page) {
+    this.loadingIndicator = page.getByTestId('loading-indicator');
+    this.snackBar = page.getByTestId('snack-bar');
+    this.offlinePage = page.getByTestId('offline-page');
+    this.tabBar = page.getByTestId('tab-bar');
+  }
+
+  /** Opens the app at its start. */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.page.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
+  }
+
+  /** The route drawn for `name` ("Landing", "HomePage", ...). */
+  route(name: string): Locator {
+    return this.page.locator(`[data-route="${name}"]`);
+  }
+
+  /** The route on top of the stack (the only one not inert). */
+  get topRoute(): Locator {
+    return this.page.locator('.zv-route:not([inert]):not([data-phase="exiting"])').last();
+  }
+
+  tab(index: number): Locator {
+    return this.page.getByTestId(`tab-${index}`);
+  }
+
+  /** Calls the app's test hook: `window.__zavro` = { navService, showSnackBar, showLoadingIndicator }. */
+  async showSnackBar(text: string): Promise<void> {
+    await this.page.evaluate((t) => window.__zavro.showSnackBar(t), text);
+  }
+
+  /** Opens a loading indicator; its handle is kept in the page as `window.__zavroHandles[n]`. */
+  async showLoadingIndicator(): Promise<number> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __zavroHandles?: { close(): void }[] };
+      w.__zavroHandles ??= [];
+      return w.__zavroHandles.push(window.__zavro.showLoadingIndicator()) - 1;
+    });
+  }
+
+  async closeLoadingIndicator(n: number): Promise<void> {
+    await this.page.evaluate((i) => (window as unknown as { __zavroHandles: { close(): void }[] }).__zavroHandles[i].close(), n);
+  }
+
+  /** Replaces the whole stack by the named route (e.g. "HomePage"). */
+  async replaceAllNamed(name: string, args?: unknown): Promise<void> {
+    await this.page.evaluate(([n, a]) => void window.__zavro.navService.replaceAllNamed(n as string, a), [name, args] as const);
+  }
+
+  async canPop(): Promise<boolean> {
+    return this.page.evaluate(() => window.__zavro.navService.canPop());
+  }
+
+  /** Taps the dimmed barrier of the top dialog, away from its content. */
+  async tapBarrier(): Promise<void> {
+    const box = this.page.viewportSize()!;
+    await this.page.mouse.click(8, box.height / 2);
+  }
+}
+
+declare global {
+  interface Window {
+    __zavro: {
+      navService: {
+        canPop(): boolean;
+        goBack(result?: unknown): void;
+        replaceAllNamed(name: string, args?: unknown): Promise<unknown>;
+        pushNamed(name: string, args?: unknown): Promise<unknown>;
+      };
+      showSnackBar(message: string): void;
+      showLoadingIndicator(): { close(): void; readonly isOpen: boolean };
+    };
+  }
+}

@@ -1,0 +1,55 @@
+import { test, expect } from './harness';
+import { ShellPage } from './pages/ShellPage';
+
+test.describe('app shell', () => {
+  test('starts and reaches the landing screen', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect(page).toHaveTitle('Zavro');
+    await expect(shell.route('Landing')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the loading indicator stays through back, Escape and a barrier tap; its handle closes exactly it', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tabBar).toBeVisible();
+    // The back button does pop an ordinary page...
+    await page.evaluate(() => void window.__zavro.navService.pushNamed('Welcome'));
+    await expect(shell.route('Welcome')).toHaveCount(1);
+    await page.goBack();
+    await expect(shell.route('Welcome')).toHaveCount(0);
+    // ...but not the loading indicator.
+    const first = await shell.showLoadingIndicator();
+    await expect(shell.loadingIndicator).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await shell.tapBarrier();
+    await page.goBack();
+    await expect(shell.loadingIndicator).toHaveCount(1);
+    await expect(shell.route('HomePage')).toHaveCount(1);
+
+    // A second indicator on top; closing the first by its handle leaves the second (and the page).
+    await shell.showLoadingIndicator();
+    await expect(shell.loadingIndicator).toHaveCount(2);
+    await shell.closeLoadingIndicator(first);
+    await expect(shell.loadingIndicator).toHaveCount(1);
+    await shell.closeLoadingIndicator(first); // again: nothing else is popped
+    await expect(shell.loadingIndicator).toHaveCount(1);
+    await expect(shell.route('HomePage')).toHaveCount(1);
+  });
+
+  test('message bars queue: the next one follows the one shown', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.showSnackBar('first message');
+    await shell.showSnackBar('second message');
+    await expect(shell.snackBar).toHaveText('first message');
+    await expect(shell.snackBar).toHaveCount(1);
+    await expect(shell.snackBar).toHaveText('second message', { timeout: 8000 });
+    await expect(shell.snackBar).toHaveCount(0, { timeout: 8000 });
+  });
+});

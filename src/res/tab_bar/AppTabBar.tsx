@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ValueStream } from '../../utils/bloc/ValueStream';
+import { useValueStream } from '../../utils/bloc/hooks';
+import { dialogRoute, navService } from '../../utils/navigation';
+import {
+  TabBarHideNotification,
+  TabBarNotificationContext,
+  TabBarShowNotification,
+  type TabBarNotification,
+} from '../../utils/tabBarNotifications';
+import { UpdatePage } from '../update/UpdatePage';
+import { tabBarModels } from './TabBarModel';
+import { BookmarkTabPage, DownloadTabPage, FavouriteTabPage, HomeTabPage } from './tabPages';
+import './AppTabBar.css';
+
+export interface AppTabBarProps {
+  /** Open the update panel 2 s after the shell opens. */
+  showUpdate?: boolean;
+  version?: string;
+  link?: string;
+}
+
+/** Debug label of the bottom bar; tests find the bar by it. */
+export const bottomAppBarGlobalKey = 'btm_app_bar';
+
+export const updatePanelDelayMs = 2000;
+export const barAnimationMs = 200;
+
+/** The main screen: the page of the selected tab above a bottom bar of four icon tabs. */
+export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
+  const { t } = useTranslation();
+  const [selectedTab] = useState(() => new ValueStream<number>());
+  const [homeTabSignal] = useState(() => new ValueStream<number>(0));
+  const [barShown, setBarShown] = useState(true);
+  // A re-tap of the home tab rebuilds the shell without replacing the page.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const selected = useValueStream(selectedTab);
+  const current = selected ?? 0;
+
+  useEffect(() => {
+    if (!showUpdate) return;
+    const timer = setTimeout(() => {
+      void navService.push(
+        dialogRoute(() => <UpdatePage link={link ?? ''} version={version ?? ''} onClose={() => navService.goBack()} />, {
+          name: 'UpdatePage',
+          label: t('update_title'),
+        }),
+      );
+    }, updatePanelDelayMs);
+    return () => clearTimeout(timer);
+    // once, when the shell opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onNotification = useCallback((n: TabBarNotification) => {
+    if (n instanceof TabBarHideNotification) setBarShown(false);
+    else if (n instanceof TabBarShowNotification) setBarShown(true);
+  }, []);
+
+  const onTap = (index: number) => {
+    if (selectedTab.hasValue && selectedTab.value === index && index === 0) {
+      rebuild();
+      homeTabSignal.add(1);
+      return;
+    }
+    if (index === 0 || index > 3) homeTabSignal.add(1);
+    selectedTab.add(index);
+  };
+
+  let page;
+  switch (selected) {
+    case 1:
+      page = <FavouriteTabPage key="tab-1" />;
+      break;
+    case 2:
+      page = <BookmarkTabPage key="tab-2" />;
+      break;
+    case 3:
+      page = <DownloadTabPage key="tab-3" />;
+      break;
+    default:
+      page = <HomeTabPage key="tab-0" homeTabSignal={homeTabSignal} />;
+  }
+
+  return (
+    <TabBarNotificationContext.Provider value={onNotification}>
+      <div className="zv-tabbar-shell" data-testid="app-tab-bar">
+        <main className="zv-tabbar-shell__page">{page}</main>
+        <div className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'} inert={!barShown}>
+          <nav className="zv-tabbar" data-key={bottomAppBarGlobalKey} data-testid="tab-bar" aria-label="Tabs">
+            <div className="zv-tabbar__items" role="tablist">
+              {tabBarModels.map((model, i) => {
+                const active = i === current;
+                return (
+                  <button
+                    key={model.normalIcon}
+                    type="button"
+                    role="tab"
+                    className="zv-tabbar__item"
+                    aria-selected={active}
+                    aria-label={t(model.labelKey)}
+                    data-testid={`tab-${i}`}
+                    onClick={() => onTap(i)}
+                  >
+                    {active ? (
+                      <img className="zv-tabbar__icon" src={model.activeIcon} alt="" />
+                    ) : (
+                      <span
+                        className="zv-tabbar__icon zv-tabbar__icon--tinted"
+                        style={{ maskImage: `url("${model.normalIcon}")`, WebkitMaskImage: `url("${model.normalIcon}")` }}
+                      />
+                    )}
+                  </button>
+                );
+              })}
+            </div>
+          </nav>
+        </div>
+      </div>
+    </TabBarNotificationContext.Provider>
+  );
+}

@@ -1,0 +1,16 @@
+import { useValueStream } from '../bloc/hooks';
+import { snackBarQueue } from './overlays';
+
+/** Draws the message bar shown now, over every route (dialogs included). */
+export function SnackBarHost() {
+  const msg = useValueStream(snackBarQueue.current);
+  return (
+    <div className="zv-snackbar-host" role="status" aria-live="polite">
+      {msg ? (
+        <div key={msg.id} className="zv-snackbar" data-testid="snack-bar" onClick={() => snackBarQueue.dismissCurrent()}>
+          {msg.text}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+/** Sent by a page up to the tab bar shell. */
+export abstract class TabBarNotification {}
+/** Show the bottom bar again. */
+export class TabBarShowNotification extends TabBarNotification {}
+/** Slide the bottom bar out of the way (selection modes). */
+export class TabBarHideNotification extends TabBarNotification {}
+
+export type TabBarNotificationDispatch = (notification: TabBarNotification) => void;
+
+export const TabBarNotificationContext = createContext<TabBarNotificationDispatch>(() => {});
+
+/** Sends a notification to the nearest tab bar shell above; nothing happens outside one. */
+export function useTabBarNotification(): TabBarNotificationDispatch {
+  return useContext(TabBarNotificationContext);
+}
