@@ -1,5 +1,6 @@
 import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -26,6 +27,8 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Origin written into image URLs; by default the origin each request came to. */
   publicOrigin?: string;
+  /** One console line per request (method, path, status, time); off by default so tests stay quiet. */
+  log?: boolean;
 }
 
 export interface RunningService {
@@ -64,6 +67,8 @@ const MIME: Record<string, string> = {
 };
 
 const IMAGE_CACHE = 'public, max-age=604800';
+/** Files the bundler names by content (assets/index-DfkYddbC.js) never change; public files copied beside them may. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 function envFlag(name: string, fallback: boolean): boolean {
   const v = process.env[name];
@@ -111,6 +116,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const origin = (c: Context) => publicOrigin ?? new URL(c.req.url).origin;
 
   const app = new Hono<Env>();
+  if (opts.log) {
+    app.use('*', async (c, next) => {
+      const t = performance.now();
+      await next();
+      // Paths only: form bodies may hold the push token.
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - t)} ms`);
+    });
+  }
   const corsed = cors({
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
@@ -120,6 +133,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   for (const p of ['/zavro/*', '/images/*', '/media/*', '/dev/*']) app.use(p, corsed);
 
+  // The app's forms are a few fields; anything larger is not one of them.
+  const limited = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ data: null, meta: null, code: 413, message: 'The request is too large.' }, 413) });
+  app.use('/zavro/*', limited);
+  app.use('/dev/*', limited);
   app.use('/zavro/*', faultMiddleware(faults, false));
   app.route('/zavro', zavroRoutes({ catalogue, devices, settings, origin }));
 
@@ -159,7 +176,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const name = target.slice(staticDir.length);
     const fresh = name === `${sep}index.html` || name === `${sep}sw.js` || extname(name) === '.html';
     const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    return sendBytes(c, bytes, type, etagOf(bytes), fresh ? 'no-cache' : name.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    return sendBytes(c, bytes, type, etagOf(bytes), fresh ? 'no-cache' : HASHED_ASSET.test(name.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
   });
 
   const server = await new Promise<Server>((resolveListen, reject) => {

@@ -1,6 +1,6 @@
 import { startService } from './index';
 
-const service = await startService();
+const service = await startService({ log: process.env.ZAVRO_LOG !== '0' });
 console.log(`Zavro sample content service on ${service.origin} (API ${service.origin}/zavro)`);
 
 const stop = () => {

@@ -355,3 +355,9 @@ it('answers unknown endpoints with a 404 envelope', async () => {
   expect(r.status).toBe(404);
   expect(shapeErrors(r.body, shapes.failure)).toEqual([]);
 });
+
+it('refuses a body far larger than any form of the app', async () => {
+  const r = await svc.call('/articles/search-v2', { form: { search_term: 'x'.repeat(100_000) } });
+  expect(r.status).toBe(413);
+  expect(r.body.code).toBe(413);
+});

@@ -15,8 +15,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zavro</title>');
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(appDir, 'assets', 'index-abc.js'), 'console.log(1)');
-  writeFileSync(join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(appDir, 'assets', 'index-DfkYddbC.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'assets', 'sqlite3-Bx1_9kQz.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  mkdirSync(join(appDir, 'assets', 'languages'));
+  writeFileSync(join(appDir, 'assets', 'languages', 'langs.csv'), 'key,en_US\n');
   svc = await startTestService({ staticDir: appDir });
 });
 afterAll(() => svc.stop());
@@ -102,8 +104,9 @@ describe('the built app on the same origin', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=3600'],
-    ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/assets/sqlite3.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/index-DfkYddbC.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-Bx1_9kQz.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/languages/langs.csv', 'text/csv; charset=utf-8', 'public, max-age=3600'],
     ['/search/some/route', 'text/html; charset=utf-8', 'no-cache'],
   ])('%s is served as %s', async (path, type, cache) => {
     const res = await fetch(`${svc.origin}${path}`);
