@@ -10,7 +10,7 @@ import { ArticleData, ArticleListResponse } from '../src/services/responses';
 
 const ISSUES = 10_000;
 const EDITIONS = 3;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ROUNDS = Number((typeof process !== 'undefined' && process.env?.BENCH_ROUNDS) || 15);
 const WARMUP = 3;
 
 // Every list of the catalogue except the explore list.
@@ -117,6 +117,9 @@ export function runDecodeBench(log: (line: string) => void = console.log): Recor
     'parse only (scan + JSON.parse)': () => parseJson(text),
     [`strict decode (${slowMode} path)`]: () => ArticleListResponse.fromJson(withFraction),
     [`parse only (${slowMode})`]: () => withMode(slowMode, () => parseJson(text)),
+    ...(slowMode === 'lossless'
+      ? {}
+      : { 'parse only (lossless)': () => withMode('lossless', () => parseJson(text)) }),
   });
   const base = m['JSON.parse'];
   for (const [name, ms] of Object.entries(m)) {
@@ -125,13 +128,70 @@ export function runDecodeBench(log: (line: string) => void = console.log): Recor
   return m;
 }
 
-if (typeof process !== 'undefined' && process.argv[1]?.endsWith('decode.bench.ts')) {
-  log_runtime();
-  runDecodeBench();
+/**
+ * The same benchmark in Chromium: this file bundled for the browser, run in a blank page.
+ * Skipped with a note when no Chromium is installed.
+ */
+async function runInChromium(): Promise<void> {
+  const { existsSync, mkdtempSync, readFileSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    console.log(`chromium: not measured (no browser at ${executablePath})`);
+    return;
+  }
+  const { build } = await import('vite');
+  const { chromium } = await import('playwright-core');
+  const outDir = mkdtempSync(join(tmpdir(), 'decode-bench-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        minify: true,
+        lib: {
+          entry: fileURLToPath(import.meta.url),
+          name: 'DecodeBench',
+          formats: ['iife'],
+          fileName: () => 'bench.js',
+        },
+        rollupOptions: { external: [/^node:/, 'vite', 'playwright-core'] },
+      },
+    });
+    const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+    try {
+      const page = await browser.newPage();
+      await page.addScriptTag({ content: readFileSync(join(outDir, 'bench.js'), 'utf8') });
+      const result = await page.evaluate(() => {
+        const lines: string[] = [];
+        const bench = (
+          globalThis as unknown as { DecodeBench: { runDecodeBench(log: (l: string) => void): unknown } }
+        ).DecodeBench;
+        bench.runDecodeBench((line) => lines.push(line));
+        return { lines, agent: navigator.userAgent };
+      });
+      console.log(`runtime: ${/Chrome\/[\d.]+/.exec(result.agent)?.[0] ?? result.agent} (headless)`);
+      for (const line of result.lines) console.log(line);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
-function log_runtime() {
+if (typeof process !== 'undefined' && process.argv?.[1]?.endsWith('decode.bench.ts')) {
   console.log(
     `runtime: Node ${process.version}, reviver source text ${reviverSourceSupported ? 'available' : 'not available'}`,
   );
+  runDecodeBench();
+  if (!process.argv.includes('--node-only')) {
+    runInChromium().catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  }
 }

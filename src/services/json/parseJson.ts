@@ -84,8 +84,20 @@ function parseSlow(text: string, how: JsonParseMode): unknown {
  * exponent come back as `JsonFloat`. Throws SyntaxError on malformed text.
  */
 export function parseJson(text: string, how: JsonParseMode = mode): unknown {
-  if (how === 'auto' && !hasFractionOrExponent(text)) return JSON.parse(text);
+  if (how === 'auto' && !mayHoldFractionOrExponent(text)) return JSON.parse(text);
   return parseSlow(text, how);
+}
+
+// In valid JSON a number inside an object or array follows ":", "," or "[" and is followed by ",",
+// "}" or "]". Text in strings rarely looks like that (times like "08:30:00.000Z" do not), so
+// this one regexp search settles most answers; a hit is confirmed by the exact scan.
+const FRACTION_IN_VALUE_POSITION =
+  /[:,[][ \t\n\r]*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)[ \t\n\r]*[,}\]]/;
+const STARTS_WITH_CONTAINER = /^[ \t\n\r]*[{[]/;
+
+function mayHoldFractionOrExponent(text: string): boolean {
+  if (!STARTS_WITH_CONTAINER.test(text)) return true;
+  return FRACTION_IN_VALUE_POSITION.test(text) && hasFractionOrExponent(text);
 }
 
 // Consumes what cannot hold a fraction or an exponent: punctuation, digits, whitespace, the three

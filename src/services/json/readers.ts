@@ -12,6 +12,11 @@ export type JsonObject = { [key: string]: JsonValue };
  */
 export interface Reader<T> {
   readonly expected: string;
+  /**
+   * Set on the plain readers whose value passes through unchanged, so records can test the
+   * JSON type inline instead of calling `read` for every field.
+   */
+  readonly inline?: 'integer' | 'string' | 'boolean';
   read(value: unknown): T;
   write(value: T): JsonValue;
 }
@@ -51,6 +56,7 @@ const identity = <T>(value: T): T => value;
 /** JSON integer within the safe range; 5.0 and 5e2 are not integers here. */
 export const int: Reader<number> = {
   expected: 'an integer',
+  inline: 'integer',
   read(value) {
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     if (typeof value === 'number' && Number.isInteger(value)) {
@@ -64,6 +70,7 @@ export const int: Reader<number> = {
 function primitive<T>(type: 'string' | 'boolean', expected: string): Reader<T> {
   return {
     expected,
+    inline: type,
     read(value) {
       if (typeof value === type) return value as T;
       throw wrongType(expected, value);

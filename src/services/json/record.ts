@@ -8,7 +8,7 @@ export interface RequiredReader<T> extends Reader<T> {
 }
 
 export function required<T>(reader: Reader<T>): RequiredReader<T> {
-  return { ...reader, read: reader.read, write: reader.write, required: true };
+  return { ...reader, required: true };
 }
 
 /** [JSON key, reader]: one row of a record's table. */
@@ -23,8 +23,15 @@ interface Entry {
   readonly member: string;
   readonly key: string;
   readonly reader: Reader<unknown>;
+  readonly inline: number;
   readonly required: boolean;
 }
+
+const NOT_INLINE = 0;
+const INLINE_INTEGER = 1;
+const INLINE_STRING = 2;
+const INLINE_BOOLEAN = 3;
+const INLINE_CODES = { integer: INLINE_INTEGER, string: INLINE_STRING, boolean: INLINE_BOOLEAN };
 
 /** Decoding and encoding of one record class, built from its field table. */
 export class RecordSchema<T> {
@@ -45,6 +52,7 @@ export class RecordSchema<T> {
           member,
           key,
           reader,
+          inline: reader.inline === undefined ? NOT_INLINE : INLINE_CODES[reader.inline],
           required: (reader as Partial<RequiredReader<unknown>>).required === true,
         };
       },
@@ -71,7 +79,15 @@ export class RecordSchema<T> {
             throw new DecodeError(raw === null ? 'required, got null' : 'required, but absent');
           continue;
         }
-        record[entry.member] = entry.reader.read(raw);
+        const inline = entry.inline;
+        const passes =
+          inline === INLINE_STRING
+            ? typeof raw === 'string'
+            : inline === INLINE_INTEGER
+              ? typeof raw === 'number' && Number.isSafeInteger(raw)
+              : inline === INLINE_BOOLEAN && typeof raw === 'boolean';
+        // A failing inline test still goes through read, which raises the precise error.
+        record[entry.member] = passes ? raw : entry.reader.read(raw);
       }
     } catch (error) {
       if (error instanceof DecodeError) throw error.within(`.${entries[i].key}`);
