@@ -4,6 +4,7 @@ import { validateFault, type FaultBoard } from './faults';
 import type { DeviceStore } from './devices';
 import { DEFAULT_SETTINGS, type AdsSetting, type SettingsStore, type VersionSetting } from './settings';
 import { registeredDevice, notification } from './answers';
+import type { ImageStore } from './images';
 
 type Env = { Bindings: HttpBindings };
 
@@ -11,6 +12,7 @@ export interface DevDeps {
   devices: DeviceStore;
   settings: SettingsStore;
   faults: FaultBoard;
+  images: ImageStore;
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -40,7 +42,7 @@ function urlField(v: unknown, name: string): string | undefined {
 }
 
 /** Controls for tests and demos; mounted under "/dev" unless switched off. */
-export function devRoutes({ devices, settings, faults }: DevDeps): Hono<Env> {
+export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<Env> {
   const app = new Hono<Env>();
   app.onError((err, c) => {
     if (err instanceof DevError) return c.json({ error: err.message }, 400);
@@ -167,6 +169,17 @@ export function devRoutes({ devices, settings, faults }: DevDeps): Hono<Env> {
   app.delete('/faults/:id', (c) => {
     const id = Number(c.req.param('id'));
     return faults.clear(id) ? c.json({ cleared: id }) : c.json({ error: 'unknown fault' }, 404);
+  });
+
+  /** Draws every page and thumbnail of an edition now, so that a benchmark measures transfer, not drawing. */
+  app.post('/warm-images', async (c) => {
+    const b = await jsonBody(c);
+    if (!Number.isInteger(b.edition)) throw new DevError('edition must be an edition id.');
+    const list = images.editionImages(b.edition as number);
+    if (!list) return c.json({ error: 'unknown edition' }, 404);
+    const t = performance.now();
+    await Promise.all(list.map(([kind, name]) => images.get(kind, name)));
+    return c.json({ edition: b.edition, images: list.length, ms: Math.round(performance.now() - t) });
   });
 
   /** Forgets every device (and its favourites, bookmarks, notifications); with settings: true also the settings. */

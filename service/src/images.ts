@@ -141,9 +141,14 @@ function pageArt(issue: Issue, editionLanguage: string, position: number, count:
   }
 }
 
+/** At most this many drawings in memory at once: a page canvas holds about 9 MB. */
+const RENDER_SLOTS = 3;
+
 export class ImageStore {
   private readonly pending = new Map<string, Promise<ImageFile>>();
   private readonly etags = new Map<string, string>();
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -244,7 +249,27 @@ export class ImageStore {
     return { bytes, etag };
   }
 
+  /** Page and thumbnail paths of one edition, for warming the cache; undefined for an unknown edition. */
+  editionImages(editionId: number): [string, string][] | undefined {
+    const edition = this.catalogue.editionById.get(editionId);
+    if (!edition) return undefined;
+    const out: [string, string][] = [];
+    for (let p = 1; p <= edition.pageCount; p++) out.push(['thumb', `${editionId}/${p}`], ['page', `${editionId}/${p}`]);
+    return out;
+  }
+
   private async render(draw: Draw): Promise<Buffer> {
+    if (this.busy >= RENDER_SLOTS) await new Promise<void>((r) => this.waiting.push(r));
+    this.busy++;
+    try {
+      return await this.renderNow(draw);
+    } finally {
+      this.busy--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private async renderNow(draw: Draw): Promise<Buffer> {
     registerFonts();
     const canvas = createCanvas(draw.width, draw.height);
     const g = canvas.getContext('2d');

@@ -161,7 +161,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.all('/media/*', (c) => c.json({ code: 404, message: 'No such file.' }, 404));
   app.all('/images/*', (c) => c.json({ code: 404, message: 'No such image.' }, 404));
 
-  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults }));
+  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images }));
 
   app.get('*', async (c) => {
     const rel = decodeURIComponent(c.req.path);

@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shapeErrors, shapes, startTestService, type TestService } from './harness';
 
@@ -108,6 +110,13 @@ describe('tour, locale and reset controls', () => {
     await svc.dev('/reset');
     expect((await svc.call('/articles/favourite', { device: 'ctl-4' })).body.data).toEqual([]);
     expect(((await svc.register('ctl-4')).data as Obj).new_user_tour).toBe(true);
+  });
+
+  it('warms the image cache of one edition', async () => {
+    const r = await svc.dev('/warm-images', { edition: 501 });
+    expect(r.body).toMatchObject({ edition: 501, images: 16 });
+    expect(existsSync(join(svc.dataDir, 'images', 'v1', 'page', '501', '8.jpg'))).toBe(true);
+    expect((await svc.dev('/warm-images', { edition: 99999 })).status).toBe(404);
   });
 
   it('is absent when switched off', async () => {
