@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ValueStream, useValueStream } from '../../utils/bloc';
-import { t } from '../../utils/localization';
+import { useTranslation } from 'react-i18next';
 import { navService, pageRoute } from '../../utils/navigation';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { AppTabBar } from '../tab_bar/AppTabBar';
@@ -19,6 +19,7 @@ const skipAfterTicks = 5;
 
 /** The start-up advertisement: skippable after five seconds, ends by itself after `duration`. */
 export function AdsPage({ url = '', type, duration }: AdsPageProps) {
+  const { t } = useTranslation();
   const [countdown] = useState(() => new ValueStream<number>(skipAfterTicks));
   const [canSkip, setCanSkip] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);

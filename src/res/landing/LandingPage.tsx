@@ -11,7 +11,15 @@ import { AppTabBar } from '../tab_bar/AppTabBar';
 import { WelcomePage } from '../welcome/WelcomePage';
 import { LandingBloc } from './bloc/LandingBloc';
 import { LandingFetchData, LandingSkip } from './bloc/LandingEvent';
-import { LandingFailure, LandingInitial, LandingRequireTour, LandingRequireUpdate, LandingSetInitialLanguage, LandingSuccess } from './bloc/LandingState';
+import {
+  LandingFailure,
+  LandingInitial,
+  LandingRequireTour,
+  LandingRequireUpdate,
+  LandingSetInitialLanguage,
+  LandingSuccess,
+  type LandingState,
+} from './bloc/LandingState';
 import './LandingPage.css';
 
 /** How long the brand artwork shows before the start-up decision. */
@@ -20,6 +28,18 @@ export const landingDelayMs = 3000;
 function navigateToAdsView(ads: SkipAds | undefined): void {
   const url = (getDeviceType() === DeviceType.Phone ? ads?.mobileUrl : ads?.tabletUrl) ?? '';
   void navService.replaceAll(pageRoute(() => <AdsPage url={url} type={ads?.type} duration={ads?.duration} />, { name: 'Ads', transition: 'fade' }));
+}
+
+/** Replaces the whole stack by the screen a final landing state leads to. */
+function navigateFor(state: LandingState): void {
+  if (state instanceof LandingRequireTour) {
+    void navService.replaceAll(pageRoute(() => <WelcomePage />, { name: 'Welcome' }));
+  } else if (state instanceof LandingRequireUpdate) {
+    void navService.replaceAll(pageRoute(() => <AppTabBar showUpdate version={state.version} link={state.link} />, { name: 'HomePage' }));
+  } else if (state instanceof LandingSuccess) {
+    if (state.showAds) navigateToAdsView(state.ads);
+    else void navService.replaceAll(pageRoute(() => <AppTabBar showUpdate={false} version="" />, { name: 'HomePage', transition: 'fade' }));
+  }
 }
 
 /** The first screen: brand artwork while the start-up decisions are made. */
@@ -38,19 +58,17 @@ export function LandingPage() {
     return () => clearTimeout(timer);
   }, [bloc, connectivity]);
 
+  // The next screen is opened once the language switch is through, so it is built in the new language.
+  const [localeSwitch] = useState(() => ({ done: Promise.resolve() }));
+
   useBlocListener(bloc, (state) => {
     if (state instanceof LandingSetInitialLanguage) {
-      void setLocale(keyOfLanguage(state.language));
-    } else if (state instanceof LandingRequireTour) {
-      void navService.replaceAll(pageRoute(() => <WelcomePage />, { name: 'Welcome' }));
-    } else if (state instanceof LandingRequireUpdate) {
-      void navService.replaceAll(pageRoute(() => <AppTabBar showUpdate version={state.version} link={state.link} />, { name: 'HomePage' }));
-    } else if (state instanceof LandingSuccess) {
-      if (state.showAds) navigateToAdsView(state.ads);
-      else void navService.replaceAll(pageRoute(() => <AppTabBar showUpdate={false} version="" />, { name: 'HomePage', transition: 'fade' }));
+      localeSwitch.done = setLocale(keyOfLanguage(state.language)).catch((error: unknown) => console.error('Could not switch the language', error));
     } else if (state instanceof LandingFailure) {
       showSnackBar(state.message);
       setFailure(state.message);
+    } else {
+      void localeSwitch.done.then(() => navigateFor(state));
     }
   });
 

@@ -1,6 +1,6 @@
 import { GradientButton } from '../widget/GradientButton';
 import { goldGradient } from '../../utils/colors';
-import { t } from '../../utils/localization';
+import { useTranslation } from 'react-i18next';
 import { navService } from '../../utils/navigation';
 import { launchInBrowser } from '../../platform/UrlOpener';
 import './UpdatePage.css';
@@ -16,6 +16,8 @@ export interface UpdatePageProps {
 
 /** Tells the user that a newer version must be installed, with a button to the store. */
 export function UpdatePage({ link, version, onClose }: UpdatePageProps) {
+  // Re-renders on a language switch.
+  const { t } = useTranslation();
   const close = onClose ?? (() => navService.goBack());
   return (
     <div className="update-page" data-testid="update-page" role="alertdialog" aria-labelledby="update-title" aria-describedby="update-message">

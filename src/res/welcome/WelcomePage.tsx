@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { ValueStream, useBlocListener, useValueStream } from '../../utils/bloc';
 import { goldGradient } from '../../utils/colors';
-import { t } from '../../utils/localization';
+import { useTranslation } from 'react-i18next';
 import { navService, pageRoute, showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '../../utils/navigation';
 import { useIsPhone } from '../../utils/deviceType';
 import { AppTabBar } from '../tab_bar/AppTabBar';
@@ -18,6 +18,7 @@ const pageLabel = (i: number) => `${i + 1} / ${welcomeImagePaths.length}`;
 
 /** The first-run tour: six pictures to swipe through, then a button that leads home. */
 export function WelcomePage() {
+  const { t } = useTranslation();
   const [bloc] = useState(() => new WelcomeBloc());
   const [tourPage] = useState(() => new ValueStream<number>(0));
   // Fractional position while swiping, so the dots can blend between two pages.

@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type RunningService } from './harness';
+import { AdsScreen } from './pages/AdsScreen';
+import { LandingScreen } from './pages/LandingScreen';
+import { ShellPage } from './pages/ShellPage';
+import { UpdatePanel } from './pages/UpdatePanel';
+import { WelcomeScreen } from './pages/WelcomeScreen';
+
+// Every test changes service-wide settings (version, advertisement, tour), so each has its own service.
+test.use({ freshService: true });
+
+const shots = (name: string) => `e2e/artifacts/startup/${test.info().project.name}-${name}.png`;
+
+/** A start that ends on home: no tour, no advertisement, no update. */
+async function plainStart(service: RunningService): Promise<void> {
+  await service.dev('tour', { newDevices: false });
+}
+
+/** The id the browser registered with (the settings store keeps it). */
+async function registeredDeviceId(page: Page): Promise<string> {
+  const id = await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceIdKey'));
+  expect(id).toBeTruthy();
+  return id!;
+}
+
+test.describe('start-up', () => {
+  test('online start: three seconds of landing, then home fading in', async ({ page, service }) => {
+    await plainStart(service);
+    const shell = new ShellPage(page);
+    const landing = new LandingScreen(page);
+    const started = Date.now();
+    await shell.open();
+    await expect(landing.appIcon).toBeVisible();
+    await page.screenshot({ path: shots('landing') });
+    await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 8000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    await expect(shell.route('HomePage')).toHaveClass(/zv-route--fade/);
+    await expect(shell.tabBar).toBeVisible();
+    await expect(shell.route('Landing')).toHaveCount(0);
+    expect(await shell.canPop()).toBe(false);
+  });
+
+  test('offline start: home without registering, advertisement or tour', async ({ page, service, context }) => {
+    // Both would be shown on an online start.
+    await service.dev('ads', { enabled: true, duration: 10 });
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/zavro/')) registrations.push(r.url());
+    });
+    const shell = new ShellPage(page);
+    await shell.open();
+    await context.setOffline(true);
+    await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
+    await expect(new AdsScreen(page).root).toHaveCount(0);
+    await expect(new WelcomeScreen(page).root).toHaveCount(0);
+    expect(registrations.filter((u) => u.includes('/devices/register'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageKey'))).toBe('en_US');
+  });
+
+  test('registration refused: the message stays on the landing screen', async ({ page, service }) => {
+    await service.dev('faults', { target: '/devices/register', kind: 'status', status: 500, code: 500, message: 'Service closed for maintenance' });
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect(shell.snackBar).toHaveText('Service closed for maintenance', { timeout: 8000 });
+    await expect(new LandingScreen(page).failure).toHaveText('Service closed for maintenance');
+    await expect(shell.route('Landing')).toHaveCount(1);
+  });
+
+  test('update required: the panel opens over home after 2 s and closes', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('app-version', { min: '3.0', latest: '3.1.0', androidAppUrl: `${service.origin}/store-page` });
+    const shell = new ShellPage(page);
+    const panel = new UpdatePanel(page);
+    await shell.open();
+    await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
+    await expect(panel.root).toHaveCount(0);
+    const homeAt = Date.now();
+    await expect(panel.root).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1500);
+    await expect(panel.title).toHaveText('Update required');
+    await expect(panel.message).toContainText('v(3.1.0)');
+    await expect(panel.message).toContainText('Google Play');
+    await page.screenshot({ path: shots('update') });
+
+    // The button hands the store link to the browser; the panel stays.
+    const popup = page.waitForEvent('popup');
+    await panel.ok.click();
+    expect((await popup).url()).toBe(`${service.origin}/store-page`);
+    await expect(panel.root).toBeVisible();
+
+    await panel.close.click();
+    await expect(panel.root).toHaveCount(0);
+    await shell.tab(1).click();
+    await expect(shell.route('HomePage')).toHaveCount(1);
+    // The links are kept for the settings screen whatever was decided.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.androidUpdateLinkKey'))).toBe(`${service.origin}/store-page`);
+  });
+
+  test('update required without a store link: the button changes nothing and logs', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('app-version', { min: '3.0', latest: '3.1.0', androidAppUrl: null });
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    const shell = new ShellPage(page);
+    const panel = new UpdatePanel(page);
+    await shell.open();
+    await expect(panel.root).toBeVisible({ timeout: 10000 });
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await panel.ok.click();
+    await expect.poll(() => logged.some((l) => l.startsWith('Could not launch '))).toBe(true);
+    expect(popups).toBe(0);
+    await expect(panel.root).toBeVisible();
+  });
+
+  test('tour: six pages, dots until the last, continue leads home for good', async ({ page }) => {
+    const shell = new ShellPage(page);
+    const tour = new WelcomeScreen(page);
+    await shell.open();
+    await expect(tour.root).toBeVisible({ timeout: 8000 });
+    await expect(tour.slides).toHaveCount(6);
+    await expect(tour.dots).toHaveCount(6);
+    await expect(tour.continueButton).toHaveCount(0);
+    await page.screenshot({ path: shots('tour-first') });
+
+    // Phones crop to fill; tablets keep the whole picture.
+    const fit = await tour.slide(0).locator('img').evaluate((img) => getComputedStyle(img).objectFit);
+    expect(fit).toBe(test.info().project.name === 'phone' ? 'cover' : 'contain');
+
+    for (let i = 1; i <= 5; i++) {
+      await tour.swipe('next');
+      if (i < 5) await expect(tour.currentDot).toHaveAccessibleName(`${i + 1} / 6`);
+    }
+    await expect(tour.continueButton).toBeVisible();
+    await expect(tour.continueButton).toHaveText('Continue');
+    await expect(tour.dots).toHaveCount(0);
+    await page.screenshot({ path: shots('tour-last') });
+
+    await tour.swipe('previous');
+    await expect(tour.dots).toHaveCount(6);
+    await expect(tour.continueButton).toHaveCount(0);
+    await tour.swipe('next');
+
+    await tour.continueButton.click();
+    await expect(shell.tabBar).toBeVisible();
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    await expect(shell.route('Welcome')).toHaveCount(0);
+    expect(await shell.canPop()).toBe(false);
+    await page.goBack().catch(() => {});
+    await expect(tour.root).toHaveCount(0);
+  });
+
+  test('tour refused by the service: message, indicator closed, a second tap goes home', async ({ page, service }) => {
+    await service.dev('faults', { target: '/devices/update-new-user-tour', kind: 'status', status: 500, code: 500, message: 'Please try again', times: 1 });
+    const shell = new ShellPage(page);
+    const tour = new WelcomeScreen(page);
+    await shell.open();
+    await expect(tour.root).toBeVisible({ timeout: 8000 });
+    await tour.dots.nth(5).click();
+    await expect(tour.continueButton).toBeVisible();
+    await tour.continueButton.click();
+    await expect(shell.snackBar).toHaveText('Please try again');
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    await expect(tour.continueButton).toBeVisible();
+    await tour.continueButton.click();
+    await expect(shell.tabBar).toBeVisible();
+  });
+
+  test('advertisement of 10 s: skip from the fifth second, tap goes home', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('ads', { enabled: true, duration: 10 });
+    const phone = test.info().project.name === 'phone';
+    const adRequest = page.waitForRequest((r) => r.url().includes('/images/ad/'));
+    const shell = new ShellPage(page);
+    const ads = new AdsScreen(page);
+    await shell.open();
+    await expect(ads.root).toBeVisible({ timeout: 8000 });
+    const shownAt = Date.now();
+    expect((await adRequest).url()).toContain(phone ? '/images/ad/phone' : '/images/ad/tablet');
+    await expect(shell.route('Ads')).toHaveClass(/zv-route--fade/);
+    await expect(ads.image).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(ads.skip).toHaveCount(0);
+    await expect(ads.skip).toBeVisible({ timeout: 4000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4500);
+    await expect(ads.skip).toHaveText('Skip');
+    await page.screenshot({ path: shots('ads') });
+    await ads.skip.click();
+    await expect(shell.tabBar).toBeVisible();
+    await expect(ads.root).toHaveCount(0);
+    expect(await shell.canPop()).toBe(false);
+  });
+
+  test('advertisement of 3 s: home after three seconds, no skip button', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('ads', { enabled: true, duration: 3 });
+    const shell = new ShellPage(page);
+    const ads = new AdsScreen(page);
+    await shell.open();
+    await expect(ads.root).toBeVisible({ timeout: 8000 });
+    const shownAt = Date.now();
+    await expect(shell.tabBar).toBeVisible({ timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
+    await expect(ads.skip).toHaveCount(0);
+  });
+
+  test('service locale ja_JP: the interface turns Japanese', async ({ page, service }) => {
+    await plainStart(service);
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
+    const id = await registeredDeviceId(page);
+
+    await service.dev(`devices/${encodeURIComponent(id)}/locale`, { locale: 'ja_JP' });
+    await service.dev('app-version', { min: '3.0', latest: '3.1.0' });
+    await page.reload();
+    const panel = new UpdatePanel(page);
+    await expect(panel.root).toBeVisible({ timeout: 10000 });
+    await expect(panel.title).toHaveText('アップデートが必要です');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageKey'))).toBe('ja_JP');
+    await page.screenshot({ path: shots('update-ja') });
+  });
+});
