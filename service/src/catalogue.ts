@@ -305,7 +305,7 @@ export function buildCatalogue(): Catalogue {
       id: 3,
       publishAt: '2026-10-21T12:00:00+09:00',
       subject: 'Do not miss page 5 of Manga Monthly',
-      body: ANNOUNCEMENT_BODY('Do not miss page 5 of Manga Monthly', ['Our editors picked a favourite page for you.']),
+      body: ANNOUNCEMENT_BODY('Do not miss page 5 of Manga Monthly', ['Our editors picked a favourite page for you.', '今月のおすすめページ — อ่านเลย']),
       recordType: 'Page',
       recordId: pageId(301, 5),
       articleId: 301,

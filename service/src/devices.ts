@@ -144,7 +144,7 @@ export class DeviceStore {
   }
 
   /** Flips the bookmark of a page; answers with the bookmark that was added or removed. */
-  toggleBookmark(uuid: string, editionId: number, page: number): BookmarkRow {
+  toggleBookmark(uuid: string, editionId: number, page: number): { bookmark: BookmarkRow; added: boolean } {
     this.ensure(uuid);
     return this.db.transaction(() => {
       const found = this.db
@@ -152,12 +152,12 @@ export class DeviceStore {
         .get(uuid, page) as BookmarkRow | undefined;
       if (found) {
         this.db.prepare('DELETE FROM bookmark WHERE id = ?').run(found.id);
-        return found;
+        return { bookmark: found, added: false };
       }
       const info = this.db
         .prepare('INSERT INTO bookmark (device, edition_id, page_id, created_at) VALUES (?, ?, ?, ?)')
         .run(uuid, editionId, page, now());
-      return { id: Number(info.lastInsertRowid), edition_id: editionId, page_id: page };
+      return { bookmark: { id: Number(info.lastInsertRowid), edition_id: editionId, page_id: page }, added: true };
     })();
   }
 

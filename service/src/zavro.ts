@@ -177,10 +177,8 @@ export function zavroRoutes(deps: ZavroDeps): Hono<Env> {
     const { edition } = findEdition(positiveInt(c.req.param('id'), 'The article id'));
     const page = pageFromId(cat, positiveInt((await form(c)).page_id, '"page_id"'));
     if (!page || page.editionId !== edition.id) throw new Refusal(404, 'That page is not part of this article.');
-    const before = devices.bookmarks(uuid, edition.id).length;
-    const row = devices.toggleBookmark(uuid, edition.id, page.id);
-    const added = devices.bookmarks(uuid, edition.id).length > before;
-    return c.json(envelope(bookmark(deps.origin(c), cat, row), added ? 'Bookmark added' : 'Bookmark removed'));
+    const toggled = devices.toggleBookmark(uuid, edition.id, page.id);
+    return c.json(envelope(bookmark(deps.origin(c), cat, toggled.bookmark), toggled.added ? 'Bookmark added' : 'Bookmark removed'));
   });
 
   app.post('/bookmarks/list', (c) => {
@@ -221,7 +219,10 @@ export function zavroRoutes(deps: ZavroDeps): Hono<Env> {
     return c.json(envelope(found, 'Success', { year_list: years, searched: term !== '' }));
   });
 
-  app.post('/notifications/list', (c) => c.json(envelope(devices.notifications(deviceId(c)).map(notification))));
+  app.post('/notifications/list', (c) => {
+    const uuid = devices.ensure(deviceId(c)).uuid;
+    return c.json(envelope(devices.notifications(uuid).map(notification)));
+  });
 
   app.post('/notifications/get', async (c) => {
     const uuid = deviceId(c);
