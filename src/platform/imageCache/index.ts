@@ -1,0 +1,19 @@
+import type { ImageCache } from '../ImageCache';
+import { CacheStorageImageCache } from './CacheStorageImageCache';
+import { MemoryImageCache } from './MemoryImageCache';
+
+export { CacheStorageImageCache, IMAGE_CACHE_NAME } from './CacheStorageImageCache';
+export { MemoryImageCache } from './MemoryImageCache';
+export { downloadImage, ImageDownloadError } from './downloadImage';
+
+let appCache: ImageCache | undefined;
+
+/** The app-wide image cache: Cache Storage where the platform has it, else memory. */
+export function getImageCache(): ImageCache {
+  return (appCache ??= typeof caches !== 'undefined' ? new CacheStorageImageCache() : new MemoryImageCache());
+}
+
+/** Replaces the app-wide image cache (tests, native shells). */
+export function setImageCache(cache: ImageCache): void {
+  appCache = cache;
+}

@@ -1,0 +1,115 @@
+import { DBProvider } from '../database/DBProvider';
+import type { DownloadedPortrait } from '../model/DownloadedPortrait';
+import type { ImageCache } from '../platform/ImageCache';
+import { downloadImage, getImageCache } from '../platform/imageCache';
+import type { Portrait } from '../services/responses/Portrait';
+
+/** How many pre-fetches run at once, so that a 300-page issue does not queue 600 requests ahead of what the reader shows. */
+const PREFETCH_CONCURRENCY = 4;
+/** A stalled transfer ends the run instead of holding it forever. */
+const FETCH_TIMEOUT_MS = 120_000;
+
+export interface CustomCacheManagerOptions {
+  imageCache?: () => ImageCache;
+  db?: Pick<DBProvider, 'database' | 'updatePortraitData'>;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** What one run of `cacheDownloadedImages` did. */
+export interface FillResult {
+  /** pages whose blobs this run stored (or saw stored by a run it joined) */
+  stored: number;
+  /** pages skipped because their image was already there */
+  skipped: number;
+  /** index in the list of the page where the run ended, when it failed */
+  failedAt?: number;
+  error?: unknown;
+}
+
+/** Gets page images onto the device: into the image cache for reading online, into the database for offline. */
+export class CustomCacheManager {
+  static readonly instance = new CustomCacheManager();
+
+  /**
+   * Page fills per open database, by localid: in flight or done in this process. Several runs
+   * over one edition overlap (the download, the connectivity watch, the downloads list), and
+   * their page lists may be stale; a page filled once is not fetched again.
+   */
+  private readonly fills = new WeakMap<object, Map<number, Promise<void>>>();
+
+  constructor(private readonly options: CustomCacheManagerOptions = {}) {}
+
+  private get imageCache(): ImageCache {
+    return (this.options.imageCache ?? getImageCache)();
+  }
+
+  private get db(): Pick<DBProvider, 'database' | 'updatePortraitData'> {
+    return this.options.db ?? DBProvider.db;
+  }
+
+  /** Starts fetching every page's thumbnail, then full image, into the image cache; returns at once. */
+  cacheImages(pages: readonly Portrait[]): void {
+    const cache = this.imageCache;
+    const urls = pages.flatMap((page) => [page.thumbnailUrl ?? '', page.imageUrl ?? '']);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < urls.length) {
+        const url = urls[next++];
+        // A failed pre-fetch only means the screen loads that image when it shows it.
+        await cache.download(url).catch(() => undefined);
+      }
+    };
+    for (let i = 0; i < Math.min(PREFETCH_CONCURRENCY, urls.length); i++) void worker();
+  }
+
+  /**
+   * Fetches the full image and thumbnail of each page without `data`, one page after the other,
+   * and stores both. The first failure ends the run; the pages from there on stay empty for a
+   * later run. Never rejects: nobody waits for it, and the user is not told.
+   */
+  async cacheDownloadedImages(pages: readonly DownloadedPortrait[]): Promise<FillResult> {
+    const result: FillResult = { stored: 0, skipped: 0 };
+    let index = 0;
+    try {
+      const driver = await this.db.database;
+      let fills = this.fills.get(driver);
+      if (!fills) this.fills.set(driver, (fills = new Map()));
+      for (; index < pages.length; index++) {
+        const page = pages[index];
+        if (page.data !== undefined) {
+          result.skipped++;
+          continue;
+        }
+        const key = page.localid;
+        let fill = key === undefined ? undefined : fills.get(key);
+        if (!fill) {
+          fill = this.fillPage(page);
+          if (key !== undefined) {
+            fills.set(key, fill);
+            const owned = fills;
+            fill.catch(() => owned.delete(key));
+          }
+        }
+        await fill;
+        result.stored++;
+      }
+    } catch (error) {
+      result.failedAt = index;
+      result.error = error;
+      console.warn(`Page images: run ended at page ${index + 1} of ${pages.length}`, error);
+    }
+    return result;
+  }
+
+  private async fillPage(page: DownloadedPortrait): Promise<void> {
+    const image = await this.fetchBytes(page.imageUrl ?? '');
+    const thumbnail = await this.fetchBytes(page.thumbnailUrl ?? '');
+    await this.db.updatePortraitData(page, image, thumbnail);
+  }
+
+  private async fetchBytes(url: string): Promise<Uint8Array> {
+    const blob = await downloadImage(url, { fetch: this.options.fetch, signal: AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS) });
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}
