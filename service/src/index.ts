@@ -162,9 +162,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.all('/images/*', (c) => c.json({ code: 404, message: 'No such image.' }, 404));
 
   if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images }));
+  // Switched off, the controls must not fall through to the app's index page either.
+  else app.all('/dev/*', (c) => c.json({ error: 'dev controls are off' }, 404));
 
   app.get('*', async (c) => {
-    const rel = decodeURIComponent(c.req.path);
+    let rel: string;
+    try {
+      rel = decodeURIComponent(c.req.path);
+    } catch {
+      return c.text('Bad path', 400);
+    }
     const file = resolve(staticDir, `.${rel}`);
     // Never step outside the app folder, whatever the path holds.
     if (file !== staticDir && !file.startsWith(staticDir + sep)) return c.text('Not found', 404);
@@ -179,21 +186,31 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return sendBytes(c, bytes, type, etagOf(bytes), fresh ? 'no-cache' : HASHED_ASSET.test(name.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
   });
 
-  const server = await new Promise<Server>((resolveListen, reject) => {
-    const s = serve({ fetch: app.fetch, hostname: host, port }, () => resolveListen(s as Server)) as Server;
-    s.once('error', reject);
-  });
+  let server: Server;
+  try {
+    server = await new Promise<Server>((resolveListen, reject) => {
+      const s = serve({ fetch: app.fetch, hostname: host, port }, () => {
+        s.off('error', reject);
+        resolveListen(s as Server);
+      }) as Server;
+      s.once('error', reject);
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing: Promise<void> | undefined;
   return {
     origin: `http://${shownHost}:${address.port}`,
     close: () =>
-      new Promise<void>((done) => {
+      (closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close();
           done();
         });
         server.closeAllConnections();
-      }),
+      })),
   };
 }

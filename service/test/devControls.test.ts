@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -120,7 +120,8 @@ describe('tour, locale and reset controls', () => {
   });
 
   it('is absent when switched off', async () => {
-    const off = await startTestService({ devControls: false });
+    const off = await startTestService({ devControls: false, staticDir: svc.dataDir });
+    writeFileSync(join(svc.dataDir, 'index.html'), '<!doctype html>');
     try {
       expect((await fetch(`${off.origin}/dev/state`)).status).toBe(404);
       expect((await fetch(`${off.origin}/dev/reset`, { method: 'POST' })).status).toBe(404);

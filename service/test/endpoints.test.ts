@@ -356,6 +356,11 @@ it('answers unknown endpoints with a 404 envelope', async () => {
   expect(shapeErrors(r.body, shapes.failure)).toEqual([]);
 });
 
+it('reports a port in use instead of hanging', async () => {
+  const port = Number(new URL(svc.origin).port);
+  await expect(startTestService({ port })).rejects.toThrow(/EADDRINUSE/);
+});
+
 it('refuses a body far larger than any form of the app', async () => {
   const r = await svc.call('/articles/search-v2', { form: { search_term: 'x'.repeat(100_000) } });
   expect(r.status).toBe(413);

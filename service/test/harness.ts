@@ -15,7 +15,10 @@ export interface TestService extends RunningService {
 
 export async function startTestService(opts: ServiceOptions = {}): Promise<TestService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zavro-service-'));
-  const service = await startService({ port: 0, staticDir: join(dataDir, 'no-app'), ...opts, dataDir });
+  const service = await startService({ port: 0, staticDir: join(dataDir, 'no-app'), ...opts, dataDir }).catch((error: unknown) => {
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   const call: TestService['call'] = async (path, { device, form, method = 'POST' } = {}) => {
     const headers: Record<string, string> = {
       Accept: 'application/json',

@@ -136,6 +136,10 @@ describe('the built app on the same origin', () => {
     expect(await encoded.text()).not.toContain('SQLite');
   });
 
+  it('answers a malformed path with 400', async () => {
+    expect((await fetch(`${svc.origin}/%E0%A4%A`)).status).toBe(400);
+  });
+
   it('says how to build the app when there is none', async () => {
     const bare = await startTestService();
     try {
