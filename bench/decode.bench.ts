@@ -148,9 +148,10 @@ async function runInChromium(): Promise<void> {
   try {
     await build({
       configFile: false,
-      logLevel: 'warn',
+      logLevel: 'error',
       build: {
         outDir,
+        emptyOutDir: true,
         minify: true,
         lib: {
           entry: fileURLToPath(import.meta.url),

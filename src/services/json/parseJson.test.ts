@@ -71,6 +71,53 @@ describe('parseJson', () => {
     expect(plain).toEqual(JSON.parse(text));
   });
 
+  it.each([
+    { name: 'after a colon with spaces', text: '{"a" :  5.0 }' },
+    { name: 'first in an array', text: '[5.0,1]' },
+    { name: 'later in an array, with newlines', text: '[1,\n\t5E1\r\n]' },
+    { name: 'last before a closing brace', text: '{"a":1,"b":-5.0}' },
+    { name: 'top-level number', text: '5.0' },
+    { name: 'top-level number after whitespace', text: '  5e0 ' },
+    { name: 'behind a string that looks like a number in value position', text: '{"t":"x:12.5,","n":3.0}' },
+  ])('auto path marks a number $name', ({ text }) => {
+    expect(marked(parseJson(text, 'auto'))).toEqual(marked(parseJson(text, 'lossless')));
+    expect(JSON.stringify(marked(parseJson(text, 'auto')))).toContain('"float"');
+  });
+
+  it('auto path agrees with the lossless path on generated documents', () => {
+    // Small deterministic generator: numbers of every notation, strings holding number-like text.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const atoms = [
+      '1',
+      '-0',
+      '5.0',
+      '5e2',
+      '2.5',
+      '1E-1',
+      '"a:1.0,"',
+      '"[2e1]"',
+      '"x\\\\"',
+      'true',
+      'null',
+      '"\\"3.0\\""',
+    ];
+    const value = (depth: number): string => {
+      const pick = next(depth > 2 ? 1 : 3);
+      if (pick === 1) return `[${Array.from({ length: next(4) }, () => value(depth + 1)).join(', ')}]`;
+      if (pick === 2)
+        return `{${Array.from({ length: next(4) }, (_, i) => `"k${i}":${value(depth + 1)}`).join(',')}}`;
+      return atoms[next(atoms.length)];
+    };
+    for (let i = 0; i < 300; i++) {
+      const text = `{"v":${value(0)}}`;
+      expect(marked(parseJson(text, 'auto')), text).toEqual(marked(parseJson(text, 'lossless')));
+    }
+  });
+
   it('marks whole numbers written with a fraction or an exponent', () => {
     expect(parseJson('{"a":5.0,"b":5e2,"c":5.5,"d":5}', 'lossless')).toEqual({
       a: new JsonFloat(5, '5.0'),
