@@ -9,7 +9,11 @@ import { WelcomeScreen } from './pages/WelcomeScreen';
 // Every test changes service-wide settings (version, advertisement, tour), so each has its own service.
 test.use({ freshService: true });
 
-const shots = (name: string) => `e2e/artifacts/startup/${test.info().project.name}-${name}.png`;
+/** Screenshots for looking at the screens, kept only when STARTUP_SHOTS_DIR names a folder. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.STARTUP_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${test.info().project.name}-${name}.png` });
+}
 
 /** A start that ends on home: no tour, no advertisement, no update. */
 async function plainStart(service: RunningService): Promise<void> {
@@ -31,7 +35,7 @@ test.describe('start-up', () => {
     const started = Date.now();
     await shell.open();
     await expect(landing.appIcon).toBeVisible();
-    await page.screenshot({ path: shots('landing') });
+    await snapshot(page, 'landing');
     await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 8000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     await expect(shell.route('HomePage')).toHaveClass(/zv-route--fade/);
@@ -80,7 +84,7 @@ test.describe('start-up', () => {
     await expect(panel.title).toHaveText('Update required');
     await expect(panel.message).toContainText('v(3.1.0)');
     await expect(panel.message).toContainText('Google Play');
-    await page.screenshot({ path: shots('update') });
+    await snapshot(page, 'update');
 
     // The button hands the store link to the browser; the panel stays.
     const popup = page.waitForEvent('popup');
@@ -123,7 +127,7 @@ test.describe('start-up', () => {
     await expect(tour.slides).toHaveCount(6);
     await expect(tour.dots).toHaveCount(6);
     await expect(tour.continueButton).toHaveCount(0);
-    await page.screenshot({ path: shots('tour-first') });
+    await snapshot(page, 'tour-first');
 
     // Phones crop to fill; tablets keep the whole picture.
     const fit = await tour.slide(0).locator('img').evaluate((img) => getComputedStyle(img).objectFit);
@@ -136,7 +140,7 @@ test.describe('start-up', () => {
     await expect(tour.continueButton).toBeVisible();
     await expect(tour.continueButton).toHaveText('Continue');
     await expect(tour.dots).toHaveCount(0);
-    await page.screenshot({ path: shots('tour-last') });
+    await snapshot(page, 'tour-last');
 
     await tour.swipe('previous');
     await expect(tour.dots).toHaveCount(6);
@@ -159,6 +163,7 @@ test.describe('start-up', () => {
     await shell.open();
     await expect(tour.root).toBeVisible({ timeout: 8000 });
     await tour.dots.nth(5).click();
+    await tour.settled();
     await expect(tour.continueButton).toBeVisible();
     await tour.continueButton.click();
     await expect(shell.snackBar).toHaveText('Please try again');
@@ -186,7 +191,7 @@ test.describe('start-up', () => {
     await expect(ads.skip).toBeVisible({ timeout: 4000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4500);
     await expect(ads.skip).toHaveText('Skip');
-    await page.screenshot({ path: shots('ads') });
+    await snapshot(page, 'ads');
     await ads.skip.click();
     await expect(shell.tabBar).toBeVisible();
     await expect(ads.root).toHaveCount(0);
@@ -206,6 +211,20 @@ test.describe('start-up', () => {
     await expect(ads.skip).toHaveCount(0);
   });
 
+  test('video advertisement: covers the screen, plays once, goes with the screen', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('ads', { enabled: true, type: 'video', duration: 6 });
+    const shell = new ShellPage(page);
+    const ads = new AdsScreen(page);
+    await shell.open();
+    await expect(ads.video).toBeVisible({ timeout: 8000 });
+    await expect.poll(() => ads.video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+    expect(await ads.video.evaluate((v: HTMLVideoElement) => [getComputedStyle(v).objectFit, v.loop])).toEqual(['cover', false]);
+    await snapshot(page, 'ads-video');
+    await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
+    await expect(ads.video).toHaveCount(0);
+  });
+
   test('service locale ja_JP: the interface turns Japanese', async ({ page, service }) => {
     await plainStart(service);
     const shell = new ShellPage(page);
@@ -221,6 +240,6 @@ test.describe('start-up', () => {
     await expect(panel.title).toHaveText('アップデートが必要です');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageKey'))).toBe('ja_JP');
-    await page.screenshot({ path: shots('update-ja') });
+    await snapshot(page, 'update-ja');
   });
 });

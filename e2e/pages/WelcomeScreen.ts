@@ -34,5 +34,17 @@ export class WelcomeScreen {
     await this.page.mouse.down();
     for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
     await this.page.mouse.up();
+    await this.settled();
+  }
+
+  /** Waits until the pager rests on a page (no slide half in view). */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="welcome-pager"]');
+      const slides = Array.from(document.querySelectorAll('[data-testid^="welcome-slide-"]'));
+      if (!pager) return false;
+      const left = pager.getBoundingClientRect().left;
+      return slides.some((s) => Math.abs(s.getBoundingClientRect().left - left) < 1);
+    });
   }
 }
