@@ -1,31 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../database/DBProvider';
 import { MemoryImageCache } from '../platform/imageCache';
 import { Portrait } from '../services/responses/Portrait';
 import { DownloadedPortrait } from '../model/DownloadedPortrait';
 import { CustomCacheManager } from './CustomCacheManager';
-import { startStoreService, type StoreService } from './download/serviceFixture';
+import { withStoreService } from './download/storeServiceHooks';
 
-let service: StoreService;
+const serviceNow = withStoreService();
 /** Harbour Single: one English edition of 10 pages. */
 const EDITION = 801;
 
-beforeAll(async () => {
-  service = await startStoreService();
-});
-afterAll(() => service?.close());
-
-beforeEach(async () => {
-  await service.dev('/reset', {});
-  await service.freshDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
 async function storeEdition(id = EDITION): Promise<void> {
-  const answer = await service.repository.getPageList({ article_id: String(id) });
+  const answer = await serviceNow().repository.getPageList({ article_id: String(id) });
   expect(await DBProvider.db.createNewPDF(answer.data!.data!)).toBe(true);
 }
 
@@ -39,22 +27,22 @@ const pagePaths = (urls: string[]) => urls.map((u) => new URL(u).pathname);
 describe('cacheDownloadedImages', () => {
   it('stops at a page whose image answers 404, and a later run fetches only the pages from there', async () => {
     await storeEdition();
-    await service.dev('/faults', { target: 'images', kind: 'status', status: 404, match: `/images/page/${EDITION}/4.jpg`, times: 1 });
+    await serviceNow().dev('/faults', { target: 'images', kind: 'status', status: 404, match: `/images/page/${EDITION}/4.jpg`, times: 1 });
 
-    const first = service.countingFetch();
+    const first = serviceNow().countingFetch();
     const run1 = await new CustomCacheManager({ fetch: first.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
     expect(run1).toMatchObject({ stored: 3, skipped: 0, failedAt: 3 });
     expect(await blobState()).toBe('DB DB DB -- -- -- -- -- -- --');
     // full image, then thumbnail, page after page; the run ends at the failing request
     expect(pagePaths(first.urls)).toEqual([1, 2, 3].flatMap((p) => [`/images/page/${EDITION}/${p}.jpg`, `/images/thumb/${EDITION}/${p}.jpg`]).concat(`/images/page/${EDITION}/4.jpg`));
 
-    const second = service.countingFetch();
+    const second = serviceNow().countingFetch();
     const run2 = await new CustomCacheManager({ fetch: second.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
     expect(run2).toMatchObject({ stored: 7, skipped: 3 });
     expect(pagePaths(second.urls)).toEqual([4, 5, 6, 7, 8, 9, 10].flatMap((p) => [`/images/page/${EDITION}/${p}.jpg`, `/images/thumb/${EDITION}/${p}.jpg`]));
     expect(await blobState()).toBe(Array(10).fill('DB').join(' '));
 
-    const third = service.countingFetch();
+    const third = serviceNow().countingFetch();
     expect(await new CustomCacheManager({ fetch: third.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION))).toMatchObject({ stored: 0, skipped: 10 });
     expect(third.urls).toEqual([]);
   });
@@ -75,7 +63,7 @@ describe('cacheDownloadedImages', () => {
     await storeEdition();
     const pages = await DBProvider.db.getPortraitPageList(EDITION);
     const half = Object.assign(pages[0], { data: new Uint8Array([1]), bannerData: undefined });
-    const counting = service.countingFetch();
+    const counting = serviceNow().countingFetch();
     expect(await new CustomCacheManager({ fetch: counting.fetch }).cacheDownloadedImages([half])).toMatchObject({ stored: 0, skipped: 1 });
     expect(counting.urls).toEqual([]);
   });
@@ -85,7 +73,7 @@ describe('cacheDownloadedImages', () => {
     ['a 503 error page on the first thumbnail', { target: 'images', kind: 'status', status: 503, body: 'html', match: `/images/thumb/${EDITION}/1.jpg`, times: 1 }, '-- -- -- --'],
   ])('ends the run without rejecting on %s', async (_name, fault, expected) => {
     await storeEdition();
-    await service.dev('/faults', fault);
+    await serviceNow().dev('/faults', fault);
     const pages = (await DBProvider.db.getPortraitPageList(EDITION)).slice(0, 4);
     const result = await new CustomCacheManager().cacheDownloadedImages(pages);
     expect(result.error).toBeDefined();
@@ -93,7 +81,7 @@ describe('cacheDownloadedImages', () => {
   });
 
   it('fails a page without an image URL at once, before any request', async () => {
-    const counting = service.countingFetch();
+    const counting = serviceNow().countingFetch();
     const db = { database: DBProvider.db.database, updatePortraitData: vi.fn() };
     const result = await new CustomCacheManager({ fetch: counting.fetch, db }).cacheDownloadedImages([Object.assign(new DownloadedPortrait(), { localid: 1 })]);
     expect(result).toMatchObject({ stored: 0, failedAt: 0 });
@@ -103,7 +91,7 @@ describe('cacheDownloadedImages', () => {
 
   it('lets two overlapping runs over one edition fetch each page once', async () => {
     await storeEdition();
-    const counting = service.countingFetch();
+    const counting = serviceNow().countingFetch();
     const manager = new CustomCacheManager({ fetch: counting.fetch });
     const pages = await DBProvider.db.getPortraitPageList(EDITION);
     const [a, b] = await Promise.all([manager.cacheDownloadedImages(pages), manager.cacheDownloadedImages(pages)]);

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DBProvider } from '../../database/DBProvider';
 import { ValueStream } from '../bloc/ValueStream';
 import { CustomCacheManager } from '../CustomCacheManager';
 import { IssueDownload, type DialogDownloadRequest, type DownloadOutcome } from './IssueDownload';
-import { startStoreService, type StoreService } from './serviceFixture';
+import { withStoreService } from './storeServiceHooks';
 
-let service: StoreService;
+const serviceNow = withStoreService();
 /** Harbour Single: one English edition of 10 pages. */
 const EDITION = 801;
-
-beforeAll(async () => {
-  service = await startStoreService();
-});
-afterAll(() => service?.close());
-
-beforeEach(async () => {
-  await service.dev('/reset', {});
-  await service.freshDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 interface Dialog extends DialogDownloadRequest {
   isDownloaded: ValueStream<boolean>;
@@ -36,7 +24,7 @@ function dialog(): Dialog {
     onStart: () => void d.starts++,
     getPdfList: (id) => {
       d.pageListCalls.push(id);
-      return service.repository.getPageList({ article_id: id });
+      return serviceNow().repository.getPageList({ article_id: id });
     },
   };
   return d;
@@ -76,7 +64,7 @@ describe('download from the issue dialog', () => {
     ['an error status', { target: '/pages/list', kind: 'status', status: 500 }],
     ['a success status without page data', { target: '/pages/list', kind: 'status', status: 200, code: 200, message: 'ok' }],
   ])('writes nothing when the page list answers with %s', async (_name, fault) => {
-    await service.dev('/faults', fault);
+    await serviceNow().dev('/faults', fault);
     const d = dialog();
     expect(await IssueDownload.instance.fromDialog(d)).toEqual({ stored: false, reason: 'noPageData' });
     expect(d.isDownloaded.value).toBe(false);
@@ -98,7 +86,7 @@ describe('download from the issue dialog', () => {
   });
 
   it('lets a transport failure of the page list reach the caller', async () => {
-    await service.dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
+    await serviceNow().dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
     await expect(IssueDownload.instance.fromDialog(dialog())).rejects.toThrow();
     expect(await stored()).toEqual(nothing);
   });
@@ -106,7 +94,7 @@ describe('download from the issue dialog', () => {
 
 describe('download from the reader', () => {
   it('stores the loaded page data once, then answers "already stored"', async () => {
-    const data = (await service.repository.getPageList({ article_id: String(EDITION) })).data!.data!;
+    const data = (await serviceNow().repository.getPageList({ article_id: String(EDITION) })).data!.data!;
     const first = await IssueDownload.instance.fromReader(data);
     expect(first).toMatchObject({ stored: true, editionId: EDITION });
     expect(await IssueDownload.instance.fromReader(data)).toEqual({ stored: false, reason: 'alreadyStored' });
@@ -119,8 +107,8 @@ describe('download from the reader', () => {
 describe('an interrupted download', () => {
   // Request 0 is the page list; requests 1-20 are the full image and thumbnail of pages 1-10.
   it.each(Array.from({ length: 21 }, (_, k) => k))('dropped at request %i leaves no edition or a whole one, and the next run completes it', async (k) => {
-    if (k === 0) await service.dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
-    else await service.dev('/faults', { target: 'images', kind: 'drop', match: `/${EDITION}/`, nth: k });
+    if (k === 0) await serviceNow().dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
+    else await serviceNow().dev('/faults', { target: 'images', kind: 'drop', match: `/${EDITION}/`, nth: k });
 
     const outcome = await IssueDownload.instance.fromDialog(dialog()).catch(() => undefined);
     if (outcome?.stored) expect((await outcome.images).failedAt).toBe(Math.ceil(k / 2) - 1);
