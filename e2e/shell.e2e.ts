@@ -53,3 +53,45 @@ test.describe('app shell', () => {
     await expect(shell.snackBar).toHaveCount(0, { timeout: 8000 });
   });
 });
+
+test.describe('connectivity', () => {
+  test('the offline page appears when the device goes offline and goes when it is back', async ({ page, context }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(page.getByTestId('tab-page-home')).toBeVisible();
+    await expect(shell.offlinePage).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(shell.offlinePage).toBeVisible();
+    await expect(shell.offlinePage).toHaveText('No internet connection');
+
+    await context.setOffline(false);
+    await expect(shell.offlinePage).toHaveCount(0);
+    await expect(page.getByTestId('tab-page-home')).toBeVisible();
+  });
+});
+
+test.describe('offline app shell', () => {
+  test.use({ freshService: true });
+
+  test('after one online visit the app starts with no network and no service', async ({ page, context, service }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect(shell.route('Landing')).toBeVisible();
+    await shell.waitForAppShellInstalled();
+
+    // An offline context does not stop the worker's own fetches: stop the service too.
+    await service.close();
+    await context.setOffline(true);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.reload();
+    await expect(shell.route('Landing')).toBeVisible();
+    await expect(page).toHaveTitle('Zavro');
+    // The fonts and the translation table came from the shell too.
+    const fontFaces = await page.evaluate(async () => (await document.fonts.load('700 16px "Open Sans"')).length);
+    expect(fontFaces).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Component, createRef, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
 import './styles/global.css';
 import { ErrorBoundary } from './res/widget/ErrorBoundary';
 import { LandingPage } from './res/landing/LandingPage';
@@ -23,6 +24,8 @@ import {
 import { NotificationChangeContext, NotificationChangeNotifier } from './utils/NotificationChangeNotifier';
 import { setFirebaseToken } from './utils/constant';
 import { colors } from './utils/colors';
+import { currentLocale, i18n, initLocalization, setLocale as switchLocale } from './utils/localization';
+import type { Language } from './utils/Language';
 import { getPushMessaging, startupPermissionRequest, type PushMessage } from './platform/Push';
 import { getLocalNotifications, highImportanceChannel } from './platform/LocalNotifications';
 import { setAllowedOrientation } from './platform/Orientation';
@@ -57,33 +60,46 @@ export class MyApp extends Component<object, MyAppState> {
   private static mounted = createRef<MyApp>();
   override state: MyAppState = {};
 
-  /** Switches the interface language; does nothing while no root is mounted. */
-  static setLocale(locale: string): void {
-    MyApp.mounted.current?.setLocale(locale);
+  /**
+   * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
+   * under "locale". Does nothing while no root is mounted.
+   */
+  static setLocale(locale: string | Language): Promise<void> {
+    return MyApp.mounted.current?.setLocale(locale) ?? Promise.resolve();
   }
 
-  setLocale(locale: string): void {
-    this.setState({ locale });
-    void switchLocale(locale);
+  async setLocale(locale: string | Language): Promise<void> {
+    try {
+      await switchLocale(locale);
+    } catch (error) {
+      console.error('Could not switch the language', error);
+    }
   }
+
+  // Any switch (also the landing screen's, straight through the localisation layer) redraws every route.
+  private readonly onLanguageChanged = () => this.setState({ locale: currentLocale() });
 
   override componentDidMount(): void {
     (MyApp.mounted as { current: MyApp | null }).current = this;
     document.title = appTitle;
+    i18n.on('languageChanged', this.onLanguageChanged);
     void setAllowedOrientation('portraitUp');
   }
 
   override componentWillUnmount(): void {
+    i18n.off('languageChanged', this.onLanguageChanged);
     if (MyApp.mounted.current === this) (MyApp.mounted as { current: MyApp | null }).current = null;
   }
 
   override render(): ReactNode {
     return (
       <ErrorBoundary>
-        <AppObservers>
-          <Navigator navigatorKey={NavigationService.navigationKey} routes={appRoutes} initialRoute={initialRoute} />
-          <SnackBarHost />
-        </AppObservers>
+        <I18nextProvider i18n={i18n}>
+          <AppObservers>
+            <Navigator navigatorKey={NavigationService.navigationKey} routes={appRoutes} initialRoute={initialRoute} />
+            <SnackBarHost />
+          </AppObservers>
+        </I18nextProvider>
       </ErrorBoundary>
     );
   }
@@ -108,10 +124,6 @@ function AppObservers({ children }: { children: ReactNode }) {
       <NotificationChangeContext.Provider value={notifications}>{children}</NotificationChangeContext.Provider>
     </NetworkConnectivityContext.Provider>
   );
-}
-
-async function switchLocale(_locale: string): Promise<void> {
-  // wired to the localisation layer
 }
 
 /** Runs one start-up step; a failure is logged and the app starts without that facility. */
@@ -144,9 +156,7 @@ async function setUpPush(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  await step('localisation', async () => {
-    // wired to the localisation layer
-  });
+  await step('localisation', () => initLocalization());
   // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
   await step('push messaging', () =>
     Promise.race([

@@ -23,6 +23,20 @@ export class ShellPage {
     await this.page.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
   }
 
+  /** Waits until the service worker has precached the app shell and controls the page. */
+  async waitForAppShellInstalled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const active = reg.active;
+      if (active && active.state !== 'activated') {
+        await new Promise<void>((r) => active.addEventListener('statechange', () => active.state === 'activated' && r()));
+      }
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+      }
+    });
+  }
+
   /** The route drawn for `name` ("Landing", "HomePage", ...). */
   route(name: string): Locator {
     return this.page.locator(`[data-route="${name}"]`);

@@ -1,11 +1,14 @@
 import type { ValueStream } from '../../utils/bloc/ValueStream';
+import { useNetworkConnectivity } from '../../utils/NetworkConnectivityChangeNotifier';
+import { OfflinePage } from '../offline/OfflinePage';
 
 /**
  * The page of each tab. A tab whose screen has not been built yet shows an empty page; each later
  * screen replaces its line here.
  */
 export function HomeTabPage({ homeTabSignal: _signal }: { homeTabSignal: ValueStream<number> }) {
-  return <EmptyTabPage name="home" />;
+  const { isOnline } = useNetworkConnectivity();
+  return isOnline ? <EmptyTabPage name="home" /> : <OfflinePage />;
 }
 
 export function FavouriteTabPage() {

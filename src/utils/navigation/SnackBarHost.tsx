@@ -1,5 +1,5 @@
 import { useValueStream } from '../bloc/hooks';
-import { snackBarQueue } from './overlays';
+import { snackBarQueue } from './SnackBarQueue';
 
 /** Draws the message bar shown now, over every route (dialogs included). */
 export function SnackBarHost() {

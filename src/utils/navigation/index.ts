@@ -3,11 +3,5 @@ export { NavigatorState, type RouteEntry, type RouteFactory } from './NavigatorS
 export { pageRoute, dialogRoute, transitionDurationMs, type Route, type Transition, type DialogOptions } from './Route';
 export { Navigator, useRoute, type RouteInfo } from './Navigator';
 export { SnackBarHost } from './SnackBarHost';
-export {
-  showSnackBar,
-  showLoadingIndicator,
-  snackBarQueue,
-  SnackBarQueue,
-  snackBarDisplayMs,
-  type LoadingIndicatorHandle,
-} from './overlays';
+export { showSnackBar, showLoadingIndicator, type LoadingIndicatorHandle } from './overlays';
+export { snackBarQueue, SnackBarQueue, snackBarDisplayMs, type SnackBarMessage } from './SnackBarQueue';

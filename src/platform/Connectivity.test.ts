@@ -1,0 +1,40 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { probe } from './Connectivity';
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/hang') return; // never answers
+    res.statusCode = req.url === '/error' ? 500 : 404;
+    res.end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+describe('probe', () => {
+  it.each([
+    { name: 'a 404 still means the service is there', path: '/zavro/', reachable: true },
+    { name: 'so does a server error', path: '/error', reachable: true },
+    { name: 'no answer within the timeout means unreachable', path: '/hang', reachable: false },
+  ])('$name', async ({ path, reachable }) => {
+    await expect(probe(`${origin}${path}`, 300)).resolves.toBe(reachable);
+  });
+
+  it('a closed port means unreachable', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    await expect(probe(`http://127.0.0.1:${port}/`, 2000)).resolves.toBe(false);
+  });
+});
