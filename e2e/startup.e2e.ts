@@ -220,6 +220,7 @@ test.describe('start-up', () => {
     await expect(ads.video).toBeVisible({ timeout: 8000 });
     await expect.poll(() => ads.video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
     expect(await ads.video.evaluate((v: HTMLVideoElement) => [getComputedStyle(v).objectFit, v.loop])).toEqual(['cover', false]);
+    await expect(shell.route('Ads')).toHaveAttribute('data-phase', /^(?!entering)/);
     await snapshot(page, 'ads-video');
     await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
     await expect(ads.video).toHaveCount(0);

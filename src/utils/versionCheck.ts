@@ -1,8 +1,6 @@
 import { SemVer, compare } from 'semver';
 import type { VersionData } from '../services/responses/VersionData';
-
-/** The version this build reports to the service. */
-export const installedVersion = '2.0.11';
+import { appVersion } from './constant';
 
 /** Used when the service gives no minimum or maximum. */
 const noVersion = '0';
@@ -36,7 +34,7 @@ export function parseVersion(text: string): SemVer | undefined {
  * Whether the installed version is below the service's minimum. A version text we cannot read
  * never forces an update: the user keeps a working app and the fault is logged.
  */
-export async function shouldUpdate(data: VersionData | undefined, current: string = installedVersion): Promise<boolean> {
+export async function shouldUpdate(data: VersionData | undefined, current: string = appVersion): Promise<boolean> {
   const installed = parseVersion(current);
   const minText = data?.androidMinVer ?? noVersion;
   const minimum = parseVersion(minText);
