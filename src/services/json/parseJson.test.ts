@@ -143,23 +143,26 @@ describe('parseJson', () => {
   );
 
   it('reviver path gives the same values and errors as the lossless path', () => {
-    // Node 20 has the reviver's source text only behind a flag: run the same cases in a child.
-    const script = fileURLToPath(new URL('./reviverProbe.fixture.ts', import.meta.url));
     const texts = [
       ...PARSE_CASES.map((c) => c.text),
       '{"data":{"international":[{"languages":[{"id":1.0}]}]}}',
+      '{"data":{"view_all_threshold":5e0}}',
     ];
-    const child = spawnSync(
-      process.execPath,
-      ['--harmony-json-parse-with-source', '--import', 'tsx', script],
-      {
-        input: JSON.stringify(texts),
-        encoding: 'utf8',
-      },
-    );
-    expect(child.stderr).toBe('');
-    const viaReviver = JSON.parse(child.stdout) as { source: boolean; results: unknown[] };
-    expect(viaReviver.source).toBe(true);
-    expect(viaReviver.results).toEqual(probeResults(texts, 'lossless'));
+    expect(reviverResults(texts)).toEqual(probeResults(texts, 'lossless'));
   });
 });
+
+/** Results of the reviver path: in this process where the runtime has it, else in a child Node. */
+function reviverResults(texts: string[]): unknown[] {
+  if (reviverSourceSupported) return probeResults(texts, 'reviver');
+  // Node 20 gives revivers the source text only behind a flag.
+  const script = fileURLToPath(new URL('./reviverProbe.fixture.ts', import.meta.url));
+  const child = spawnSync(process.execPath, ['--harmony-json-parse-with-source', '--import', 'tsx', script], {
+    input: JSON.stringify(texts),
+    encoding: 'utf8',
+  });
+  expect(child.stderr).toBe('');
+  const output = JSON.parse(child.stdout) as { source: boolean; results: unknown[] };
+  expect(output.source).toBe(true);
+  return output.results;
+}
