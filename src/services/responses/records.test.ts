@@ -451,6 +451,10 @@ describe.each(MODES)('decoding on the %s parse path', (mode) => {
     expect(answer.data?.international).toBeUndefined();
     expect(answer.data?.explore).toBeUndefined();
     expect(answer.data?.viewAllThreshold).toBeUndefined();
+    const page = ArticlePageResponse.fromJson('{"data":{"portrait":[],"is_favourite":false}}').data;
+    expect(page?.portrait).toEqual([]);
+    expect(page?.bookmarks).toBeUndefined();
+    expect(page?.isFavourite).toBe(false);
   });
 
   it.each([
