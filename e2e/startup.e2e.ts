@@ -211,6 +211,19 @@ test.describe('start-up', () => {
     await expect(ads.skip).toHaveCount(0);
   });
 
+  test('advertisement without a usable duration stays until skipped', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('ads', { enabled: true, duration: 0 });
+    const shell = new ShellPage(page);
+    const ads = new AdsScreen(page);
+    await shell.open();
+    await expect(ads.skip).toBeVisible({ timeout: 12000 });
+    await page.waitForTimeout(2500);
+    await expect(ads.root).toBeVisible();
+    await ads.skip.click();
+    await expect(shell.tabBar).toBeVisible();
+  });
+
   test('video advertisement: covers the screen, plays once, goes with the screen', async ({ page, service }) => {
     await plainStart(service);
     await service.dev('ads', { enabled: true, type: 'video', duration: 6 });

@@ -30,13 +30,11 @@ export function WelcomePage() {
 
   // Decoded up front so that a swipe never shows a half-loaded picture.
   useEffect(() => {
-    const images = welcomeImagePaths.map((src) => {
+    for (const src of welcomeImagePaths) {
       const img = new Image();
       img.src = src;
-      img.decode?.().catch(() => {});
-      return img;
-    });
-    return () => images.forEach((img) => (img.src = ''));
+      img.decode().catch(() => {});
+    }
   }, []);
 
   useEffect(() => {
