@@ -14,9 +14,9 @@ export interface FaultSpec {
   status?: number;
   /** Body of a "status" fault: a JSON envelope, an HTML error page or nothing. */
   body?: 'json' | 'html' | 'empty';
-  /** "code" and "message" of the JSON body. */
+  /** "code" and "message" of the JSON body; a null message leaves the key out. */
   code?: number;
-  message?: string;
+  message?: string | null;
   /** Only requests whose path contains this text count (for images: "/images/page/101/"). */
   match?: string;
   /** Fire on the nth counted request only (1 = the next one). */
@@ -55,7 +55,7 @@ export function validateFault(input: unknown): FaultSpec | string {
   if (!int('nth', 1, 1e9)) return 'nth must be a positive integer';
   if (!int('times', 1, 1e9)) return 'times must be a positive integer';
   if (o.body !== undefined && o.body !== 'json' && o.body !== 'html' && o.body !== 'empty') return 'body must be "json", "html" or "empty"';
-  if (o.message !== undefined && typeof o.message !== 'string') return 'message must be a text';
+  if (o.message !== undefined && o.message !== null && typeof o.message !== 'string') return 'message must be a text or null';
   if (o.match !== undefined && typeof o.match !== 'string') return 'match must be a text';
   return {
     target: normaliseTarget(o.target),
@@ -64,7 +64,7 @@ export function validateFault(input: unknown): FaultSpec | string {
     status: o.status as number | undefined,
     body: o.body as FaultSpec['body'],
     code: o.code as number | undefined,
-    message: o.message as string | undefined,
+    message: o.message as string | null | undefined,
     match: o.match as string | undefined,
     nth: o.nth as number | undefined,
     times: o.times as number | undefined,
@@ -161,5 +161,7 @@ function statusAnswer(c: Context, fault: Fault): Response {
   const body = fault.body ?? 'json';
   if (body === 'html') return c.html(htmlPage(status), status as 500);
   if (body === 'empty') return c.body(null, status as 500);
-  return c.json({ data: null, meta: null, code: fault.code ?? status, message: fault.message ?? `Injected fault (${status})` }, status as 500);
+  const answer: Record<string, unknown> = { data: null, meta: null, code: fault.code ?? status };
+  if (fault.message !== null) answer.message = fault.message ?? `Injected fault (${status})`;
+  return c.json(answer, status as 500);
 }

@@ -155,6 +155,13 @@ describe('what the app sees of failures', () => {
     expect(res.message).toBe('Maintenance');
   });
 
+  it('a failure without a message gets the fallback text', async () => {
+    await svc.dev('/faults', { target: '/articles/favourite', kind: 'status', status: 404, message: null, times: 1 });
+    const res = await repo.getFavourite({});
+    expect(res.status).toBe(Status.ERROR);
+    expect(res.message).toBe('Failed to load data');
+  });
+
   it.each([
     ['wrong field types', { kind: 'wrong-types' }],
     ['malformed JSON', { kind: 'malformed' }],

@@ -136,6 +136,7 @@ describe('fault injection', () => {
     [{ status: 500, body: 'json', message: 'Maintenance' }, 500, 'application/json', (t: string) => expect(JSON.parse(t)).toMatchObject({ code: 500, message: 'Maintenance' })],
     [{ status: 502, body: 'html' }, 502, 'text/html', (t: string) => expect(t).toMatch(/^<!DOCTYPE html>/)],
     [{ status: 404, body: 'empty' }, 404, null, (t: string) => expect(t).toBe('')],
+    [{ status: 404, message: null }, 404, 'application/json', (t: string) => expect(JSON.parse(t)).toEqual({ data: null, meta: null, code: 404 })],
     [{ status: 200, code: 401, message: 'Session expired' }, 200, 'application/json', (t: string) => expect(JSON.parse(t)).toMatchObject({ code: 401 })],
   ])('answers a status fault %j', async (fault, status, type, check) => {
     await svc.dev('/faults', { target: '/articles/list-v2', kind: 'status', ...fault });
