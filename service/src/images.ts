@@ -26,7 +26,7 @@ export interface ImageFile {
 }
 
 /** Bumped when the drawings change, so cached files of an older look are not served. */
-const LOOK = 'v1';
+const LOOK = 'v2';
 
 interface Draw {
   width: number;
@@ -89,12 +89,14 @@ function scenery(g: SKRSContext2D, x: number, y: number, w: number, h: number, h
 
 function coverArt(issue: Issue, w: number, h: number, g: SKRSContext2D): void {
   scenery(g, 0, 0, w, h, issue.hue, issue.id * 7919);
+  // Wide banners get a taller band so the title reads as well as on a portrait cover.
+  const band = w > h ? 0.36 : 0.22;
   g.fillStyle = 'rgba(0,0,0,0.45)';
-  g.fillRect(0, 0, w, h * 0.22);
+  g.fillRect(0, 0, w, h * band);
   g.fillStyle = '#d0a367';
-  centred(g, issue.title, w / 2, h * 0.13, w * 0.9, Math.round(h * 0.09));
+  centred(g, issue.title, w / 2, h * band * 0.6, w * 0.9, Math.round(h * band * 0.42));
   g.fillStyle = '#ffffff';
-  centred(g, `${issue.region} · ${issue.published.slice(0, 7)}`, w / 2, h * 0.19, w * 0.9, Math.round(h * 0.04), 400);
+  centred(g, `${issue.region} · ${issue.published.slice(0, 7)}`, w / 2, h * band * 0.88, w * 0.9, Math.round(h * band * 0.18), 400);
 }
 
 function pageArt(issue: Issue, editionLanguage: string, position: number, count: number, w: number, h: number, g: SKRSContext2D): void {

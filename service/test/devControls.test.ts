@@ -115,7 +115,7 @@ describe('tour, locale and reset controls', () => {
   it('warms the image cache of one edition', async () => {
     const r = await svc.dev('/warm-images', { edition: 501 });
     expect(r.body).toMatchObject({ edition: 501, images: 16 });
-    expect(existsSync(join(svc.dataDir, 'images', 'v1', 'page', '501', '8.jpg'))).toBe(true);
+    expect(existsSync(join(svc.dataDir, 'images', 'v2', 'page', '501', '8.jpg'))).toBe(true);
     expect((await svc.dev('/warm-images', { edition: 99999 })).status).toBe(404);
   });
 
