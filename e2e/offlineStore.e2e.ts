@@ -1,0 +1,200 @@
+// The offline store in Chromium: the shared driver suite on the wasm worker driver (OPFS SAH-pool),
+// persistence across reloads and browser restarts, one owner tab, interrupted downloads, the image
+// cache. The page is a small probe bundle (src/database/drivers/browser/storeProbe.ts) built with
+// Vite and served by the sample service, so the real worker, wasm and service are in play.
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startService } from '../service/src/index';
+import { driverSuite } from '../src/database/driverSuite';
+import type { StoreProbe } from '../src/database/drivers/browser/storeProbe';
+
+declare global {
+  interface Window {
+    storeProbe: StoreProbe;
+  }
+}
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Harbour Single: one edition of 10 pages. */
+const EDITION = 801;
+
+/** Builds the probe page into `outDir`. */
+export async function buildStoreProbe(outDir: string): Promise<void> {
+  const root = mkdtempSync(path.join(tmpdir(), 'zavro-probe-src-'));
+  try {
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Offline store probe</title></head><body><script type="module" src="./probe.ts"></script></body></html>');
+    writeFileSync(path.join(root, 'probe.ts'), "import '@app/database/drivers/browser/storeProbe';\n");
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      resolve: { alias: { '@app': path.join(repo, 'src') } },
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    });
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+let origin: string;
+let closeService: (() => Promise<void>) | undefined;
+let work: string;
+
+async function dev(control: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${origin}/dev/${control}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`dev ${control}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function openProbe(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => 'storeProbe' in window);
+}
+
+async function openStore(page: Page, otherTabWaitMs?: number): Promise<void> {
+  await openProbe(page);
+  await page.evaluate((ms) => window.storeProbe.useAppDatabase(ms), otherTabWaitMs);
+}
+
+type Dump = { edition: Record<string, unknown>; pages: { position: number; data: string | null; bannerData: string | null }[] }[];
+const dump = (page: Page) => page.evaluate(() => window.storeProbe.dump()) as Promise<Dump>;
+
+/** No edition, or one edition row with all ten of its pages. */
+function expectNoneOrWhole(rows: Dump): void {
+  expect(rows.length === 0 || (rows.length === 1 && rows[0].pages.length === 10), JSON.stringify(rows.map((r) => r.pages.length))).toBe(true);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ browserName: _browserName }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'storage does not depend on the viewport');
+  testInfo.setTimeout(120_000);
+  work = mkdtempSync(path.join(tmpdir(), 'zavro-store-e2e-'));
+  const outDir = path.join(work, 'probe');
+  mkdirSync(outDir);
+  await buildStoreProbe(outDir);
+  const service = await startService({ host: '127.0.0.1', port: 0, dataDir: path.join(work, 'data'), staticDir: outDir, devControls: true });
+  origin = service.origin;
+  closeService = () => service.close();
+});
+
+test.afterAll(async () => {
+  await closeService?.();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+test.beforeEach(async () => {
+  await dev('reset', {});
+});
+
+test.describe('driver suite on the wasm worker', () => {
+  for (const name of Object.keys(driverSuite)) {
+    test(name, async ({ page }) => {
+      await openProbe(page);
+      await page.evaluate((n) => window.storeProbe.runCase(n), name);
+    });
+  }
+});
+
+test('a downloaded edition is read back whole, blobs included, after a reload', async ({ page }) => {
+  await openStore(page);
+  const result = await page.evaluate((id) => window.storeProbe.download(id), EDITION);
+  expect(result).toMatchObject({ outcome: 'stored', images: { stored: 10 } });
+  const before = await dump(page);
+  expect(before[0].pages.map((p) => p.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  expect(before[0].pages.every((p) => p.data && p.bannerData)).toBe(true);
+
+  await page.reload();
+  await openStore(page);
+  expect(await dump(page)).toEqual(before);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toEqual({ outcome: 'alreadyStored' });
+});
+
+test('a downloaded edition survives a browser restart', async ({ browserName: _browserName }, testInfo) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'zavro-profile-'));
+  const executablePath = testInfo.project.use.launchOptions?.executablePath;
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    let context = await launch();
+    let page = await context.newPage();
+    await openStore(page);
+    expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+    const before = await dump(page);
+    await context.close();
+
+    context = await launch();
+    page = await context.newPage();
+    await openStore(page);
+    expect(await dump(page)).toEqual(before);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a reload in the middle of a download leaves no edition or a whole one, and the next run completes it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  // Slow page images give the reload something to interrupt.
+  await dev('faults', { target: 'images', kind: 'delay', delayMs: 120, match: `/${EDITION}/` });
+  for (const after of [0, 40, 400, 1500]) {
+    // A context of its own: an empty origin-private file system for each round.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openStore(page);
+    void page.evaluate((id) => window.storeProbe.download(id), EDITION).catch(() => undefined);
+    await page.waitForTimeout(after);
+    // The reload ends the page and with it the worker, wherever it was.
+    await page.reload();
+    await openStore(page);
+    const rows = await dump(page);
+    expectNoneOrWhole(rows);
+    if (rows.length === 0) expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+    else expect(await page.evaluate((id) => window.storeProbe.fill(id), EDITION)).not.toHaveProperty('failedAt');
+    const done = await dump(page);
+    expect(done).toHaveLength(1);
+    expect(done[0].pages.every((p) => p.data && p.bannerData), `round ${after} ms`).toBe(true);
+    await context.close();
+  }
+});
+
+test('a second tab waits for the owner, says so, and never writes beside it', async ({ page, context }) => {
+  await openStore(page);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+
+  const second = await context.newPage();
+  await openStore(second, 1_000);
+  const refused = await second.evaluate(() => window.storeProbe.attempt(() => window.storeProbe.dump()));
+  expect(refused).toEqual({ ok: false, error: expect.stringMatching(/^DatabaseBusyError: .*another tab/) });
+
+  await page.close();
+  const rows = await dump(second);
+  expect(rows).toHaveLength(1);
+  expect(rows[0].pages).toHaveLength(10);
+});
+
+test('the image cache keeps pre-fetched images in Cache Storage for later displays, offline too', async ({ page, context }) => {
+  await openProbe(page);
+  const image = `${origin}/images/page/${EDITION}/1.jpg`;
+  const thumb = `${origin}/images/thumb/${EDITION}/1.jpg`;
+  await page.evaluate(([a, b]) => window.storeProbe.prefetch([[a, b]]), [image, thumb]);
+  await expect.poll(() => page.evaluate((u) => window.storeProbe.cached(u), image)).toBe(true);
+  expect(await page.evaluate((u) => window.storeProbe.cached(u), thumb)).toBe(true);
+
+  await context.setOffline(true);
+  const shown = await page.evaluate((u) => window.storeProbe.imageSize(u), image);
+  expect(shown.size).toBeGreaterThan(100_000);
+  expect(shown.progress).toBe(0);
+  await context.setOffline(false);
+
+  const fresh = await page.evaluate((u) => window.storeProbe.imageSize(u), `${origin}/images/page/${EDITION}/2.jpg`);
+  expect(fresh.progress).toBeGreaterThan(1);
+});
