@@ -1,7 +1,7 @@
 import { GradientButton } from '../widget/GradientButton';
 import { goldGradient } from '../../utils/colors';
 import { useTranslation } from 'react-i18next';
-import { navService } from '../../utils/navigation';
+import { NavigationService, navService, useRoute } from '../../utils/navigation';
 import { launchInBrowser } from '../../platform/UrlOpener';
 import './UpdatePage.css';
 
@@ -10,7 +10,7 @@ export interface UpdatePageProps {
   link: string;
   /** version to install, shown as v(version); "" when the caller has none */
   version: string;
-  /** closes the dialog holding the panel; by default the top route is popped */
+  /** closes the dialog holding the panel; by default the panel's own route is removed */
   onClose?: () => void;
 }
 
@@ -18,16 +18,25 @@ export interface UpdatePageProps {
 export function UpdatePage({ link, version, onClose }: UpdatePageProps) {
   // Re-renders on a language switch.
   const { t } = useTranslation();
-  const close = onClose ?? (() => navService.goBack());
+  const route = useRoute();
+  // Removing our own route, not the top one, so nothing opened above the panel is closed instead.
+  const close =
+    onClose ??
+    (() => {
+      const nav = NavigationService.navigationKey.current;
+      if (route && nav) nav.remove(route.entry);
+      else navService.goBack();
+    });
   return (
-    <div className="update-page" data-testid="update-page" role="alertdialog" aria-labelledby="update-title" aria-describedby="update-message">
+    // The dialog around the panel carries the dialog role and its name.
+    <div className="update-page" data-testid="update-page">
       <button type="button" className="update-page__close" aria-label={t('a11y_close')} data-testid="update-close" onClick={close}>
         <img src="assets/icons/ico_close_normal.png" alt="" width={25} height={25} />
       </button>
-      <h2 id="update-title" className="update-page__title">
+      <h2 className="update-page__title">
         {t('update_title')}
       </h2>
-      <div id="update-message">
+      <div>
         <p className="update-page__text">{t('update_msg1')}</p>
         <p className="update-page__text" data-testid="update-msg2">
           {t('update_msg2', { platform: t('google_play_title'), version: `v(${version})` })}
