@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
-export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong-types', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'malformed', 'wrong-types', 'drop', 'throttle'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -17,6 +17,8 @@ export interface FaultSpec {
   /** "code" and "message" of the JSON body; a null message leaves the key out. */
   code?: number;
   message?: string | null;
+  /** For "throttle": the answer body trickles out at this rate (default 100 000). */
+  bytesPerSecond?: number;
   /** Only requests whose path contains this text count (for images: "/images/page/101/"). */
   match?: string;
   /** Fire on the nth counted request only (1 = the next one). */
@@ -54,6 +56,7 @@ export function validateFault(input: unknown): FaultSpec | string {
   if (!int('code', -1e9, 1e9)) return 'code must be an integer';
   if (!int('nth', 1, 1e9)) return 'nth must be a positive integer';
   if (!int('times', 1, 1e9)) return 'times must be a positive integer';
+  if (!int('bytesPerSecond', 100, 1e9)) return 'bytesPerSecond must be an integer of at least 100';
   if (o.body !== undefined && o.body !== 'json' && o.body !== 'html' && o.body !== 'empty') return 'body must be "json", "html" or "empty"';
   if (o.message !== undefined && o.message !== null && typeof o.message !== 'string') return 'message must be a text or null';
   if (o.match !== undefined && typeof o.match !== 'string') return 'match must be a text';
@@ -68,6 +71,7 @@ export function validateFault(input: unknown): FaultSpec | string {
     match: o.match as string | undefined,
     nth: o.nth as number | undefined,
     times: o.times as number | undefined,
+    bytesPerSecond: o.bytesPerSecond as number | undefined,
   };
 }
 
@@ -122,6 +126,29 @@ function wrongTypes(value: unknown): unknown {
   return value;
 }
 
+/** Re-chunks a body into tenths of a second's worth of bytes, so clients see real progress. */
+function trickle(body: ReadableStream<Uint8Array>, bytesPerSecond: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  const slice = Math.max(1, Math.round(bytesPerSecond / 10));
+  let pending: Uint8Array = new Uint8Array(0);
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (pending.length === 0) {
+        const { done, value } = await reader.read();
+        if (done) return controller.close();
+        pending = value;
+      }
+      const chunk = pending.subarray(0, slice);
+      pending = pending.subarray(chunk.length);
+      await sleep(100);
+      controller.enqueue(chunk);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
 function htmlPage(status: number): string {
   return `<!DOCTYPE html><html><head><title>${status} Error</title></head><body><h1>${status} Error</h1><p>The server could not handle the request.</p></body></html>`;
 }
@@ -144,6 +171,11 @@ export function faultMiddleware(board: FaultBoard, isImage: boolean): Middleware
         return c.body(isImage ? '\xff\xd8\xff\xe0 not an image' : '{"data": {"id": 1, "title": "Trunc', (fault.status ?? 200) as 200, {
           'Content-Type': isImage ? 'image/jpeg' : 'application/json',
         });
+      case 'throttle': {
+        await next();
+        if (c.res.body) c.res = new Response(trickle(c.res.body, fault.bytesPerSecond ?? 100_000), c.res);
+        return;
+      }
       case 'wrong-types': {
         await next();
         if (!c.res.headers.get('Content-Type')?.includes('application/json')) return;

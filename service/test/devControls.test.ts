@@ -170,6 +170,20 @@ describe('fault injection', () => {
     await expect(fetch(`${svc.origin}/zavro/pages/list`, { method: 'POST', headers: { http_uuid: 'd' } })).rejects.toThrow();
   });
 
+  it('throttles an image so that it arrives in many pieces over time, whole', async () => {
+    const whole = Buffer.from(await (await fetch(`${svc.origin}/images/thumb/501/1.jpg`)).arrayBuffer());
+    await svc.dev('/faults', { target: 'images', kind: 'throttle', bytesPerSecond: 50_000, match: '/thumb/501/1' });
+    const t = Date.now();
+    const res = await fetch(`${svc.origin}/images/thumb/501/1.jpg`);
+    expect(res.headers.get('Content-Length')).toBe(String(whole.length));
+    const reader = res.body!.getReader();
+    const parts: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) parts.push(r.value);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(Buffer.concat(parts).equals(whole)).toBe(true);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(200);
+  });
+
   it('delays and then answers normally', async () => {
     await svc.dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 300 });
     const t = Date.now();
