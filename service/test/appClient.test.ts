@@ -96,14 +96,19 @@ describe('every endpoint decodes with the app records', () => {
 
     const search = await repo.getArticleSearchV2({});
     expectFullyDecoded(search);
+    const counts: number[] = [];
     for (const issue of search.data!.data!) {
       const editions = issue.languages!.length ? issue.languages!.map((l) => l.id!) : [issue.id!];
       for (const id of editions) {
         const pages = await repo.getPageList({ article_id: String(id) });
         expectFullyDecoded(pages);
-        expect(pages.data!.data!.portrait!.length).toBeGreaterThanOrEqual(8);
+        counts.push(pages.data!.data!.portrait!.length);
       }
     }
+    // Editions from 8 to 60 pages, and the one long edition.
+    const ordinary = counts.filter((n) => n !== 300);
+    expect([Math.min(...ordinary), Math.max(...ordinary)]).toEqual([8, 60]);
+    expect(counts.filter((n) => n === 300)).toHaveLength(1);
 
     expectFullyDecoded(await repo.setFavouriteV2(101, {}));
     expectFullyDecoded(await repo.setFavourite(301, {}));
