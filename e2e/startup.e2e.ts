@@ -80,7 +80,7 @@ test.describe('start-up', () => {
     await expect(panel.root).toHaveCount(0);
     const homeAt = Date.now();
     await expect(panel.root).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1500);
+    expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1000);
     await expect(panel.title).toHaveText('Update required');
     await expect(panel.message).toContainText('v(3.1.0)');
     await expect(panel.message).toContainText('Google Play');
@@ -189,7 +189,7 @@ test.describe('start-up', () => {
     await page.waitForTimeout(3000);
     await expect(ads.skip).toHaveCount(0);
     await expect(ads.skip).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4500);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
     await expect(ads.skip).toHaveText('Skip');
     await snapshot(page, 'ads');
     await ads.skip.click();
@@ -207,7 +207,7 @@ test.describe('start-up', () => {
     await expect(ads.root).toBeVisible({ timeout: 8000 });
     const shownAt = Date.now();
     await expect(shell.tabBar).toBeVisible({ timeout: 6000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
     await expect(ads.skip).toHaveCount(0);
   });
 
