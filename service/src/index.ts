@@ -107,6 +107,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const staticDir = resolve(opts.staticDir ?? join(ROOT, 'dist'));
   const publicOrigin = (opts.publicOrigin ?? process.env.ZAVRO_PUBLIC_ORIGIN)?.replace(/\/+$/, '');
 
+  if (devControls && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+    console.warn(`Dev controls are on and the service listens on ${host}: anyone who can reach it can reset it (ZAVRO_DEV_CONTROLS=0 turns them off).`);
+  }
   const db = openDatabase(dataDir);
   const catalogue = buildCatalogue();
   const settings = new SettingsStore(db);
