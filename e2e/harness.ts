@@ -39,7 +39,13 @@ export interface RunningService {
 
 export async function launchService(): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zavro-e2e-'));
-  const started = await startService({ host: '127.0.0.1', port: 0, dataDir, staticDir: distDir, devControls: true });
+  const started = await startService({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: distDir,
+    devControls: true,
+  });
   let closed: Promise<void> | undefined;
   return {
     origin: started.origin,
@@ -60,7 +66,9 @@ export async function launchService(): Promise<RunningService> {
       }
     },
     close() {
-      closed ??= Promise.resolve(started.close()).then(() => rmSync(dataDir, { recursive: true, force: true }));
+      closed ??= Promise.resolve(started.close()).then(() =>
+        rmSync(dataDir, { recursive: true, force: true }),
+      );
       return closed;
     },
   };

@@ -12,7 +12,9 @@ test.describe('app shell', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the loading indicator stays through back, Escape and a barrier tap; its handle closes exactly it', async ({ page }) => {
+  test('the loading indicator stays through back, Escape and a barrier tap; its handle closes exactly it', async ({
+    page,
+  }) => {
     const shell = new ShellPage(page);
     await shell.open();
     await shell.replaceAllNamed('HomePage');
@@ -20,8 +22,12 @@ test.describe('app shell', () => {
     // The back button does pop an ordinary page...
     await page.evaluate(() => void window.__zavro.navService.pushNamed('Welcome'));
     await expect(shell.route('Welcome')).toHaveCount(1);
+    // The page below stays mounted, out of reach of taps, keys and screen readers.
+    await expect(shell.route('HomePage')).toHaveAttribute('aria-hidden', 'true');
+    await expect(shell.route('HomePage')).toHaveAttribute('inert', '');
     await page.goBack();
     await expect(shell.route('Welcome')).toHaveCount(0);
+    await expect(shell.route('HomePage')).not.toHaveAttribute('aria-hidden', 'true');
     // ...but not the loading indicator.
     const first = await shell.showLoadingIndicator();
     await expect(shell.loadingIndicator).toBeVisible();
@@ -55,7 +61,10 @@ test.describe('app shell', () => {
 });
 
 test.describe('connectivity', () => {
-  test('the offline page appears when the device goes offline and goes when it is back', async ({ page, context }) => {
+  test('the offline page appears when the device goes offline and goes when it is back', async ({
+    page,
+    context,
+  }) => {
     const shell = new ShellPage(page);
     await shell.open();
     await shell.replaceAllNamed('HomePage');
@@ -75,7 +84,11 @@ test.describe('connectivity', () => {
 test.describe('offline app shell', () => {
   test.use({ freshService: true });
 
-  test('after one online visit the app starts with no network and no service', async ({ page, context, service }) => {
+  test('after one online visit the app starts with no network and no service', async ({
+    page,
+    context,
+    service,
+  }) => {
     const shell = new ShellPage(page);
     await shell.open();
     await expect(shell.route('Landing')).toBeVisible();
@@ -90,8 +103,66 @@ test.describe('offline app shell', () => {
     await expect(shell.route('Landing')).toBeVisible();
     await expect(page).toHaveTitle('Zavro');
     // The fonts and the translation table came from the shell too.
-    const fontFaces = await page.evaluate(async () => (await document.fonts.load('700 16px "Open Sans"')).length);
+    const fontFaces = await page.evaluate(
+      async () => (await document.fonts.load('700 16px "Open Sans"')).length,
+    );
     expect(fontFaces).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('tab bar shell', () => {
+  test('switching tabs replaces the page; a re-tap of home keeps it', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
+    await expect(shell.tab(0)).toHaveAccessibleName('Home');
+
+    await shell.tab(1).click();
+    await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+    await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
+    await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
+
+    await shell.tab(0).click();
+    const home = page.getByTestId('tab-page-home');
+    await expect(home).toBeVisible();
+    await home.evaluate((el) => el.setAttribute('data-marked', 'yes'));
+    await shell.tab(0).click();
+    await expect(home).toHaveAttribute('data-marked', 'yes'); // the same page, not a new one
+  });
+
+  test('opens the update panel 2 s after it opens when asked, and only then', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage', { showUpdate: true, version: '9.9.9', link: '' });
+    await expect(shell.tabBar).toBeVisible();
+    await expect(shell.updatePanel).toHaveCount(0);
+    await expect(shell.updatePanel).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('update-msg2')).toContainText('9.9.9');
+    expect(await shell.canPop()).toBe(true);
+  });
+});
+
+test('a screen that fails to build draws nothing and the app goes on', async ({ page }) => {
+  const shell = new ShellPage(page);
+  await shell.open();
+  page.on('pageerror', () => {}); // React reports the caught error; that is expected here
+  await page.evaluate(
+    () =>
+      void window.__zavro.navService.push({
+        name: 'Broken',
+        build: () => {
+          throw new Error('broken screen');
+        },
+      }),
+  );
+  const broken = shell.route('Broken');
+  await expect(broken.getByTestId('error-box')).toHaveCount(1);
+  await expect(broken.getByTestId('error-box')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(broken).not.toContainText(/./);
+  await page.evaluate(() => window.__zavro.navService.goBack());
+  await expect(broken).toHaveCount(0);
+  await expect(shell.route('Landing')).toBeVisible();
 });

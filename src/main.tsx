@@ -19,14 +19,16 @@ import {
 import {
   NetworkConnectivityChangeNotifier,
   NetworkConnectivityContext,
-  type ResumeBlobFilling,
+  resumeBlobFillingOf,
 } from './utils/NetworkConnectivityChangeNotifier';
+import { CustomCacheManager } from './utils/CustomCacheManager';
+import { DBProvider } from './database/DBProvider';
 import { NotificationChangeContext, NotificationChangeNotifier } from './utils/NotificationChangeNotifier';
 import { setFirebaseToken } from './utils/constant';
 import { colors } from './utils/colors';
 import { currentLocale, i18n, initLocalization, setLocale as switchLocale } from './utils/localization';
 import type { Language } from './utils/Language';
-import { getPushMessaging, startupPermissionRequest, type PushMessage } from './platform/Push';
+import { getPushMessaging, setUpPushMessaging, type PushMessage } from './platform/Push';
 import { getLocalNotifications, highImportanceChannel } from './platform/LocalNotifications';
 import { setAllowedOrientation } from './platform/Orientation';
 
@@ -35,18 +37,18 @@ export const appTitle = 'Zavro';
 /** The named routes of the app. */
 export const appRoutes: Record<string, RouteFactory> = {
   Landing: () => ({ build: () => <LandingPage />, transition: 'none' }),
-  HomePage: (args) => ({ build: () => <AppTabBar {...((args as AppTabBarProps | undefined) ?? {})} />, transition: 'standard' }),
+  HomePage: (args) => ({
+    build: () => <AppTabBar {...((args as AppTabBarProps | undefined) ?? {})} />,
+    transition: 'standard',
+  }),
   Welcome: () => ({ build: () => <WelcomePage />, transition: 'standard' }),
 };
 
 export const initialRoute = 'Landing';
 
-/** Restarts page-blob filling of stored editions; set once the offline store is wired in. */
-let resumeBlobFilling: ResumeBlobFilling = async () => {};
-
-export function setResumeBlobFilling(fn: ResumeBlobFilling): void {
-  resumeBlobFilling = fn;
-}
+/** Each successful connectivity check restarts the page-blob filling of every stored edition. */
+const resumeBlobFilling = () =>
+  resumeBlobFillingOf(DBProvider.db, (pages) => CustomCacheManager.instance.cacheDownloadedImages(pages));
 
 interface MyAppState {
   locale?: string;
@@ -96,7 +98,11 @@ export class MyApp extends Component<object, MyAppState> {
       <ErrorBoundary>
         <I18nextProvider i18n={i18n}>
           <AppObservers>
-            <Navigator navigatorKey={NavigationService.navigationKey} routes={appRoutes} initialRoute={initialRoute} />
+            <Navigator
+              navigatorKey={NavigationService.navigationKey}
+              routes={appRoutes}
+              initialRoute={initialRoute}
+            />
             <SnackBarHost />
           </AppObservers>
         </I18nextProvider>
@@ -107,7 +113,7 @@ export class MyApp extends Component<object, MyAppState> {
 
 function AppObservers({ children }: { children: ReactNode }) {
   const [network] = useState(() => {
-    const n = new NetworkConnectivityChangeNotifier(undefined, () => resumeBlobFilling());
+    const n = new NetworkConnectivityChangeNotifier(undefined, resumeBlobFilling);
     void n.initialLoad();
     return n;
   });
@@ -121,7 +127,9 @@ function AppObservers({ children }: { children: ReactNode }) {
   );
   return (
     <NetworkConnectivityContext.Provider value={network}>
-      <NotificationChangeContext.Provider value={notifications}>{children}</NotificationChangeContext.Provider>
+      <NotificationChangeContext.Provider value={notifications}>
+        {children}
+      </NotificationChangeContext.Provider>
     </NetworkConnectivityContext.Provider>
   );
 }
@@ -143,33 +151,27 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 /** A permission prompt the user leaves open must not hold the app back. */
 const pushSetupBudgetMs = 3000;
 
-async function setUpPush(): Promise<void> {
-  const push = getPushMessaging();
-  await push.initialize();
-  const status = await push.requestPermission(startupPermissionRequest);
-  console.log('User granted permission: ' + status);
-  if (status === 'authorized') {
-    const token = (await push.getToken()) ?? '';
-    void setFirebaseToken(token);
-  }
-  push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-}
-
 export async function main(): Promise<void> {
   await step('localisation', () => initLocalization());
   // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
-  await step('push messaging', () =>
-    Promise.race([
-      setUpPush().catch((error: unknown) => console.error('Push set-up failed; going on without push messages', error)),
-      new Promise<void>((resolve) => setTimeout(resolve, pushSetupBudgetMs)),
-    ]),
-  );
+  await step('push messaging', async () => {
+    const setUp = setUpPushMessaging(
+      getPushMessaging(),
+      setFirebaseToken,
+      _firebaseMessagingBackgroundHandler,
+    ).catch((error: unknown) => console.error('Push set-up failed; going on without push messages', error));
+    await Promise.race([setUp, new Promise<void>((resolve) => setTimeout(resolve, pushSetupBudgetMs))]);
+  });
   await step('notification channel', async () => {
     const channels = getLocalNotifications().channels;
     if (channels) await channels.createNotificationChannel(highImportanceChannel);
   });
   await step('presentation options', () =>
-    getPushMessaging().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+    getPushMessaging().setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    }),
   );
 
   document.documentElement.style.setProperty('--zv-primary', colors.primary);
@@ -183,7 +185,10 @@ export async function main(): Promise<void> {
 async function registerAppShell(): Promise<void> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true, onRegisterError: (error: unknown) => console.error('App shell not installed', error) });
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) => console.error('App shell not installed', error),
+  });
 }
 
 /**

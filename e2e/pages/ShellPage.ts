@@ -29,10 +29,14 @@ export class ShellPage {
       const reg = await navigator.serviceWorker.ready;
       const active = reg.active;
       if (active && active.state !== 'activated') {
-        await new Promise<void>((r) => active.addEventListener('statechange', () => active.state === 'activated' && r()));
+        await new Promise<void>((r) =>
+          active.addEventListener('statechange', () => active.state === 'activated' && r()),
+        );
       }
       if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+        await new Promise<void>((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }),
+        );
       }
     });
   }
@@ -66,12 +70,23 @@ export class ShellPage {
   }
 
   async closeLoadingIndicator(n: number): Promise<void> {
-    await this.page.evaluate((i) => (window as unknown as { __zavroHandles: { close(): void }[] }).__zavroHandles[i].close(), n);
+    await this.page.evaluate(
+      (i) => (window as unknown as { __zavroHandles: { close(): void }[] }).__zavroHandles[i].close(),
+      n,
+    );
   }
 
   /** Replaces the whole stack by the named route (e.g. "HomePage"). */
   async replaceAllNamed(name: string, args?: unknown): Promise<void> {
-    await this.page.evaluate(([n, a]) => void window.__zavro.navService.replaceAllNamed(n as string, a), [name, args] as const);
+    await this.page.evaluate(([n, a]) => void window.__zavro.navService.replaceAllNamed(n as string, a), [
+      name,
+      args,
+    ] as const);
+  }
+
+  /** The update panel the tab bar shell opens when asked. */
+  get updatePanel(): Locator {
+    return this.page.getByTestId('update-page');
   }
 
   async canPop(): Promise<boolean> {
@@ -93,6 +108,7 @@ declare global {
         goBack(result?: unknown): void;
         replaceAllNamed(name: string, args?: unknown): Promise<unknown>;
         pushNamed(name: string, args?: unknown): Promise<unknown>;
+        push(route: { name?: string; build: () => unknown }): Promise<unknown>;
       };
       showSnackBar(message: string): void;
       showLoadingIndicator(): { close(): void; readonly isOpen: boolean };

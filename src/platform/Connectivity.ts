@@ -27,7 +27,11 @@ export function getReachabilityUrl(): string {
 }
 
 /** Probes `url`: true on any HTTP answer, false on a network failure or after `timeoutMs`. */
-export async function probe(url: string, timeoutMs = reachabilityTimeoutMs, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+export async function probe(
+  url: string,
+  timeoutMs = reachabilityTimeoutMs,
+  fetchImpl: typeof fetch = fetch,
+): Promise<boolean> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {

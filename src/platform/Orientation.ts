@@ -11,8 +11,7 @@ interface LockableOrientation {
  */
 export async function setAllowedOrientation(allowed: AllowedOrientation): Promise<void> {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    | (ScreenOrientation & LockableOrientation)
-    | undefined;
+    (ScreenOrientation & LockableOrientation) | undefined;
   if (!orientation) return;
   try {
     if (allowed === 'portraitUp') await orientation.lock?.('portrait-primary');

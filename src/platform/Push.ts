@@ -99,6 +99,27 @@ export class BrowserPushMessaging implements PushMessaging {
   async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {}
 }
 
+/**
+ * The push steps of start-up: initialise, ask permission (alert, badge, sound), and only when it is
+ * "authorized" fetch the token and store it ("" for none) without waiting for the write; then
+ * register the background handler. The token is never logged.
+ */
+export async function setUpPushMessaging(
+  push: PushMessaging,
+  storeToken: (token: string) => Promise<void>,
+  backgroundHandler: (message: PushMessage) => Promise<void>,
+): Promise<AuthorizationStatus> {
+  await push.initialize();
+  const status = await push.requestPermission(startupPermissionRequest);
+  console.log('User granted permission: ' + status);
+  if (status === 'authorized') {
+    const token = (await push.getToken()) ?? '';
+    storeToken(token).catch((error: unknown) => console.error('Push token not stored', error));
+  }
+  push.onBackgroundMessage(backgroundHandler);
+  return status;
+}
+
 let instance: PushMessaging | undefined;
 
 export function getPushMessaging(): PushMessaging {

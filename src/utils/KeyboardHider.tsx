@@ -7,7 +7,11 @@ import type { ReactNode } from 'react';
  */
 export function KeyboardHider({ children, className }: { children?: ReactNode; className?: string }) {
   return (
-    <div className={className} style={className ? undefined : { display: 'contents' }} onPointerDown={(e) => hideKeyboardUnlessTyping(e.target)}>
+    <div
+      className={className}
+      style={className ? undefined : { display: 'contents' }}
+      onPointerDown={(e) => hideKeyboardUnlessTyping(e.target)}
+    >
       {children}
     </div>
   );
@@ -24,5 +28,7 @@ export function hideKeyboardUnlessTyping(target: EventTarget | null): void {
 function isTextInput(el: HTMLElement): boolean {
   if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
   if (!(el instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type);
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(
+    el.type,
+  );
 }

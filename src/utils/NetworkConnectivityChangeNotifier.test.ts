@@ -38,14 +38,70 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('initialLoad', () => {
   it.each([
-    { name: 'wifi and a reachable service: online, one notification', start: ['wifi'], reachable: true, online: true, notes: 1, resumes: 1 },
-    { name: 'mobile and a reachable service', start: ['mobile'], reachable: true, online: true, notes: 1, resumes: 1 },
-    { name: 'flight mode: offline, listeners still notified', start: ['none'], reachable: true, online: false, notes: 1, resumes: 0 },
-    { name: 'wifi without internet: offline, no change to notify', start: ['wifi'], reachable: false, online: false, notes: 0, resumes: 0 },
-    { name: 'probe throws: treated as unreachable', start: ['wifi'], reachable: new Error('boom'), online: false, notes: 0, resumes: 0 },
-    { name: 'bluetooth changes nothing', start: ['bluetooth'], reachable: true, online: false, notes: 0, resumes: 0 },
-    { name: 'a wired connection is probed like wifi', start: ['ethernet'], reachable: true, online: true, notes: 1, resumes: 1 },
-    { name: 'only the first result counts', start: ['none', 'wifi'], reachable: true, online: false, notes: 1, resumes: 0 },
+    {
+      name: 'wifi and a reachable service: online, one notification',
+      start: ['wifi'],
+      reachable: true,
+      online: true,
+      notes: 1,
+      resumes: 1,
+    },
+    {
+      name: 'mobile and a reachable service',
+      start: ['mobile'],
+      reachable: true,
+      online: true,
+      notes: 1,
+      resumes: 1,
+    },
+    {
+      name: 'flight mode: offline, listeners still notified',
+      start: ['none'],
+      reachable: true,
+      online: false,
+      notes: 1,
+      resumes: 0,
+    },
+    {
+      name: 'wifi without internet: offline, no change to notify',
+      start: ['wifi'],
+      reachable: false,
+      online: false,
+      notes: 0,
+      resumes: 0,
+    },
+    {
+      name: 'probe throws: treated as unreachable',
+      start: ['wifi'],
+      reachable: new Error('boom'),
+      online: false,
+      notes: 0,
+      resumes: 0,
+    },
+    {
+      name: 'bluetooth changes nothing',
+      start: ['bluetooth'],
+      reachable: true,
+      online: false,
+      notes: 0,
+      resumes: 0,
+    },
+    {
+      name: 'a wired connection is probed like wifi',
+      start: ['ethernet'],
+      reachable: true,
+      online: true,
+      notes: 1,
+      resumes: 1,
+    },
+    {
+      name: 'only the first result counts',
+      start: ['none', 'wifi'],
+      reachable: true,
+      online: false,
+      notes: 1,
+      resumes: 0,
+    },
   ] as const)('$name', async ({ start, reachable, online, notes, resumes }) => {
     const { notifier, notified, resume } = setUp(reachable as FakeConnectivity['reachable'], [...start]);
     vi.spyOn(console, 'error').mockImplementation(() => {});

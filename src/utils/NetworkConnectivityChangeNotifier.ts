@@ -87,7 +87,9 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
     }
     this.isOnline = reachable;
     if (reachable) {
-      this.resumeBlobFilling().catch((error: unknown) => console.error('Could not resume page downloads', error));
+      this.resumeBlobFilling().catch((error: unknown) =>
+        console.error('Could not resume page downloads', error),
+      );
     }
     if (this.isOnline !== previous) this.notifyListeners();
     return this.isOnline;

@@ -83,7 +83,11 @@ export interface DeviceLayout extends WindowSize {
 
 /** The window size and what follows from it; re-renders on resize and rotation. */
 export function useDeviceLayout(): DeviceLayout {
-  const size = useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
+  const size = useSyncExternalStore(
+    subscribe,
+    () => snapshot,
+    () => snapshot,
+  );
   const isPhone = isPhoneSize(size);
   return {
     ...size,

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ValueStream } from '../../utils/bloc/ValueStream';
 import { useValueStream } from '../../utils/bloc/hooks';
-import { dialogRoute, navService } from '../../utils/navigation';
+import { dialogRoute, navService, snackBarBottomInset, useRoute } from '../../utils/navigation';
 import {
   TabBarHideNotification,
   TabBarNotificationContext,
@@ -37,15 +37,38 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const selected = useValueStream(selectedTab);
   const current = selected ?? 0;
+  const barRef = useRef<HTMLElement>(null);
+  const route = useRoute();
+  const onTop = route?.isTopPage ?? true;
+
+  // Message bars sit above the tab bar while the shell is the top page and its bar is out.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar || !onTop || !barShown) {
+      snackBarBottomInset.add(0);
+      return;
+    }
+    const update = () => snackBarBottomInset.add(bar.getBoundingClientRect().height);
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(bar);
+    return () => {
+      ro.disconnect();
+      snackBarBottomInset.add(0);
+    };
+  }, [onTop, barShown]);
 
   useEffect(() => {
     if (!showUpdate) return;
     const timer = setTimeout(() => {
       void navService.push(
-        dialogRoute(() => <UpdatePage link={link ?? ''} version={version ?? ''} onClose={() => navService.goBack()} />, {
-          name: 'UpdatePage',
-          label: t('update_title'),
-        }),
+        dialogRoute(
+          () => <UpdatePage link={link ?? ''} version={version ?? ''} onClose={() => navService.goBack()} />,
+          {
+            name: 'UpdatePage',
+            label: t('update_title'),
+          },
+        ),
       );
     }, updatePanelDelayMs);
     return () => clearTimeout(timer);
@@ -87,8 +110,17 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
     <TabBarNotificationContext.Provider value={onNotification}>
       <div className="zv-tabbar-shell" data-testid="app-tab-bar">
         <main className="zv-tabbar-shell__page">{page}</main>
-        <div className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'} inert={!barShown}>
-          <nav className="zv-tabbar" data-key={bottomAppBarGlobalKey} data-testid="tab-bar" aria-label="Tabs">
+        <div
+          className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
+          inert={!barShown}
+        >
+          <nav
+            ref={barRef}
+            className="zv-tabbar"
+            data-key={bottomAppBarGlobalKey}
+            data-testid="tab-bar"
+            aria-label="Tabs"
+          >
             <div className="zv-tabbar__items" role="tablist">
               {tabBarModels.map((model, i) => {
                 const active = i === current;
@@ -108,7 +140,10 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
                     ) : (
                       <span
                         className="zv-tabbar__icon zv-tabbar__icon--tinted"
-                        style={{ maskImage: `url("${model.normalIcon}")`, WebkitMaskImage: `url("${model.normalIcon}")` }}
+                        style={{
+                          maskImage: `url("${model.normalIcon}")`,
+                          WebkitMaskImage: `url("${model.normalIcon}")`,
+                        }}
                       />
                     )}
                   </button>

@@ -15,7 +15,12 @@ export function BannerHeaderTitle({ title, hideViewAll, onViewAll, testId }: Ban
     <div className="zv-banner-header" data-testid={testId}>
       <h2 className="zv-banner-header__title">{title}</h2>
       {hideViewAll ? null : (
-        <button type="button" className="zv-banner-header__chip" onClick={onViewAll} aria-label={`${t('view_all_title')}: ${title}`}>
+        <button
+          type="button"
+          className="zv-banner-header__chip"
+          onClick={onViewAll}
+          aria-label={`${t('view_all_title')}: ${title}`}
+        >
           {t('view_all_title')}
         </button>
       )}

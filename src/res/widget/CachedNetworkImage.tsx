@@ -1,31 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { ImageCache, ImageProgress } from '../../platform/ImageCache';
+import { getImageCache } from '../../platform/imageCache';
 import { ProgressRing } from './ProgressRing';
 import './widget.css';
-
-/** Without the app's image cache wired in, images are still fetched (with CORS) and shown. */
-const uncached: ImageCache = {
-  async getImage(url, onProgress, signal) {
-    const res = await fetch(url, { mode: 'cors', signal });
-    if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-    const blob = await res.blob();
-    onProgress?.({ received: blob.size, total: blob.size });
-    return blob;
-  },
-  async download(url) {
-    await uncached.getImage(url);
-  },
-  async has() {
-    return false;
-  },
-};
-
-let appImageCache: ImageCache = uncached;
-
-/** Sets the image cache every `<CachedNetworkImage>` draws from (done once at start). */
-export function setAppImageCache(cache: ImageCache): void {
-  appImageCache = cache;
-}
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none';
 
@@ -42,10 +19,14 @@ export interface CachedNetworkImageProps {
   /** Called once the image is shown. */
   onLoad?: () => void;
   testId?: string;
+  /** Another cache than the app's (tests). */
   cache?: ImageCache;
 }
 
-type Load = { url: string; state: 'loading'; progress?: ImageProgress } | { url: string; state: 'done'; src: string } | { url: string; state: 'error' };
+type Load =
+  | { url: string; state: 'loading'; progress?: ImageProgress }
+  | { url: string; state: 'done'; src: string }
+  | { url: string; state: 'error' };
 
 /**
  * A network image through the image cache: a progress ring with the received fraction while the
@@ -66,7 +47,7 @@ export function CachedNetworkImage({
   cache,
 }: CachedNetworkImageProps) {
   const [load, setLoad] = useState<Load>({ url, state: 'loading' });
-  const source = cache ?? appImageCache;
+  const source = cache ?? getImageCache();
 
   useEffect(() => {
     if (!url) {
@@ -77,7 +58,11 @@ export function CachedNetworkImage({
     let objectUrl: string | undefined;
     setLoad({ url, state: 'loading' });
     source
-      .getImage(url, (progress) => !ctrl.signal.aborted && setLoad({ url, state: 'loading', progress }), ctrl.signal)
+      .getImage(
+        url,
+        (progress) => !ctrl.signal.aborted && setLoad({ url, state: 'loading', progress }),
+        ctrl.signal,
+      )
       .then((blob) => {
         if (ctrl.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
@@ -114,7 +99,14 @@ export function CachedNetworkImage({
   }
   if (current.state === 'error') {
     return (
-      <div className={`${classes} zv-network-image--error`} style={boxStyle} role="img" aria-label={alt} data-testid={testId} data-state="error">
+      <div
+        className={`${classes} zv-network-image--error`}
+        style={boxStyle}
+        role="img"
+        aria-label={alt}
+        data-testid={testId}
+        data-state="error"
+      >
         <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
           <path
             fill="#6b6b6b"
@@ -127,7 +119,15 @@ export function CachedNetworkImage({
   const { progress } = current;
   const fraction = progress?.total ? progress.received / progress.total : undefined;
   return (
-    <div className={`${classes} zv-network-image--loading`} style={boxStyle} role="img" aria-label={alt} aria-busy="true" data-testid={testId} data-state="loading">
+    <div
+      className={`${classes} zv-network-image--loading`}
+      style={boxStyle}
+      role="img"
+      aria-label={alt}
+      aria-busy="true"
+      data-testid={testId}
+      data-state="loading"
+    >
       <ProgressRing value={fraction} color={progressColor} size={32} strokeWidth={3} />
     </div>
   );

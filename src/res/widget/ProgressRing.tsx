@@ -10,7 +10,13 @@ export interface ProgressRingProps {
 }
 
 /** The circular progress indicator of the app: a determinate ring, or a spinning arc. */
-export function ProgressRing({ value, color = '#494949', size = 36, strokeWidth = 4, label }: ProgressRingProps) {
+export function ProgressRing({
+  value,
+  color = '#494949',
+  size = 36,
+  strokeWidth = 4,
+  label,
+}: ProgressRingProps) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined && Number.isFinite(value);

@@ -26,7 +26,10 @@ export function SelectableButton({ onTap, text, isSelected, testId, className }:
       let size = baseFontSize;
       el.style.fontSize = `${size}px`;
       // Two lines at the current size: shrink until the text stops overflowing them.
-      while (size > minFontSize && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+      while (
+        size > minFontSize &&
+        (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+      ) {
         size -= 0.5;
         el.style.fontSize = `${size}px`;
       }
@@ -37,7 +40,11 @@ export function SelectableButton({ onTap, text, isSelected, testId, className }:
     return () => ro?.disconnect();
   }, [text]);
 
-  const classes = ['zv-selectable-button', isSelected ? 'zv-selectable-button--selected' : '', className ?? '']
+  const classes = [
+    'zv-selectable-button',
+    isSelected ? 'zv-selectable-button--selected' : '',
+    className ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

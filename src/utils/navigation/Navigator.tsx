@@ -1,6 +1,20 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ErrorBoundary } from '../../res/widget/ErrorBoundary';
-import { dialogOptions, durationOf, NavigatorState, type RouteEntry, type RouteFactory } from './NavigatorState';
+import {
+  dialogOptions,
+  durationOf,
+  NavigatorState,
+  type RouteEntry,
+  type RouteFactory,
+} from './NavigatorState';
 import type { NavigatorKey } from './NavigationService';
 import './navigation.css';
 
@@ -8,6 +22,8 @@ export interface RouteInfo {
   entry: RouteEntry;
   /** The route is the top of the stack (not covered, not leaving). */
   isCurrent: boolean;
+  /** The route is the topmost page: on top, or under dialogs only. */
+  isTopPage: boolean;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -50,14 +66,22 @@ export function Navigator({ navigatorKey, routes, initialRoute }: NavigatorProps
 
   const live = entries.filter((e) => e.phase !== 'exiting');
   const top = live[live.length - 1];
+  const topPage = [...live].reverse().find((e) => !e.route.dialog);
   return (
     <div className="zv-navigator">
       {entries.map((entry, i) => {
         // Not painted when an opaque page above it has finished entering.
-        const covered = entries
-          .slice(i + 1)
-          .some((above) => !above.route.dialog && above.phase === 'active');
-        return <RouteView key={entry.id} entry={entry} state={state} isCurrent={entry === top} covered={covered} />;
+        const covered = entries.slice(i + 1).some((above) => !above.route.dialog && above.phase === 'active');
+        return (
+          <RouteView
+            key={entry.id}
+            entry={entry}
+            state={state}
+            isCurrent={entry === top}
+            isTopPage={entry === topPage}
+            covered={covered}
+          />
+        );
       })}
     </div>
   );
@@ -67,11 +91,13 @@ function RouteView({
   entry,
   state,
   isCurrent,
+  isTopPage,
   covered,
 }: {
   entry: RouteEntry;
   state: NavigatorState;
   isCurrent: boolean;
+  isTopPage: boolean;
   covered: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -104,8 +130,10 @@ function RouteView({
     .join(' ');
 
   const content = (
-    <RouteContext.Provider value={{ entry, isCurrent }}>
-      <ErrorBoundary>{entry.route.build()}</ErrorBoundary>
+    <RouteContext.Provider value={{ entry, isCurrent, isTopPage }}>
+      <ErrorBoundary>
+        <RouteBody entry={entry} />
+      </ErrorBoundary>
     </RouteContext.Provider>
   );
 
@@ -113,7 +141,10 @@ function RouteView({
     <div
       ref={ref}
       className={classes}
-      style={{ ['--zv-route-ms' as string]: `${ms}ms`, ...(dialog?.barrierColor ? { background: dialog.barrierColor } : {}) }}
+      style={{
+        ['--zv-route-ms' as string]: `${ms}ms`,
+        ...(dialog?.barrierColor ? { background: dialog.barrierColor } : {}),
+      }}
       data-route={entry.route.name}
       data-phase={phase}
       tabIndex={-1}
@@ -130,6 +161,11 @@ function RouteView({
       )}
     </div>
   );
+}
+
+/** Builds the route inside its error boundary, so a route that fails to build draws nothing. */
+function RouteBody({ entry }: { entry: RouteEntry }) {
+  return <>{entry.route.build()}</>;
 }
 
 /**

@@ -12,7 +12,7 @@ describe('push and pop', () => {
   it('resolves push with the result the route is popped with, and with undefined for a bare pop', async () => {
     const nav = navigator();
     void nav.pushNamed('Landing');
-    const withResult = nav.push(page<number>("Year"));
+    const withResult = nav.push(page<number>('Year'));
     nav.pop(2024);
     const bare = nav.push(page('Search'));
     nav.pop();
@@ -46,9 +46,24 @@ describe('close requests from the user', () => {
   it.each([
     { name: 'back on a plain dialog closes it', dialog: {}, source: 'back', closes: true },
     { name: 'barrier tap on a plain dialog closes it', dialog: {}, source: 'barrier', closes: true },
-    { name: 'back on a modal dialog is refused', dialog: { dismissible: false, barrierDismissible: false }, source: 'back', closes: false },
-    { name: 'barrier tap on a modal dialog is refused', dialog: { dismissible: false, barrierDismissible: false }, source: 'barrier', closes: false },
-    { name: 'barrier tap refused, back allowed', dialog: { barrierDismissible: false }, source: 'back', closes: true },
+    {
+      name: 'back on a modal dialog is refused',
+      dialog: { dismissible: false, barrierDismissible: false },
+      source: 'back',
+      closes: false,
+    },
+    {
+      name: 'barrier tap on a modal dialog is refused',
+      dialog: { dismissible: false, barrierDismissible: false },
+      source: 'barrier',
+      closes: false,
+    },
+    {
+      name: 'barrier tap refused, back allowed',
+      dialog: { barrierDismissible: false },
+      source: 'back',
+      closes: true,
+    },
   ] as const)('$name', ({ dialog, source, closes }) => {
     const nav = navigator();
     void nav.pushNamed('HomePage');

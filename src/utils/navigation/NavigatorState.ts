@@ -119,7 +119,10 @@ export class NavigatorState {
    * Pushes `route` and removes every route below it until `keep` says yes (from the top down);
    * with no `keep`, the new route replaces the whole stack.
    */
-  pushAndRemoveUntil<T>(route: Route<T>, keep: (entry: RouteEntry) => boolean = () => false): Promise<T | undefined> {
+  pushAndRemoveUntil<T>(
+    route: Route<T>,
+    keep: (entry: RouteEntry) => boolean = () => false,
+  ): Promise<T | undefined> {
     const live = this.stack;
     for (let i = live.length - 1; i >= 0; i--) {
       if (keep(live[i])) break;

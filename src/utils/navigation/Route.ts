@@ -45,7 +45,10 @@ export function pageRoute<T = unknown>(
   return { build, transition: options.transition ?? 'standard', ...options };
 }
 
-export function dialogRoute<T = unknown>(build: () => ReactNode, options: DialogOptions & { name?: string } = {}): Route<T> {
+export function dialogRoute<T = unknown>(
+  build: () => ReactNode,
+  options: DialogOptions & { name?: string } = {},
+): Route<T> {
   const { name, ...dialog } = options;
   return { name, build, transition: 'fade', durationMs: 150, dialog };
 }

@@ -40,3 +40,6 @@ export class SnackBarQueue {
 }
 
 export const snackBarQueue = new SnackBarQueue();
+
+/** Space kept free below the message bar (the tab bar's height while it is shown on top). */
+export const snackBarBottomInset = new ValueStream<number>(0);

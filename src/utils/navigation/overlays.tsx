@@ -41,7 +41,12 @@ export function showLoadingIndicator(): LoadingIndicatorHandle {
 function LoadingIndicator() {
   const { t } = useTranslation();
   return (
-    <div className="zv-loading-indicator" data-testid="loading-indicator" role="progressbar" aria-label={t('a11y_loading')}>
+    <div
+      className="zv-loading-indicator"
+      data-testid="loading-indicator"
+      role="progressbar"
+      aria-label={t('a11y_loading')}
+    >
       <ProgressRing color="#494949" size={40} />
     </div>
   );

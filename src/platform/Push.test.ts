@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUpPushMessaging, type AuthorizationStatus, type PushMessaging } from './Push';
+
+function fakePush(status: AuthorizationStatus, token: string | null) {
+  const push = {
+    initialize: vi.fn(async () => {}),
+    requestPermission: vi.fn(async () => status),
+    getToken: vi.fn(async () => token),
+    onBackgroundMessage: vi.fn(),
+    setForegroundNotificationPresentationOptions: vi.fn(async () => {}),
+  } satisfies PushMessaging;
+  return push;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('setUpPushMessaging', () => {
+  it.each([
+    { status: 'authorized', token: 'tok-123', stored: ['tok-123'] },
+    { status: 'authorized', token: null, stored: [''] },
+    { status: 'denied', token: 'tok-123', stored: [] },
+    { status: 'provisional', token: 'tok-123', stored: [] },
+    { status: 'notDetermined', token: 'tok-123', stored: [] },
+  ] as const)('$status with token $token stores $stored', async ({ status, token, stored }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const push = fakePush(status, token);
+    const store = vi.fn(async () => {});
+    const handler = async () => {};
+    await setUpPushMessaging(push, store, handler);
+    expect(store.mock.calls.map((c) => (c as unknown[])[0])).toEqual(stored);
+    expect(push.getToken).toHaveBeenCalledTimes(status === 'authorized' ? 1 : 0);
+    expect(push.requestPermission).toHaveBeenCalledWith(
+      expect.objectContaining({ alert: true, badge: true, sound: true, provisional: false }),
+    );
+    expect(push.onBackgroundMessage).toHaveBeenCalledWith(handler);
+    expect(log).toHaveBeenCalledWith(`User granted permission: ${status}`);
+    // The token never reaches the log.
+    expect(JSON.stringify(log.mock.calls)).not.toContain('tok-123');
+  });
+
+  it('a failing token write does not fail the set-up', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(
+      setUpPushMessaging(
+        fakePush('authorized', 't'),
+        () => Promise.reject(new Error('full')),
+        async () => {},
+      ),
+    ).resolves.toBe('authorized');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(err).toHaveBeenCalled();
+  });
+});
