@@ -22,11 +22,14 @@ export function setReachabilityUrl(url: string | undefined): void {
 }
 
 export function getReachabilityUrl(): string {
-  // Any HTTP answer from the service counts; the path is never precached by the app shell.
-  return reachabilityUrl ?? `${baseUrl}/`;
+  // The service origin itself; the query keeps the request clear of the app shell's precache.
+  return reachabilityUrl ?? `${baseUrl.replace(/\/zavro$/, '')}/?reachability`;
 }
 
-/** Probes `url`: true on any HTTP answer, false on a network failure or after `timeoutMs`. */
+/**
+ * Probes `url`: true on any HTTP answer, false on a network failure or after `timeoutMs`. The
+ * answer is not read, so `no-cors` lets a service on another origin count as reachable too.
+ */
 export async function probe(
   url: string,
   timeoutMs = reachabilityTimeoutMs,
@@ -35,7 +38,12 @@ export async function probe(
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
-    const res = await fetchImpl(url, { method: 'HEAD', cache: 'no-store', signal: ctrl.signal });
+    const res = await fetchImpl(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: ctrl.signal,
+    });
     void res.body?.cancel();
     return true;
   } catch {
