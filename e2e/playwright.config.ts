@@ -54,5 +54,11 @@ export default defineConfig({
       name: 'tablet',
       use: { viewport: { width: 1024, height: 768 }, hasTouch: true, deviceScaleFactor: 1 },
     },
+    // Opt-in: tests tagged '@portrait' also run on a tablet held upright.
+    {
+      name: 'tablet-portrait',
+      grep: /@portrait/,
+      use: { viewport: { width: 768, height: 1024 }, hasTouch: true, deviceScaleFactor: 1 },
+    },
   ],
 });

@@ -112,25 +112,47 @@ test.describe('offline app shell', () => {
 });
 
 test.describe('tab bar shell', () => {
-  test('switching tabs replaces the page; a re-tap of home keeps it', async ({ page }) => {
+  test(
+    'switching tabs replaces the page; a re-tap of home keeps it',
+    { tag: '@portrait' },
+    async ({ page }) => {
+      const shell = new ShellPage(page);
+      await shell.open();
+      await shell.replaceAllNamed('HomePage');
+      await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
+      await expect(shell.tab(0)).toHaveAccessibleName('Home');
+
+      await shell.tab(1).click();
+      await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+      await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
+      await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
+      await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
+
+      await shell.tab(0).click();
+      const home = page.getByTestId('tab-page-home');
+      await expect(home).toBeVisible();
+      await home.evaluate((el) => el.setAttribute('data-marked', 'yes'));
+      await shell.tab(0).click();
+      await expect(home).toHaveAttribute('data-marked', 'yes'); // the same page, not a new one
+    },
+  );
+
+  test('a page can slide the bar away and bring it back', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();
     await shell.replaceAllNamed('HomePage');
-    await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
-    await expect(shell.tab(0)).toHaveAccessibleName('Home');
-
-    await shell.tab(1).click();
-    await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
-    await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
-    await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
-
-    await shell.tab(0).click();
     const home = page.getByTestId('tab-page-home');
     await expect(home).toBeVisible();
-    await home.evaluate((el) => el.setAttribute('data-marked', 'yes'));
-    await shell.tab(0).click();
-    await expect(home).toHaveAttribute('data-marked', 'yes'); // the same page, not a new one
+    const barHeight = () => shell.tabBar.evaluate((el) => el.getBoundingClientRect().height);
+    expect(await barHeight()).toBeGreaterThanOrEqual(56);
+
+    await shell.sendTabBarNotification(home, 'hide');
+    await expect.poll(barHeight).toBe(0);
+    await expect(shell.tab(1)).not.toBeInViewport();
+    await shell.sendTabBarNotification(home, 'show');
+    await expect.poll(barHeight).toBeGreaterThanOrEqual(56);
+    await shell.tab(1).click();
+    await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
   });
 
   test('opens the update panel 2 s after it opens when asked, and only then', async ({ page }) => {

@@ -84,6 +84,14 @@ export class ShellPage {
     ] as const);
   }
 
+  /** Sends the tab bar shell a hide/show notification from inside `from`, as a page would. */
+  async sendTabBarNotification(from: Locator, kind: 'hide' | 'show'): Promise<void> {
+    await from.evaluate(
+      (el, detail) => el.dispatchEvent(new CustomEvent('zavro:tabbar', { bubbles: true, detail })),
+      kind,
+    );
+  }
+
   /** The update panel the tab bar shell opens when asked. */
   get updatePanel(): Locator {
     return this.page.getByTestId('update-page');

@@ -7,6 +7,7 @@ import {
   TabBarHideNotification,
   TabBarNotificationContext,
   TabBarShowNotification,
+  tabBarNotificationEvent,
   type TabBarNotification,
 } from '../../utils/tabBarNotifications';
 import { UpdatePage } from '../update/UpdatePage';
@@ -38,6 +39,7 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
   const selected = useValueStream(selectedTab);
   const current = selected ?? 0;
   const barRef = useRef<HTMLElement>(null);
+  const shellRef = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const onTop = route?.isTopPage ?? true;
 
@@ -81,6 +83,18 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
     else if (n instanceof TabBarShowNotification) setBarShown(true);
   }, []);
 
+  useEffect(() => {
+    const shell = shellRef.current;
+    if (!shell) return;
+    const onEvent = (e: Event) => {
+      e.stopPropagation(); // handled here, goes no further
+      const detail = (e as CustomEvent<unknown>).detail;
+      onNotification(detail === 'hide' ? new TabBarHideNotification() : new TabBarShowNotification());
+    };
+    shell.addEventListener(tabBarNotificationEvent, onEvent);
+    return () => shell.removeEventListener(tabBarNotificationEvent, onEvent);
+  }, [onNotification]);
+
   const onTap = (index: number) => {
     if (selectedTab.hasValue && selectedTab.value === index && index === 0) {
       rebuild();
@@ -108,7 +122,7 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
 
   return (
     <TabBarNotificationContext.Provider value={onNotification}>
-      <div className="zv-tabbar-shell" data-testid="app-tab-bar">
+      <div ref={shellRef} className="zv-tabbar-shell" data-testid="app-tab-bar">
         <main className="zv-tabbar-shell__page">{page}</main>
         <div
           className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
