@@ -137,7 +137,24 @@ describe('connectivity reports', () => {
     expect(notified).toHaveBeenCalledTimes(2); // online, then offline once
   });
 
-  it('the last probe to finish sets the value', async () => {
+  it.each([
+    { name: 'while the first connectivity answer is pending', probeOut: false },
+    { name: 'while the probe is out', probeOut: true },
+  ])('going offline $name: the earlier answer does not bring it back online', async ({ probeOut }) => {
+    const { conn, notifier, notified, resume } = setUp();
+    let answer!: (v: boolean) => void;
+    conn.reachable = new Promise<boolean>((r) => (answer = r));
+    const load = notifier.initialLoad();
+    if (probeOut) await settle();
+    conn.report('none');
+    answer(true); // the request had made it before the network went
+    await load;
+    expect(notifier.isOnline).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(resume).not.toHaveBeenCalled();
+  });
+
+  it('of two overlapping probes the later one decides, whichever answers last', async () => {
     const { conn, notifier } = setUp();
     let answerFirst!: (v: boolean) => void;
     conn.reachable = new Promise<boolean>((r) => (answerFirst = r));
@@ -146,7 +163,7 @@ describe('connectivity reports', () => {
     await notifier.checkConnection();
     answerFirst(false);
     await first;
-    expect(notifier.isOnline).toBe(false);
+    expect(notifier.isOnline).toBe(true);
   });
 
   it('a failing blob-filling restart does not change the result', async () => {

@@ -39,6 +39,8 @@ export async function resumeBlobFillingOf<P>(
 export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
   isOnline = false;
   private last: ConnectivityResult | undefined;
+  /** Bumped by every report and every check: a probe answer older than the latest one is stale. */
+  private generation = 0;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -56,6 +58,7 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
 
   /** Asks once for the current connection and handles it. */
   async initialLoad(): Promise<void> {
+    const generation = this.generation;
     let first: ConnectivityResult;
     try {
       first = (await this.connectivity.checkConnectivity())[0] ?? 'none';
@@ -63,11 +66,13 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
       console.error('Connectivity check failed', error);
       first = 'none';
     }
+    if (generation !== this.generation) return; // a report came in meanwhile and is newer
     this.last = first;
     await this.resultHandler(first);
   }
 
   async resultHandler(result: ConnectivityResult): Promise<void> {
+    this.generation++;
     if (result === 'none') {
       this.isOnline = false;
       this.notifyListeners();
@@ -79,12 +84,16 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
 
   async checkConnection(): Promise<boolean> {
     const previous = this.isOnline;
+    const generation = ++this.generation;
     let reachable = false;
     try {
       reachable = await this.connectivity.isReachable();
     } catch (error) {
       console.error('Reachability probe failed', error);
     }
+    // A probe that went out before the device reported going offline (or before a newer probe)
+    // must not overwrite what came after it.
+    if (generation !== this.generation) return this.isOnline;
     this.isOnline = reachable;
     if (reachable) {
       this.resumeBlobFilling().catch((error: unknown) =>
