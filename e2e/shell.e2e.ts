@@ -93,6 +93,17 @@ test.describe('offline app shell', () => {
     await shell.open();
     await expect(shell.route('Landing')).toBeVisible();
     await shell.waitForAppShellInstalled();
+    // The shell's caches hold the app, never an answer of the service's API.
+    const shellUrls = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of (await caches.keys()).filter((n) => n.startsWith('workbox'))) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    expect(shellUrls).toEqual(expect.arrayContaining(['/index.html', '/assets/languages/langs.csv']));
+    expect(shellUrls.some((u) => u.endsWith('.woff2'))).toBe(true);
+    expect(shellUrls.filter((u) => u.startsWith('/zavro') || u.startsWith('/dev'))).toEqual([]);
 
     // An offline context does not stop the worker's own fetches: stop the service too.
     await service.close();
