@@ -48,6 +48,31 @@ test.describe('app shell', () => {
     await expect(shell.route('HomePage')).toHaveCount(1);
   });
 
+  test('back pops one route per press; after in-app pops no extra back step is left', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tabBar).toBeVisible();
+    const guarded = () =>
+      page.evaluate(() => Boolean((history.state as { zavroBackGuard?: boolean } | null)?.zavroBackGuard));
+    await page.evaluate(() => void window.__zavro.navService.pushNamed('Welcome'));
+    await page.evaluate(() => void window.__zavro.navService.pushNamed('Welcome'));
+    await expect(shell.route('Welcome')).toHaveCount(2);
+    await expect.poll(guarded).toBe(true);
+    await page.goBack();
+    await expect(shell.route('Welcome')).toHaveCount(1);
+    await expect.poll(guarded).toBe(true);
+    await page.evaluate(() => window.__zavro.navService.goBack());
+    await expect(shell.route('Welcome')).toHaveCount(0);
+    await expect.poll(guarded).toBe(false);
+    // And it all works again afterwards.
+    await page.evaluate(() => void window.__zavro.navService.pushNamed('Welcome'));
+    await expect.poll(guarded).toBe(true);
+    await page.goBack();
+    await expect(shell.route('Welcome')).toHaveCount(0);
+    await expect(shell.route('HomePage')).toHaveCount(1);
+  });
+
   test('message bars queue: the next one follows the one shown', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();

@@ -170,20 +170,31 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
 
 /**
  * While there is something to go back to, one extra history entry is kept so that the browser's
- * back button lands here (popstate) instead of leaving the app; it becomes a close request.
+ * back button lands here (popstate) instead of leaving the app; it becomes a close request. When
+ * the app itself pops back to its last route, that entry is taken back, so one press of back at
+ * the root leaves the app as usual.
  */
 function useBackButton(state: NavigatorState) {
   useEffect(() => {
     let guarded = false;
+    let unwinding = false;
     const sync = () => {
+      if (unwinding) return;
       if (state.canPop() && !guarded) {
         history.pushState({ zavroBackGuard: true }, '');
         guarded = true;
+      } else if (!state.canPop() && guarded) {
+        unwinding = true;
+        history.back();
       }
     };
     const onPop = () => {
       guarded = false;
-      state.maybePop('back');
+      if (unwinding) {
+        unwinding = false;
+      } else {
+        state.maybePop('back');
+      }
       sync();
     };
     const onKey = (e: KeyboardEvent) => {
