@@ -3,14 +3,13 @@
 // cache. The page is a small probe bundle (src/database/drivers/browser/storeProbe.ts) built with
 // Vite and served by the sample service, so the real worker, wasm and service are in play.
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startService } from '../service/src/index';
 import { driverSuite } from '../src/database/driverSuite';
 import type { StoreProbe } from '../src/database/drivers/browser/storeProbe';
+import { buildStoreProbe } from '../src/database/drivers/browser/storeProbeBuild';
 
 declare global {
   interface Window {
@@ -18,28 +17,8 @@ declare global {
   }
 }
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Harbour Single: one edition of 10 pages. */
 const EDITION = 801;
-
-/** Builds the probe page into `outDir`. */
-export async function buildStoreProbe(outDir: string): Promise<void> {
-  const root = mkdtempSync(path.join(tmpdir(), 'zavro-probe-src-'));
-  try {
-    writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Offline store probe</title></head><body><script type="module" src="./probe.ts"></script></body></html>');
-    writeFileSync(path.join(root, 'probe.ts'), "import '@app/database/drivers/browser/storeProbe';\n");
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'warn',
-      resolve: { alias: { '@app': path.join(repo, 'src') } },
-      worker: { format: 'es' },
-      build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-    });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
 
 let origin: string;
 let closeService: (() => Promise<void>) | undefined;

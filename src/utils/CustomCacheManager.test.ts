@@ -80,6 +80,23 @@ describe('cacheDownloadedImages', () => {
     expect((await blobState()).slice(0, 11)).toBe(expected);
   });
 
+  it('ends the run at a page whose write fails and writes none after it', async () => {
+    await storeEdition();
+    const written: number[] = [];
+    const db = {
+      database: DBProvider.db.database,
+      async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array) {
+        if (page.position === 3) throw new Error('disk full');
+        written.push(page.position!);
+        return DBProvider.db.updatePortraitData(page, image, thumbnail);
+      },
+    };
+    const result = await new CustomCacheManager({ db }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    expect(result).toMatchObject({ stored: 2, failedAt: 2 });
+    expect(written).toEqual([1, 2]);
+    expect(await blobState()).toBe('DB DB -- -- -- -- -- -- -- --');
+  });
+
   it('fails a page without an image URL at once, before any request', async () => {
     const counting = serviceNow().countingFetch();
     const db = { database: DBProvider.db.database, updatePortraitData: vi.fn() };

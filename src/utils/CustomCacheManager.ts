@@ -64,48 +64,81 @@ export class CustomCacheManager {
   }
 
   /**
-   * Fetches the full image and thumbnail of each page without `data`, one page after the other,
-   * and stores both. The first failure ends the run; the pages from there on stay empty for a
-   * later run. Never rejects: nobody waits for it, and the user is not told.
+   * Fetches the full image and thumbnail of each page without `data`, page after page, and stores
+   * both. The first failure ends the run; that page and the ones after it stay empty for a later
+   * run. The next page's images are fetched while the previous page is being written, so the
+   * database work hides behind the network (at most two pages' images are held at a time).
+   * Never rejects: nobody waits for it, and the user is not told.
    */
   async cacheDownloadedImages(pages: readonly DownloadedPortrait[]): Promise<FillResult> {
     const result: FillResult = { stored: 0, skipped: 0 };
-    let index = 0;
+    let at = 0;
+    let previous: { index: number; write: Promise<void> } | undefined;
+    const finishPrevious = async (): Promise<void> => {
+      const last = previous;
+      previous = undefined;
+      if (!last) return;
+      try {
+        await last.write;
+      } catch (error) {
+        at = last.index;
+        throw error;
+      }
+      result.stored++;
+    };
     try {
-      const driver = await this.db.database;
-      let fills = this.fills.get(driver);
-      if (!fills) this.fills.set(driver, (fills = new Map()));
-      for (; index < pages.length; index++) {
-        const page = pages[index];
+      const fills = await this.fillsOfOpenDatabase();
+      for (let i = 0; i < pages.length; i++) {
+        const page = pages[i];
         if (page.data !== undefined) {
           result.skipped++;
           continue;
         }
-        const key = page.localid;
-        let fill = key === undefined ? undefined : fills.get(key);
-        if (!fill) {
-          fill = this.fillPage(page);
-          if (key !== undefined) {
-            fills.set(key, fill);
-            const owned = fills;
-            fill.catch(() => owned.delete(key));
-          }
+        at = i;
+        let write = page.localid === undefined ? undefined : fills.get(page.localid);
+        if (write) {
+          await finishPrevious();
+        } else {
+          // This page's transfers overlap the write of the page before; both must succeed to go on.
+          const fetching = this.fetchPage(page);
+          let proceed!: (go: boolean) => void;
+          const cleared = new Promise<boolean>((resolve) => (proceed = resolve));
+          write = fetching.then(async ([image, thumbnail]) => {
+            if (!(await cleared)) throw new Error('the run ended before this page was stored');
+            await this.db.updatePortraitData(page, image, thumbnail);
+          });
+          // Registered before the transfers end, so an overlapping run joins instead of fetching again.
+          const key = page.localid;
+          if (key !== undefined) fills.set(key, write);
+          // Failure is reported through the run; the entry goes so that a later run tries again.
+          write.catch(() => key !== undefined && fills.delete(key));
+          const [fetched, written] = await Promise.allSettled([fetching, finishPrevious()]);
+          proceed(written.status === 'fulfilled');
+          if (written.status === 'rejected') throw written.reason;
+          if (fetched.status === 'rejected') throw fetched.reason;
         }
-        await fill;
-        result.stored++;
+        previous = { index: i, write };
       }
+      await finishPrevious();
     } catch (error) {
-      result.failedAt = index;
+      result.failedAt = at;
       result.error = error;
-      console.warn(`Page images: run ended at page ${index + 1} of ${pages.length}`, error);
+      console.warn(`Page images: run ended at page ${at + 1} of ${pages.length}`, error);
     }
     return result;
   }
 
-  private async fillPage(page: DownloadedPortrait): Promise<void> {
+  private async fillsOfOpenDatabase(): Promise<Map<number, Promise<void>>> {
+    const driver = await this.db.database;
+    let fills = this.fills.get(driver);
+    if (!fills) this.fills.set(driver, (fills = new Map()));
+    return fills;
+  }
+
+  private async fetchPage(page: DownloadedPortrait): Promise<[Uint8Array, Uint8Array]> {
     const image = await this.fetchBytes(page.imageUrl ?? '');
     const thumbnail = await this.fetchBytes(page.thumbnailUrl ?? '');
-    await this.db.updatePortraitData(page, image, thumbnail);
+    return [image, thumbnail];
   }
 
   private async fetchBytes(url: string): Promise<Uint8Array> {

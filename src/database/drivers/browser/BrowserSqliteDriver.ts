@@ -75,6 +75,7 @@ export class BrowserSqliteDriver implements SqlDriver {
     const waitMs = options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS;
     let busyTimer: ReturnType<typeof setTimeout> | undefined;
     driver.onStatus = (state) => {
+      if (state === 'waiting-for-handles') console.info('Database: waiting for the previous page to let go of the file');
       if (state !== 'waiting-for-other-tab' || busyTimer) return;
       busyTimer = setTimeout(() => {
         // Ending the worker drops its queued lock request; the next operation tries afresh.

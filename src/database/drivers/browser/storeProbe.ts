@@ -84,6 +84,40 @@ const probe = {
     return { ms, pages: pages.length, bytes, heapDelta: before === undefined || !memory ? undefined : memory.usedJSHeapSize - before };
   },
 
+  /** Benchmark: the same image transfers as a download makes, one after the other, bodies read whole. */
+  async timeTransfers(urls: string[]): Promise<{ ms: number; bytes: number }> {
+    const start = performance.now();
+    let bytes = 0;
+    for (const url of urls) {
+      const res = await fetch(url, { mode: 'cors' });
+      bytes += (await res.arrayBuffer()).byteLength;
+    }
+    return { ms: performance.now() - start, bytes };
+  },
+
+  /** Benchmark: a whole dialog download, blob filling included. */
+  async timeDownload(editionId: number): Promise<{ ms: number; outcome: string }> {
+    const start = performance.now();
+    const { outcome } = await probe.download(editionId);
+    return { ms: performance.now() - start, outcome };
+  },
+
+  /** Raw SQL on the open database (experiments, pragmas). */
+  async sql(sql: string): Promise<unknown[]> {
+    return (await DBProvider.db.database).query(sql);
+  },
+
+  /** Benchmark: blob writes alone, `count` pages of `size` bytes into edition `editionId`. */
+  async timeWrites(editionId: number, size: number): Promise<{ ms: number }> {
+    const pages = await DBProvider.db.getPortraitPageList(editionId);
+    const start = performance.now();
+    for (const page of pages) {
+      const bytes = new Uint8Array(size).fill(page.position ?? 0);
+      await DBProvider.db.updatePortraitData(page, bytes, bytes.slice(0, size >> 4));
+    }
+    return { ms: performance.now() - start };
+  },
+
   async attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
     try {
       return { ok: true, value: await work() };

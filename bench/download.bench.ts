@@ -1,0 +1,158 @@
+// Download of the 300-page edition from the sample service on loopback, on Node (better-sqlite3)
+// and in Chromium (wasm worker on OPFS): pages per second, the download's time against the same
+// HTTP transfers alone, and the time and memory of reading the edition back.
+// Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; prints figures, asserts nothing)
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startService } from '../service/src/index';
+import { DBProvider } from '../src/database/DBProvider';
+import type { StoreProbe } from '../src/database/drivers/browser/storeProbe';
+import { buildStoreProbe } from '../src/database/drivers/browser/storeProbeBuild';
+import { openTemporaryDatabase } from '../src/database/testing';
+import { FakeDeviceInfo, setDeviceInfo } from '../src/platform/DeviceInfo';
+import { MemorySettingsStore, setSettingsStore } from '../src/platform/SettingsStore';
+import { MainRepository } from '../src/services/repository/MainRepository';
+import { ValueStream } from '../src/utils/bloc/ValueStream';
+import { setServiceOrigin } from '../src/utils/constant';
+import { IssueDownload } from '../src/utils/download/IssueDownload';
+
+const EDITION = 201; // The Big Book of Zavro: 300 pages
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+declare global {
+  interface Window {
+    storeProbe: StoreProbe;
+  }
+}
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+async function imageUrls(repository: MainRepository): Promise<string[]> {
+  const answer = await repository.getPageList({ article_id: String(EDITION) });
+  return (answer.data?.data?.portrait ?? []).flatMap((p) => [p.imageUrl ?? '', p.thumbnailUrl ?? '']);
+}
+
+async function transfers(urls: string[]): Promise<{ ms: number; bytes: number }> {
+  const start = performance.now();
+  let bytes = 0;
+  for (const url of urls) bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+  return { ms: performance.now() - start, bytes };
+}
+
+async function nodeBench(repository: MainRepository, urls: string[]): Promise<void> {
+  const http: number[] = [];
+  const download: number[] = [];
+  let bytes = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const t = await transfers(urls);
+    http.push(t.ms);
+    bytes = t.bytes;
+    const db = await openTemporaryDatabase();
+    const start = performance.now();
+    const outcome = await IssueDownload.instance.fromDialog({
+      editionId: EDITION,
+      getPdfList: (id) => repository.getPageList({ article_id: id }),
+      isDownloaded: new ValueStream(false),
+    });
+    if (!outcome?.stored) throw new Error('download did not store');
+    const filled = await outcome.images;
+    if (filled.stored !== 300) throw new Error(`only ${filled.stored} pages filled`);
+    download.push(performance.now() - start);
+    if (round < ROUNDS - 1) await db.dispose();
+  }
+  const reads: number[] = [];
+  let retained = 0;
+  for (let i = 0; i < 5; i++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const before = process.memoryUsage();
+    const start = performance.now();
+    const pages = await DBProvider.db.getPortraitPageList(EDITION);
+    reads.push(performance.now() - start);
+    const after = process.memoryUsage();
+    retained = Math.max(retained, after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers);
+    if (pages.length !== 300) throw new Error('read back the wrong page count');
+  }
+  const d = median(download);
+  const h = median(http);
+  say(`Node ${process.version}, better-sqlite3, ${urls.length} images (${mb(bytes)}), ${ROUNDS} rounds, medians`);
+  say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
+  say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
+  say(`  getPortraitPageList      ${median(reads).toFixed(1).padStart(6)} ms   memory held by the result ${mb(retained)}`);
+}
+
+async function chromiumBench(origin: string, urls: string[]): Promise<void> {
+  // A real profile: in a throw-away (incognito) context Chromium keeps OPFS in memory behind an
+  // IPC per file operation, many times slower than what users' profiles get.
+  const profiles = mkdtempSync(path.join(tmpdir(), 'zavro-bench-profiles-'));
+  let version = '';
+  try {
+    const http: number[] = [];
+    const download: number[] = [];
+    const reads: { ms: number; heapDelta?: number; bytes: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // A fresh profile each round: an empty origin-private file system.
+      const context = await chromium.launchPersistentContext(path.join(profiles, String(round)), {
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--enable-precise-memory-info'],
+      });
+      version = context.browser()?.version() ?? version;
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => 'storeProbe' in window);
+      await page.evaluate(() => window.storeProbe.useAppDatabase());
+      http.push((await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms);
+      const d = await page.evaluate((id) => window.storeProbe.timeDownload(id), EDITION);
+      if (d.outcome !== 'stored') throw new Error(`download in Chromium: ${d.outcome}`);
+      download.push(d.ms);
+      for (let i = 0; i < 3; i++) reads.push(await page.evaluate((id) => window.storeProbe.timeRead(id), EDITION));
+      await context.close();
+    }
+    const d = median(download);
+    const h = median(http);
+    say(`Chromium ${version}, wasm worker on OPFS (SAH pool), ${ROUNDS} rounds, medians`);
+    say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
+    say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
+    const heap = reads.map((r) => r.heapDelta).filter((x): x is number => x !== undefined);
+    say(
+      `  getPortraitPageList      ${median(reads.map((r) => r.ms)).toFixed(1).padStart(6)} ms   ${mb(reads[0].bytes)} of blobs` +
+        (heap.length ? `, JS heap held by the result ${mb(median(heap))}` : ''),
+    );
+  } finally {
+    rmSync(profiles, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  // The generated page images are kept between runs: drawing 600 of them is not what is measured.
+  const cacheDir = path.join(tmpdir(), 'zavro-bench-service');
+  mkdirSync(cacheDir, { recursive: true });
+  const work = mkdtempSync(path.join(tmpdir(), 'zavro-bench-'));
+  const probeDir = path.join(work, 'probe');
+  await buildStoreProbe(probeDir);
+  const service = await startService({ host: '127.0.0.1', port: 0, dataDir: cacheDir, staticDir: probeDir, devControls: true });
+  try {
+    setServiceOrigin(service.origin);
+    setDeviceInfo(new FakeDeviceInfo('bench-device'));
+    setSettingsStore(new MemorySettingsStore());
+    // The request frame and the store log every answer and insert; only the figures are wanted here.
+    console.log = () => undefined;
+    const repository = new MainRepository();
+    const urls = await imageUrls(repository);
+    await transfers(urls); // warm-up: draws any image not on disk yet
+    await nodeBench(repository, urls);
+    await chromiumBench(service.origin, urls);
+  } finally {
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
