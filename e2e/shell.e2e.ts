@@ -224,3 +224,35 @@ test('a screen that fails to build draws nothing and the app goes on', async ({ 
   await expect(broken).toHaveCount(0);
   await expect(shell.route('Landing')).toBeVisible();
 });
+
+test.describe('push permission at start', () => {
+  const storedToken = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.firebaseKeyy'));
+
+  test('granted: a token is stored under "firebaseKeyy" and never logged', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect.poll(() => storedToken(page)).toMatch(/^web-[0-9a-f-]{36}$/);
+    const token = (await storedToken(page))!;
+    expect(logs).toContain('User granted permission: authorized');
+    expect(logs.filter((l) => l.includes(token))).toEqual([]);
+    // The same token on the next start.
+    await page.reload();
+    await expect(shell.route('Landing')).toBeVisible();
+    expect(await storedToken(page)).toBe(token);
+  });
+
+  test('not granted: nothing is stored and the app still starts', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const shell = new ShellPage(page);
+    await shell.open();
+    await expect(shell.route('Landing')).toBeVisible();
+    await expect.poll(() => logs.some((l) => l.startsWith('User granted permission: '))).toBe(true);
+    expect(logs).not.toContain('User granted permission: authorized');
+    expect(await storedToken(page)).toBeNull();
+  });
+});

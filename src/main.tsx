@@ -134,13 +134,20 @@ function AppObservers({ children }: { children: ReactNode }) {
   );
 }
 
-/** Runs one start-up step; a failure is logged and the app starts without that facility. */
-async function step(name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    console.error(`Start-up step "${name}" failed; going on without it`, error);
-  }
+/**
+ * Runs one start-up step; a failure is logged and the app starts without that facility. With a
+ * budget, a step that takes longer (a permission prompt left open, a stalled file) goes on in the
+ * background and the start goes on without waiting for it.
+ */
+async function step(name: string, run: () => Promise<void>, budgetMs?: number): Promise<void> {
+  const running = Promise.resolve()
+    .then(run)
+    .catch((error: unknown) => console.error(`Start-up step "${name}" failed; going on without it`, error));
+  if (budgetMs === undefined) return running;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, budgetMs)));
+  await Promise.race([running, late]);
+  clearTimeout(timer);
 }
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -148,20 +155,20 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log('Handling a background message ' + (message.messageId ?? ''));
 }
 
-/** A permission prompt the user leaves open must not hold the app back. */
+const localisationBudgetMs = 5000;
 const pushSetupBudgetMs = 3000;
 
 export async function main(): Promise<void> {
-  await step('localisation', () => initLocalization());
+  await step('localisation', () => initLocalization(), localisationBudgetMs);
   // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
-  await step('push messaging', async () => {
-    const setUp = setUpPushMessaging(
-      getPushMessaging(),
-      setFirebaseToken,
-      _firebaseMessagingBackgroundHandler,
-    ).catch((error: unknown) => console.error('Push set-up failed; going on without push messages', error));
-    await Promise.race([setUp, new Promise<void>((resolve) => setTimeout(resolve, pushSetupBudgetMs))]);
-  });
+  await step(
+    'push messaging',
+    () =>
+      setUpPushMessaging(getPushMessaging(), setFirebaseToken, _firebaseMessagingBackgroundHandler).then(
+        () => undefined,
+      ),
+    pushSetupBudgetMs,
+  );
   await step('notification channel', async () => {
     const channels = getLocalNotifications().channels;
     if (channels) await channels.createNotificationChannel(highImportanceChannel);
