@@ -25,7 +25,7 @@ export function SelectableButton({ onTap, text, isSelected, testId, className }:
     const fit = () => {
       let size = baseFontSize;
       el.style.fontSize = `${size}px`;
-      // Two lines at the current size: shrink until the text stops overflowing them.
+      // Shrink until the words fit the width and the text fits two lines.
       while (
         size > minFontSize &&
         (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
@@ -35,9 +35,15 @@ export function SelectableButton({ onTap, text, isSelected, testId, className }:
       }
     };
     fit();
+    let live = true;
+    // The webfont changes the text's size once it has loaded.
+    void document.fonts?.ready.then(() => live && fit());
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
     ro?.observe(el.parentElement ?? el);
-    return () => ro?.disconnect();
+    return () => {
+      live = false;
+      ro?.disconnect();
+    };
   }, [text]);
 
   const classes = [
