@@ -2,6 +2,7 @@
 // and in Chromium (wasm worker on OPFS): pages per second, the download's time against the same
 // HTTP transfers alone, and the time and memory of reading the edition back.
 // Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; prints figures, asserts nothing)
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,6 +34,15 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+function chromiumVersion(): string {
+  try {
+    const text = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return /\d+(\.\d+)+/.exec(text)?.[0] ?? '(version unknown)';
+  } catch {
+    return '(version unknown)';
+  }
 }
 
 async function imageUrls(repository: MainRepository): Promise<string[]> {
@@ -92,7 +102,6 @@ async function chromiumBench(origin: string, urls: string[]): Promise<void> {
   // A real profile: in a throw-away (incognito) context Chromium keeps OPFS in memory behind an
   // IPC per file operation, many times slower than what users' profiles get.
   const profiles = mkdtempSync(path.join(tmpdir(), 'zavro-bench-profiles-'));
-  let version = '';
   try {
     const http: number[] = [];
     const download: number[] = [];
@@ -103,21 +112,25 @@ async function chromiumBench(origin: string, urls: string[]): Promise<void> {
         executablePath: chromiumPath(),
         args: ['--disable-gpu', '--enable-precise-memory-info'],
       });
-      version = context.browser()?.version() ?? version;
       const page = await context.newPage();
+      // Both runs fetch the same URLs: without this the second would be served by the HTTP cache.
+      await (await context.newCDPSession(page)).send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(`${origin}/`);
       await page.waitForFunction(() => 'storeProbe' in window);
       await page.evaluate(() => window.storeProbe.useAppDatabase());
-      http.push((await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms);
+      // Transfers before and after the download; the faster counts, so the ratio is not flattered
+      // by a cold start of the fresh profile.
+      const before = (await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms;
       const d = await page.evaluate((id) => window.storeProbe.timeDownload(id), EDITION);
       if (d.outcome !== 'stored') throw new Error(`download in Chromium: ${d.outcome}`);
       download.push(d.ms);
+      http.push(Math.min(before, (await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms));
       for (let i = 0; i < 3; i++) reads.push(await page.evaluate((id) => window.storeProbe.timeRead(id), EDITION));
       await context.close();
     }
     const d = median(download);
     const h = median(http);
-    say(`Chromium ${version}, wasm worker on OPFS (SAH pool), ${ROUNDS} rounds, medians`);
+    say(`Chromium ${chromiumVersion()}, wasm worker on OPFS (SAH pool), ${ROUNDS} rounds, medians`);
     say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
     say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
     const heap = reads.map((r) => r.heapDelta).filter((x): x is number => x !== undefined);

@@ -1,7 +1,7 @@
 import { DBProvider } from '../database/DBProvider';
 import type { DownloadedPortrait } from '../model/DownloadedPortrait';
 import type { ImageCache } from '../platform/ImageCache';
-import { downloadImage, getImageCache } from '../platform/imageCache';
+import { downloadBytes, getImageCache } from '../platform/imageCache';
 import type { Portrait } from '../services/responses/Portrait';
 
 /** How many pre-fetches run at once, so that a 300-page issue does not queue 600 requests ahead of what the reader shows. */
@@ -142,7 +142,6 @@ export class CustomCacheManager {
   }
 
   private async fetchBytes(url: string): Promise<Uint8Array> {
-    const blob = await downloadImage(url, { fetch: this.options.fetch, signal: AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS) });
-    return new Uint8Array(await blob.arrayBuffer());
+    return downloadBytes(url, { fetch: this.options.fetch, signal: AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS) });
   }
 }

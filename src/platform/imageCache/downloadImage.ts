@@ -23,13 +23,7 @@ export class ImageDownloadError extends Error {
  * status but 200 is an error. An empty URL fails here: `fetch('')` would load the page itself.
  */
 export async function downloadImage(url: string, options: DownloadOptions = {}): Promise<Blob> {
-  if (url.trim() === '') throw new ImageDownloadError('no image URL', url);
-  const doFetch = options.fetch ?? fetch;
-  const response = await doFetch(url, { mode: 'cors', signal: options.signal });
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new ImageDownloadError(`image answered ${response.status}`, url, response.status);
-  }
+  const response = await fetchImage(url, options);
   const type = response.headers.get('Content-Type') ?? '';
   const onProgress = options.onProgress;
   if (!onProgress || !response.body) return new Blob([await response.arrayBuffer()], { type });
@@ -49,4 +43,21 @@ export async function downloadImage(url: string, options: DownloadOptions = {}):
     onProgress({ received, total: total !== undefined && received <= total ? total : undefined });
   }
   return new Blob(chunks, { type });
+}
+
+async function fetchImage(url: string, options: DownloadOptions): Promise<Response> {
+  if (url.trim() === '') throw new ImageDownloadError('no image URL', url);
+  const doFetch = options.fetch ?? fetch;
+  const response = await doFetch(url, { mode: 'cors', signal: options.signal });
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new ImageDownloadError(`image answered ${response.status}`, url, response.status);
+  }
+  return response;
+}
+
+/** The same GET, the body as bytes: no Blob in between (in a browser a Blob read is another round trip). */
+export async function downloadBytes(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}): Promise<Uint8Array> {
+  const response = await fetchImage(url, options);
+  return new Uint8Array(await response.arrayBuffer());
 }

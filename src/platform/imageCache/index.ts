@@ -4,7 +4,7 @@ import { MemoryImageCache } from './MemoryImageCache';
 
 export { CacheStorageImageCache, IMAGE_CACHE_NAME } from './CacheStorageImageCache';
 export { MemoryImageCache } from './MemoryImageCache';
-export { downloadImage, ImageDownloadError } from './downloadImage';
+export { downloadBytes, downloadImage, ImageDownloadError } from './downloadImage';
 
 let appCache: ImageCache | undefined;
 

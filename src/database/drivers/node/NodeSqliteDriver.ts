@@ -56,6 +56,9 @@ export class NodeSqliteDriver implements SqlDriver {
     try {
       // Another connection (a second test driver, a tool) may hold the write lock briefly.
       db.pragma('busy_timeout = 5000');
+      // Blob writes dominate; WAL with NORMAL sync saves an fsync per page and stays crash-safe.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
       const conn = new BetterSqliteConnection(db);
       return new NodeSqliteDriver(conn, applySchema(conn, plan));
     } catch (error) {
