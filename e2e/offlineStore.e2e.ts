@@ -120,14 +120,17 @@ test('a downloaded edition survives a browser restart', async ({ browserName: _b
   }
 });
 
-test('a reload in the middle of a download leaves no edition or a whole one, and the next run completes it', async ({ browser }) => {
+test('a reload in the middle of a download leaves no edition or a whole one, and the next run completes it', async ({ browser }, testInfo) => {
   test.setTimeout(120_000);
+  const seen: string[] = [];
   // Slow page images give the reload something to interrupt.
   await dev('faults', { target: 'images', kind: 'delay', delayMs: 120, match: `/${EDITION}/` });
   for (const after of [0, 40, 400, 1500]) {
     // A context of its own: an empty origin-private file system for each round.
     const context = await browser.newContext();
     const page = await context.newPage();
+    let waitedForHandles = false;
+    page.on('console', (m) => (waitedForHandles ||= m.text().includes('waiting for the previous page')));
     await openStore(page);
     void page.evaluate((id) => window.storeProbe.download(id), EDITION).catch(() => undefined);
     await page.waitForTimeout(after);
@@ -136,6 +139,8 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
     await openStore(page);
     const rows = await dump(page);
     expectNoneOrWhole(rows);
+    const filled = rows[0]?.pages.filter((p) => p.data).length;
+    seen.push(`${after} ms: ${rows.length === 0 ? 'no edition' : `edition with ${filled}/10 images`}${waitedForHandles ? ', reopen waited for the handles' : ''}`);
     if (rows.length === 0) expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
     else expect(await page.evaluate((id) => window.storeProbe.fill(id), EDITION)).not.toHaveProperty('failedAt');
     const done = await dump(page);
@@ -143,6 +148,7 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
     expect(done[0].pages.every((p) => p.data && p.bannerData), `round ${after} ms`).toBe(true);
     await context.close();
   }
+  testInfo.annotations.push({ type: 'interrupted at', description: seen.join('; ') });
 });
 
 test('a second tab waits for the owner, says so, and never writes beside it', async ({ page, context }) => {
