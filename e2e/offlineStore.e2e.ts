@@ -98,6 +98,16 @@ test('a downloaded edition is read back whole, blobs included, after a reload', 
   expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toEqual({ outcome: 'alreadyStored' });
 });
 
+test('a page that comes back after pagehide (back-forward cache) opens the database again', async ({ page }) => {
+  await openStore(page);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+  const before = await dump(page);
+  // pagehide lets the worker go; the restored page's next operation must not fail on a closed database.
+  await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+  await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+  expect(await dump(page)).toEqual(before);
+});
+
 test('a downloaded edition survives a browser restart', async ({ browserName: _browserName }, testInfo) => {
   const profile = mkdtempSync(path.join(tmpdir(), 'zavro-profile-'));
   const executablePath = testInfo.project.use.launchOptions?.executablePath;

@@ -19,6 +19,10 @@ const OTHER_TAB_WAIT_MS = 4_000;
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
+export interface BrowserDriverOptions {
+  otherTabWaitMs?: number;
+}
+
 function toError(error: { name: string; message: string }): Error {
   if (error.name === 'DatabaseUnavailableError') return new DatabaseUnavailableError(error.message);
   const out = new Error(error.message);
@@ -44,18 +48,14 @@ function askForPersistentStorage(): void {
     .catch((error: unknown) => console.warn('Could not ask for persistent storage', error));
 }
 
-/** Page-side handle on the database worker. */
-export class BrowserSqliteDriver implements SqlDriver {
+/** One database worker and the requests waiting on it. */
+class WorkerSession {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private failure: Error | undefined;
-  private closed = false;
   private onStatus: ((state: string) => void) | undefined;
+  failure: Error | undefined;
 
-  private constructor(
-    private readonly worker: Worker,
-    readonly schema: SchemaReport,
-  ) {
+  private constructor(private readonly worker: Worker) {
     worker.onmessage = this.handleMessage;
     worker.onerror = (event) => {
       event.preventDefault();
@@ -63,38 +63,33 @@ export class BrowserSqliteDriver implements SqlDriver {
     };
   }
 
-  static async open(file: string, plan: SchemaPlan, options: { otherTabWaitMs?: number } = {}): Promise<BrowserSqliteDriver> {
-    askForPersistentStorage();
+  static async open(file: string, plan: SchemaPlan, otherTabWaitMs: number): Promise<{ session: WorkerSession; report: SchemaReport }> {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zavro-sqlite' });
     } catch (error) {
       throw new DatabaseUnavailableError(`The database worker could not start: ${String(error)}`);
     }
-    const driver = new BrowserSqliteDriver(worker, undefined as unknown as SchemaReport);
-    const waitMs = options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS;
+    const session = new WorkerSession(worker);
     let busyTimer: ReturnType<typeof setTimeout> | undefined;
-    driver.onStatus = (state) => {
+    session.onStatus = (state) => {
       if (state === 'waiting-for-handles') console.info('Database: waiting for the previous page to let go of the file');
       if (state !== 'waiting-for-other-tab' || busyTimer) return;
       busyTimer = setTimeout(() => {
         // Ending the worker drops its queued lock request; the next operation tries afresh.
-        driver.fail(new DatabaseBusyError('Downloads are open in another tab of the app. Close that tab and try again.'));
-      }, waitMs);
+        session.fail(new DatabaseBusyError('Downloads are open in another tab of the app. Close that tab and try again.'));
+      }, otherTabWaitMs);
     };
     try {
-      const report = (await driver.call({ op: 'open', file, schema: plan })) as WorkerResults['open'];
-      (driver as { schema: SchemaReport }).schema = report;
+      const report = (await session.call({ op: 'open', file, schema: plan })) as WorkerResults['open'];
+      return { session, report };
     } catch (error) {
-      driver.worker.terminate();
+      worker.terminate();
       throw error;
     } finally {
       clearTimeout(busyTimer);
-      driver.onStatus = undefined;
+      session.onStatus = undefined;
     }
-    // Let go of the file as the page goes away, so that a reload gets the handles sooner.
-    addEventListener('pagehide', () => void driver.close(), { once: true });
-    return driver;
   }
 
   private handleMessage = (event: MessageEvent<WorkerMessage>): void => {
@@ -110,16 +105,15 @@ export class BrowserSqliteDriver implements SqlDriver {
     else waiting.reject(toError(message.error));
   };
 
-  private fail(error: Error): void {
+  fail(error: Error): void {
     this.failure = error;
     this.worker.terminate();
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
 
-  private call(body: Body): Promise<unknown> {
+  call(body: Body): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
-    if (this.closed && body.op !== 'close') return Promise.reject(new Error('database is closed'));
     const id = this.nextId++;
     // Blob parameters move to the worker (no copy); the caller's arrays are left detached.
     const request = ownBuffers({ ...body, id } as WorkerRequest);
@@ -127,6 +121,64 @@ export class BrowserSqliteDriver implements SqlDriver {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage(request, blobBuffers(request));
     });
+  }
+
+  async close(): Promise<void> {
+    try {
+      if (!this.failure) await this.call({ op: 'close' });
+    } finally {
+      this.fail(new Error('database is closed'));
+    }
+  }
+}
+
+/**
+ * Page-side handle on the database worker. The worker is let go when the page is hidden for good
+ * or for the back-forward cache, so that a reload gets the file sooner; a page that comes back,
+ * or whose worker died, opens a new one on its next operation.
+ */
+export class BrowserSqliteDriver implements SqlDriver {
+  private current: Promise<WorkerSession> | undefined;
+  private closed = false;
+
+  private constructor(
+    private readonly file: string,
+    private readonly plan: SchemaPlan,
+    private readonly options: BrowserDriverOptions,
+    session: WorkerSession,
+    readonly schema: SchemaReport,
+  ) {
+    this.current = Promise.resolve(session);
+    addEventListener('pagehide', this.release);
+  }
+
+  static async open(file: string, plan: SchemaPlan, options: BrowserDriverOptions = {}): Promise<BrowserSqliteDriver> {
+    askForPersistentStorage();
+    const { session, report } = await WorkerSession.open(file, plan, options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS);
+    return new BrowserSqliteDriver(file, plan, options, session, report);
+  }
+
+  private release = (): void => {
+    const session = this.current;
+    this.current = undefined;
+    void session?.then((s) => s.close()).catch(() => undefined);
+  };
+
+  private async session(): Promise<WorkerSession> {
+    if (this.closed) throw new Error('database is closed');
+    const live = this.current && (await this.current.catch(() => undefined));
+    if (live && !live.failure) return live;
+    const reopening = WorkerSession.open(this.file, this.plan, this.options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS).then((r) => r.session);
+    this.current = reopening;
+    // A failed reopen is reported to this call and retried by the next one.
+    reopening.catch(() => {
+      if (this.current === reopening) this.current = undefined;
+    });
+    return reopening;
+  }
+
+  private async call(body: Body): Promise<unknown> {
+    return (await this.session()).call(body);
   }
 
   async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
@@ -144,14 +196,13 @@ export class BrowserSqliteDriver implements SqlDriver {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    try {
-      await this.call({ op: 'close' });
-    } finally {
-      this.worker.terminate();
-    }
+    removeEventListener('pagehide', this.release);
+    const session = this.current;
+    this.current = undefined;
+    if (session) await (await session.catch(() => undefined))?.close();
   }
 }
 
-export function browserDriverOpener(file: string, options?: { otherTabWaitMs?: number }): DriverOpener {
+export function browserDriverOpener(file: string, options?: BrowserDriverOptions): DriverOpener {
   return (plan) => BrowserSqliteDriver.open(file, plan, options);
 }
