@@ -9,8 +9,9 @@ export class CacheStorageImageCache extends StoringImageCache {
   constructor(
     private readonly cacheName = IMAGE_CACHE_NAME,
     fetchFn?: typeof fetch,
+    timeoutMs?: number,
   ) {
-    super(fetchFn);
+    super(fetchFn, timeoutMs);
   }
 
   private open(): Promise<Cache> {
