@@ -62,8 +62,9 @@ export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<
     set('androidLatest', versionField('latest' in b ? b.latest : b.androidLatest, 'latest'));
     set('iosMin', versionField(b.iosMin, 'iosMin'));
     set('iosLatest', versionField(b.iosLatest, 'iosLatest'));
-    set('androidAppUrl', b.androidAppUrl === null ? null : urlField(b.androidAppUrl, 'androidAppUrl'));
-    set('iosAppUrl', b.iosAppUrl === null ? null : urlField(b.iosAppUrl, 'iosAppUrl'));
+    const link = (x: unknown, name: string) => (x === null || x === 'none' ? null : urlField(x, name));
+    set('androidAppUrl', link(b.androidAppUrl, 'androidAppUrl'));
+    set('iosAppUrl', link(b.iosAppUrl, 'iosAppUrl'));
     if (b.present !== undefined) {
       if (typeof b.present !== 'boolean') throw new DevError('present must be true or false.');
       v.present = b.present;
@@ -90,8 +91,11 @@ export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<
     }
     a.mobileUrl = urlField(b.phoneUrl, 'phoneUrl') ?? a.mobileUrl;
     a.tabletUrl = urlField(b.tabletUrl, 'tabletUrl') ?? a.tabletUrl;
-    if (b.duration !== undefined) {
-      if (!Number.isInteger(b.duration) || (b.duration as number) < 0 || (b.duration as number) > 3600) throw new DevError('duration must be whole seconds (0–3600).');
+    if (b.duration === null || b.duration === 'absent') a.duration = null;
+    else if (b.duration !== undefined) {
+      if (!Number.isInteger(b.duration) || (b.duration as number) < 0 || (b.duration as number) > 3600) {
+        throw new DevError('duration must be whole seconds (0–3600), null or "absent".');
+      }
       a.duration = b.duration as number;
     }
     for (const k of ['fail', 'present'] as const) {

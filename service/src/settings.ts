@@ -19,7 +19,8 @@ export interface AdsSetting {
   /** Paths starting with "/" are resolved against the service's own origin. */
   mobileUrl: string;
   tabletUrl: string;
-  duration: number;
+  /** null: the "duration" key is left out (an advertisement without a usable duration). */
+  duration: number | null;
   /** Answer the call with an error envelope instead. */
   fail: boolean;
   /** false: the answer carries no "data" at all. */

@@ -120,17 +120,18 @@ export function zavroRoutes(deps: ZavroDeps): Hono<Env> {
   app.post('/info/app-ver', (c) => {
     const v = settings.get().version;
     if (!v.present) return c.json(envelope(null));
-    return c.json(
-      envelope({
-        app_name: 'Zavro',
-        android_min_ver: v.androidMin,
-        android_max_ver: v.androidLatest,
-        ios_min_ver: v.iosMin,
-        ios_max_ver: v.iosLatest,
-        android_app_url: v.androidAppUrl,
-        ios_app_url: v.iosAppUrl,
-      }),
-    );
+    const fields: [string, string | null][] = [
+      ['android_min_ver', v.androidMin],
+      ['android_max_ver', v.androidLatest],
+      ['ios_min_ver', v.iosMin],
+      ['ios_max_ver', v.iosLatest],
+      ['android_app_url', v.androidAppUrl],
+      ['ios_app_url', v.iosAppUrl],
+    ];
+    // A field switched off is left out of the answer, not sent as null.
+    const data: { [key: string]: Json } = { app_name: 'Zavro' };
+    for (const [key, value] of fields) if (value !== null) data[key] = value;
+    return c.json(envelope(data));
   });
 
   app.post('/info/skip-ads', (c) => {
@@ -138,7 +139,8 @@ export function zavroRoutes(deps: ZavroDeps): Hono<Env> {
     if (a.fail) return c.json(failure(503, 'The advertisement service is not available.'), 503);
     if (!a.present) return c.json(envelope(null));
     const url = (u: string) => (u.startsWith('/') ? `${deps.origin(c)}${u}` : u);
-    const data: { [key: string]: Json } = { mobile_url: url(a.mobileUrl), tablet_url: url(a.tabletUrl), type: a.type, duration: a.duration };
+    const data: { [key: string]: Json } = { mobile_url: url(a.mobileUrl), tablet_url: url(a.tabletUrl), type: a.type };
+    if (a.duration !== null) data.duration = a.duration;
     if (a.enabled !== null) data.enabled = a.enabled;
     return c.json(envelope(data));
   });

@@ -80,6 +80,10 @@ describe('every endpoint decodes with the app records', () => {
     const absent = await repo.skipAds({ app_name: 'Zavro' });
     expectFullyDecoded(absent);
     expect(absent.data!.data!.enabled).toBeUndefined();
+    await svc.dev('/ads', { enabled: true, duration: null });
+    const noDuration = await repo.skipAds({ app_name: 'Zavro' });
+    expectFullyDecoded(noDuration);
+    expect(noDuration.data!.data!.duration).toBeUndefined();
     await svc.dev('/app-version', { min: 'none', latest: 'none' });
     expectFullyDecoded(await repo.checkUpdate({ app_name: 'Zavro' }));
     expectFullyDecoded(await repo.postUpdateTour({}));

@@ -26,13 +26,16 @@ async function raw(path: string, init: RequestInit = {}): Promise<{ status: numb
 
 describe('version and advertisement controls', () => {
   it.each([
-    [{ min: '2.1.0', latest: '2.2.0' }, { android_min_ver: '2.1.0', android_max_ver: '2.2.0' }],
-    [{ min: 'none', latest: null }, { android_min_ver: null, android_max_ver: null }],
-  ])('sets the versions %j', async (control, expected) => {
+    [{ min: '2.1.0', latest: '2.2.0' }, { android_min_ver: '2.1.0', android_max_ver: '2.2.0' }, []],
+    [{ min: 'none', latest: null }, {}, ['android_min_ver', 'android_max_ver']],
+    [{ androidAppUrl: 'none', iosAppUrl: null }, {}, ['android_app_url', 'ios_app_url']],
+  ])('sets the versions %j', async (control, expected, leftOut) => {
     expect((await svc.dev('/app-version', control)).status).toBe(200);
     const r = await svc.call('/info/app-ver', { form: { app_name: 'Zavro' } });
     expect(shapeErrors(r.body, shapes.version)).toEqual([]);
     expect(r.body.data).toMatchObject(expected);
+    for (const key of leftOut) expect(Object.keys(r.body.data as Obj)).not.toContain(key);
+    await svc.dev('/reset', { settings: true });
   });
 
   it('can answer the version without data', async () => {
@@ -62,6 +65,17 @@ describe('version and advertisement controls', () => {
     expect(r.body.data).toMatchObject({ type: 'image', mobile_url: 'https://cdn.example.com/a.jpg' });
     expect(Object.keys(r.body.data as Obj)).not.toContain('enabled');
 
+    // Without a usable duration the key is left out altogether; a number brings it back.
+    for (const duration of [null, 'absent']) {
+      await svc.dev('/ads', { enabled: true, duration: 6 });
+      expect((await svc.dev('/ads', { duration })).status).toBe(200);
+      r = await svc.call('/info/skip-ads', { device: 'ad' });
+      expect(shapeErrors(r.body, shapes.skipAds)).toEqual([]);
+      expect(Object.keys(r.body.data as Obj)).toEqual(['mobile_url', 'tablet_url', 'type', 'enabled']);
+    }
+    await svc.dev('/ads', { duration: 3 });
+    expect(((await svc.call('/info/skip-ads', { device: 'ad' })).body.data as Obj).duration).toBe(3);
+
     await svc.dev('/ads', { fail: true });
     r = await svc.call('/info/skip-ads', { device: 'ad' });
     expect(r.status).toBe(503);
@@ -72,6 +86,8 @@ describe('version and advertisement controls', () => {
   it.each([
     ['/ads', { type: 'gif' }],
     ['/ads', { duration: 2.5 }],
+    ['/ads', { duration: '6' }],
+    ['/app-version', { androidAppUrl: 'market:zavro' }],
     ['/ads', { phoneUrl: 'javascript:alert(1)' }],
     ['/app-version', { min: 2 }],
     ['/tour', { newDevices: 'yes' }],

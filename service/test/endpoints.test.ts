@@ -70,12 +70,13 @@ describe('start-up information', () => {
     const r = await svc.call('/info/app-ver', { form: { app_name: 'Zavro' } });
     expect(shapeErrors(r.body, shapes.version)).toEqual([]);
     expect(data(r.body)).toMatchObject({ app_name: 'Zavro', android_min_ver: '2.0.0', android_max_ver: '2.0.11' });
+    expect(Object.keys(data(r.body))).toHaveLength(7);
   });
 
   it('answers the advertisement record with an integer duration and a truth-value flag', async () => {
     const r = await svc.call('/info/skip-ads', { device: 'ads-1', form: { app_name: 'Zavro' } });
     expect(shapeErrors(r.body, shapes.skipAds)).toEqual([]);
-    expect(data(r.body).mobile_url).toBe(`${svc.origin}/images/ad/phone.jpg`);
+    expect(data(r.body)).toEqual({ mobile_url: `${svc.origin}/images/ad/phone.jpg`, tablet_url: `${svc.origin}/images/ad/tablet.jpg`, type: 'image', duration: 8, enabled: false });
   });
 });
 

@@ -62,6 +62,8 @@ export type Shape =
   | 'iso'
   | 'any'
   | { nullable: Shape }
+  /** The key may be left out; when present its value fits the shape. */
+  | { optional: Shape }
   | { list: Shape }
   | { [key: string]: Shape };
 
@@ -72,6 +74,9 @@ export function shapeErrors(value: unknown, shape: Shape, at = '$'): string[] {
   if (shape === 'any') return [];
   if (typeof shape === 'object' && 'nullable' in shape && Object.keys(shape).length === 1) {
     return value === null ? [] : shapeErrors(value, shape.nullable as Shape, at);
+  }
+  if (typeof shape === 'object' && 'optional' in shape && Object.keys(shape).length === 1) {
+    return shapeErrors(value, shape.optional as Shape, at);
   }
   if (typeof shape === 'object' && 'list' in shape && Object.keys(shape).length === 1) {
     if (!Array.isArray(value)) return [`${at}: expected a list, got ${JSON.stringify(value)}`];
@@ -90,7 +95,10 @@ export function shapeErrors(value: unknown, shape: Shape, at = '$'): string[] {
         : [`${at}: expected an ISO-8601 date-time, got ${JSON.stringify(value)}`];
   }
   if (!isObj(value)) return [`${at}: expected an object, got ${JSON.stringify(value)}`];
-  const keys = Object.keys(shape);
+  const isOptional = (v: Shape) => typeof v === 'object' && 'optional' in v && Object.keys(v).length === 1;
+  const keys = Object.entries(shape as Record<string, Shape>)
+    .filter(([k, v]) => k in value || !isOptional(v))
+    .map(([k]) => k);
   const errors: string[] = [];
   if (Object.keys(value).join(',') !== keys.join(',')) errors.push(`${at}: keys ${Object.keys(value).join(',')} instead of ${keys.join(',')}`);
   for (const k of keys) errors.push(...shapeErrors(value[k], (shape as Record<string, Shape>)[k], `${at}.${k}`));
@@ -182,14 +190,14 @@ export const shapes = (() => {
     search: envelopeOf({ list: article }, { year_list: { list: 'text' }, searched: 'bool' }),
     version: envelopeOf({
       app_name: 'text',
-      android_min_ver: { nullable: 'text' },
-      android_max_ver: { nullable: 'text' },
-      ios_min_ver: { nullable: 'text' },
-      ios_max_ver: { nullable: 'text' },
-      android_app_url: { nullable: 'text' },
-      ios_app_url: { nullable: 'text' },
+      android_min_ver: { optional: 'text' },
+      android_max_ver: { optional: 'text' },
+      ios_min_ver: { optional: 'text' },
+      ios_max_ver: { optional: 'text' },
+      android_app_url: { optional: 'text' },
+      ios_app_url: { optional: 'text' },
     }),
-    skipAds: envelopeOf({ mobile_url: 'text', tablet_url: 'text', type: 'text', duration: 'int', enabled: 'bool' }),
+    skipAds: envelopeOf({ mobile_url: 'text', tablet_url: 'text', type: 'text', duration: { optional: 'int' }, enabled: { optional: 'bool' } }),
     register: { ...(envelopeOf(device) as Record<string, Shape>), jsonString: 'text' } as Shape,
     notifications: envelopeOf({ list: notification }),
     notificationSingle: envelopeOf(notification),
