@@ -176,6 +176,21 @@ test('a second tab waits for the owner, says so, and never writes beside it', as
   expect(rows[0].pages).toHaveLength(10);
 });
 
+test('a tab waiting for the owner gets the database once the owner goes, within its wait', async ({ page, context }) => {
+  await openStore(page);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+
+  const second = await context.newPage();
+  const waiting = second.waitForEvent('console', (m) => m.text().includes('waiting for another tab'));
+  await openStore(second, 5_000);
+  const read = second.evaluate(() => window.storeProbe.attempt(() => window.storeProbe.dump()));
+  await waiting;
+  await page.close();
+  const answer = await read;
+  expect(answer.ok, JSON.stringify(answer)).toBe(true);
+  expect((answer as { value: Dump }).value[0].pages).toHaveLength(10);
+});
+
 test('the image cache keeps pre-fetched images in Cache Storage for later displays, offline too', async ({ page, context }) => {
   await openProbe(page);
   const image = `${origin}/images/page/${EDITION}/1.jpg`;

@@ -25,6 +25,7 @@ export interface BrowserDriverOptions {
 
 function toError(error: { name: string; message: string }): Error {
   if (error.name === 'DatabaseUnavailableError') return new DatabaseUnavailableError(error.message);
+  if (error.name === 'DatabaseBusyError') return new DatabaseBusyError(error.message);
   const out = new Error(error.message);
   out.name = error.name;
   return out;
@@ -71,23 +72,17 @@ class WorkerSession {
       throw new DatabaseUnavailableError(`The database worker could not start: ${String(error)}`);
     }
     const session = new WorkerSession(worker);
-    let busyTimer: ReturnType<typeof setTimeout> | undefined;
     session.onStatus = (state) => {
       if (state === 'waiting-for-handles') console.info('Database: waiting for the previous page to let go of the file');
-      if (state !== 'waiting-for-other-tab' || busyTimer) return;
-      busyTimer = setTimeout(() => {
-        // Ending the worker drops its queued lock request; the next operation tries afresh.
-        session.fail(new DatabaseBusyError('Downloads are open in another tab of the app. Close that tab and try again.'));
-      }, otherTabWaitMs);
+      if (state === 'waiting-for-other-tab') console.info('Database: waiting for another tab of the app to let go of the file');
     };
     try {
-      const report = (await session.call({ op: 'open', file, schema: plan })) as WorkerResults['open'];
+      const report = (await session.call({ op: 'open', file, schema: plan, otherTabWaitMs })) as WorkerResults['open'];
       return { session, report };
     } catch (error) {
       worker.terminate();
       throw error;
     } finally {
-      clearTimeout(busyTimer);
       session.onStatus = undefined;
     }
   }

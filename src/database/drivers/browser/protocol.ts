@@ -2,7 +2,7 @@ import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatem
 
 /** Page → worker. */
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; schema: SchemaPlan }
+  | { op: 'open'; file: string; schema: SchemaPlan; otherTabWaitMs: number }
   | { op: 'query'; sql: string; params: SqlParams }
   | { op: 'execute'; sql: string; params: SqlParams }
   | { op: 'batch'; statements: readonly SqlStatement[]; unlessExists?: SqlStatement }

@@ -151,9 +151,10 @@ async function openInsideLock(file: string, schema: SchemaPlan, release: () => v
 /**
  * One tab owns the file: the SAH pool allows a single holder, and a second one would fail or,
  * worse, install over a pool in use. The lock is held for the life of this worker (or until
- * close), and released by the browser when the worker goes away.
+ * close), and released by the browser when the worker goes away. The wait for another tab ends
+ * only while the lock is still queued: once granted, opening runs to its end, however long.
  */
-function open(file: string, schema: SchemaPlan): Promise<Open> {
+function open(file: string, schema: SchemaPlan, otherTabWaitMs: number): Promise<Open> {
   if (!('locks' in navigator)) {
     return openInsideLock(file, schema, () => undefined);
   }
@@ -171,7 +172,14 @@ function open(file: string, schema: SchemaPlan): Promise<Open> {
     void navigator.locks.request(lockName, { ifAvailable: true }, (lock) => {
       if (lock) return hold(lock);
       post({ type: 'status', state: 'waiting-for-other-tab' });
-      void navigator.locks.request(lockName, (waited) => hold(waited)).catch(reject);
+      const waited = navigator.locks.request(lockName, { signal: AbortSignal.timeout(otherTabWaitMs) }, (granted) => hold(granted));
+      waited.catch((error: unknown) => {
+        const name = (error as { name?: unknown } | null)?.name;
+        if (name !== 'TimeoutError' && name !== 'AbortError') return reject(error);
+        const busy = new Error('Downloads are open in another tab of the app. Close that tab and try again.');
+        busy.name = 'DatabaseBusyError';
+        reject(busy);
+      });
       return undefined;
     }).catch(reject);
   });
@@ -179,7 +187,7 @@ function open(file: string, schema: SchemaPlan): Promise<Open> {
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   if (request.op === 'open') {
-    current ??= open(request.file, request.schema);
+    current ??= open(request.file, request.schema, request.otherTabWaitMs);
     try {
       return (await current).report;
     } catch (error) {
