@@ -1,3 +1,4 @@
+import { DecodeError } from '../json';
 import { BaseResponses } from '../responses/BaseResponses';
 import { appName, appPlatform, baseUrl, getDeviceId, header } from '../../utils/constant';
 import { ApiResponse } from './ApiResponse';
@@ -67,13 +68,25 @@ function escapeRegExp(text: string): string {
 /** Hides the given secret values, and the values of the given JSON keys, in a log line. */
 export function maskSecrets(line: string, secretKeys: readonly string[], secretValues: readonly string[]): string {
   let out = line;
+  const values = [...secretValues];
   for (const key of secretKeys) {
+    // The same key inside a JSON text held in a string ("jsonString") has escaped quotes; its value
+    // may differ from the one we sent (the service may hold an older token).
+    for (const m of line.matchAll(new RegExp(`${escapeRegExp(key)}\\\\?"\\s*:\\s*\\\\?"([^"\\\\]+)`, 'g'))) values.push(m[1]);
     out = out.replace(new RegExp(`("${escapeRegExp(key)}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g'), '$1"***"');
   }
-  for (const value of secretValues) {
+  for (const value of values) {
     if (value !== '') out = out.split(value).join('***');
   }
   return out;
+}
+
+// A JSON parser's message quotes the text around the fault, which may be a secret of the answer;
+// the error travels on to callers that log it.
+function withoutSecrets(error: unknown, mask: (line: string) => string): unknown {
+  if (!(error instanceof DecodeError)) return error;
+  const reason = error.reason.startsWith('not valid JSON') ? 'not valid JSON' : mask(error.reason);
+  return new DecodeError(reason, error.keyPath);
 }
 
 function resolveUrl(path: string): URL {
@@ -128,11 +141,15 @@ export class BaseApiClient {
     if (endpoint.log.param) log(`Param: ${formatMap(Object.entries(body).filter(([key]) => !secretKeys.includes(key)))}`);
     if (endpoint.log.response) log(`Response: ${answer.status} ${answer.statusText} ${answer.url} (${contentType ?? 'no content type'}, ${bytes.length} bytes)`);
 
-    if (await this.filterResponse(answer)) {
-      log(answer.text);
-      return ApiResponse.completed(endpoint.record.fromJson(answer.text));
+    try {
+      if (await this.filterResponse(answer)) {
+        log(answer.text);
+        return ApiResponse.completed(endpoint.record.fromJson(answer.text));
+      }
+      const failure = endpoint.record.fromJson(answer.text);
+      return ApiResponse.error(endpoint.fallback ? (failure.message ?? failedToLoadData) : failure.message);
+    } catch (error) {
+      throw secretKeys.length > 0 ? withoutSecrets(error, (line) => maskSecrets(line, secretKeys, secretValues)) : error;
     }
-    const failure = endpoint.record.fromJson(answer.text);
-    return ApiResponse.error(endpoint.fallback ? (failure.message ?? failedToLoadData) : failure.message);
   }
 }

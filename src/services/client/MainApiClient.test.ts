@@ -297,4 +297,26 @@ describe('endpoints', () => {
     expect(logs.length).toBeGreaterThan(1);
     expect(logs.filter((l) => l.includes('SECRET'))).toEqual([]);
   });
+
+  it('keeps a token the service holds from an earlier start out of the log, also inside "jsonString"', async () => {
+    const older = 'fcm:OLDSECRET_987';
+    const device = { uuid: 'device-1', registration_id: older };
+    reply = { status: 200, body: JSON.stringify({ message: 'ok', code: 200, data: device, jsonString: JSON.stringify(device) }) };
+    const res = await client().registerDevice({ app_name: 'Zavro', uuid: 'device-1', registration_id: '' });
+    expect(res.data?.jsonString).toContain(older);
+    expect(logs.length).toBeGreaterThan(1);
+    expect(logs.filter((l) => l.includes('OLDSECRET'))).toEqual([]);
+  });
+
+  it('raises a decode error without quoting the token when the registration answer is not JSON', async () => {
+    const token = 'fcmSECRETtoken0123456789';
+    reply = { status: 200, body: `{"message":"ok","code":200,"data":{"registration_id":${token}}}` };
+    const error: unknown = await client()
+      .registerDevice({ app_name: 'Zavro', uuid: 'device-1', registration_id: token })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).keyPath).toBe('BaseResponses');
+    const told = `${String(error)} ${String((error as Error).cause ?? '')}`;
+    expect(told).not.toMatch(/SECRET/);
+  });
 });
