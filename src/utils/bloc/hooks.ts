@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Bloc } from './Bloc';
 import type { ValueStream } from './ValueStream';
 
@@ -39,7 +39,9 @@ export function useBlocListener<S extends object>(bloc: Bloc<object, S>, onState
   useEffect(() => {
     latest.current = onState;
   });
-  useEffect(() => {
+  // A layout effect runs before every passive effect of the tree, so the listener is in place
+  // before any screen's first-event effect: a handler emits synchronously up to its first await.
+  useLayoutEffect(() => {
     const sub = bloc.stream.subscribe((s) => latest.current(s));
     return () => sub.unsubscribe();
   }, [bloc]);
