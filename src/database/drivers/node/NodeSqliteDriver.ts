@@ -56,6 +56,10 @@ export class NodeSqliteDriver implements SqlDriver {
     try {
       // Another connection (a second test driver, a tool) may hold the write lock briefly.
       db.pragma('busy_timeout = 5000');
+      // Page images are blobs of hundreds of KB: on 4 KB pages each is a long overflow chain, and
+      // writing and reading it costs about three times as much. Only takes effect on a new file
+      // (before WAL is set); an existing file keeps its page size.
+      db.pragma('page_size = 65536');
       // Blob writes dominate; WAL with NORMAL sync saves an fsync per page and stays crash-safe.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
