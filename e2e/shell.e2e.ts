@@ -31,6 +31,7 @@ test.describe('app shell', () => {
     // ...but not the loading indicator.
     const first = await shell.showLoadingIndicator();
     await expect(shell.loadingIndicator).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Loading…');
 
     await page.keyboard.press('Escape');
     await shell.tapBarrier();
@@ -200,6 +201,49 @@ test.describe('tab bar shell', () => {
     await expect(shell.updatePanel).toBeVisible({ timeout: 5000 });
     await expect(page.getByTestId('update-msg2')).toContainText('9.9.9');
     expect(await shell.canPop()).toBe(true);
+
+    // Closing the panel while something opened over it (a loading indicator that came up as the
+    // user tapped close) removes the panel's own route, not the one on top.
+    await shell.showLoadingIndicator();
+    await expect(shell.loadingIndicator).toHaveCount(1);
+    await page
+      .getByTestId('update-close')
+      .evaluate((el) => el.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await expect(shell.updatePanel).toHaveCount(0);
+    await expect(shell.loadingIndicator).toHaveCount(1);
+    await expect(shell.route('HomePage')).toHaveCount(1);
+  });
+
+  test('the tabs work by keyboard, with the focus ring inside the bar', async ({ page }) => {
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
+    await shell.tab(2).focus();
+    await page.keyboard.press('Tab');
+    await expect(shell.tab(3)).toBeFocused();
+    // The bar clips what overflows it: the whole ring must lie within it.
+    const ring = await shell.tab(3).evaluate((el) => {
+      const s = getComputedStyle(el);
+      const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+      const r = el.getBoundingClientRect();
+      const bar = el.closest('nav')!.getBoundingClientRect();
+      return {
+        style: s.outlineStyle,
+        inside:
+          r.left - grow >= bar.left &&
+          r.right + grow <= bar.right &&
+          r.top - grow >= bar.top &&
+          r.bottom + grow <= bar.bottom,
+      };
+    });
+    expect(ring).toEqual({ style: 'solid', inside: true });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tab-page-downloads')).toBeVisible();
+    await expect(shell.tab(3)).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('tab-page-bookmarks')).toBeVisible();
   });
 });
 

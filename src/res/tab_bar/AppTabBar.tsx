@@ -65,7 +65,8 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
     const timer = setTimeout(() => {
       void navService.push(
         dialogRoute(
-          () => <UpdatePage link={link ?? ''} version={version ?? ''} onClose={() => navService.goBack()} />,
+          // Without onClose the panel removes its own route, not whatever is on top of it.
+          () => <UpdatePage link={link ?? ''} version={version ?? ''} />,
           {
             name: 'UpdatePage',
             label: t('update_title'),
@@ -133,7 +134,6 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
             className="zv-tabbar"
             data-key={bottomAppBarGlobalKey}
             data-testid="tab-bar"
-            aria-label="Tabs"
           >
             <div className="zv-tabbar__items" role="tablist">
               {tabBarModels.map((model, i) => {

@@ -82,6 +82,8 @@ export function CachedNetworkImage({
   const boxStyle: CSSProperties = { width, height, ...style };
   const classes = `zv-network-image${className ? ` ${className}` : ''}`;
   const current: Load = load.url === url ? load : { url, state: 'loading' };
+  // Placeholders stand for the image: named like it, or hidden like a decorative <img alt="">.
+  const placeholderA11y = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
 
   if (current.state === 'done') {
     return (
@@ -102,8 +104,7 @@ export function CachedNetworkImage({
       <div
         className={`${classes} zv-network-image--error`}
         style={boxStyle}
-        role="img"
-        aria-label={alt}
+        {...placeholderA11y}
         data-testid={testId}
         data-state="error"
       >
@@ -122,8 +123,7 @@ export function CachedNetworkImage({
     <div
       className={`${classes} zv-network-image--loading`}
       style={boxStyle}
-      role="img"
-      aria-label={alt}
+      {...placeholderA11y}
       aria-busy="true"
       data-testid={testId}
       data-state="loading"

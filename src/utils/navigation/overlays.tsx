@@ -3,6 +3,7 @@ import { dialogRoute } from './Route';
 import { NavigationService } from './NavigationService';
 import { ProgressRing } from '../../res/widget/ProgressRing';
 import { snackBarQueue } from './SnackBarQueue';
+import { i18n } from '../localization';
 
 /** Shows `message` in the message bar at the bottom of the screen, after any message shown now. */
 export function showSnackBar(message: string): void {
@@ -26,6 +27,8 @@ export function showLoadingIndicator(): LoadingIndicatorHandle {
   const { entry } = nav.open(
     dialogRoute(() => <LoadingIndicator />, {
       name: 'LoadingIndicator',
+      // A modal dialog needs a name of its own for screen readers.
+      label: i18n.t('a11y_loading'),
       barrierDismissible: false,
       dismissible: false,
     }),
