@@ -44,6 +44,37 @@ test.describe('start-up', () => {
     expect(await shell.canPop()).toBe(false);
   });
 
+  test('the landing artwork shows while the app script is still loading', async ({ page, service }) => {
+    await plainStart(service);
+    // Hold the app script back, as a slow connection would.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const shell = new ShellPage(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('#root > .landing-page');
+    await expect(splash.getByRole('img', { name: 'Zavro' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const loaded = [...document.querySelectorAll<HTMLImageElement>('#root img')].every((i) => i.complete && i.naturalWidth > 0);
+          const background = performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/landing_background.png'));
+          return loaded && background;
+        }),
+      )
+      .toBe(true);
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('landing_background.png');
+    await expect(page.locator('[data-route]')).toHaveCount(0);
+    await snapshot(page, 'landing-before-script');
+
+    release();
+    await expect(shell.route('Landing')).toHaveCount(1);
+    await expect(shell.tabBar).toBeVisible({ timeout: 8000 });
+  });
+
   test('offline start: home without registering, advertisement or tour', async ({ page, service, context }) => {
     // Both would be shown on an online start.
     await service.dev('ads', { enabled: true, duration: 10 });
@@ -82,6 +113,7 @@ test.describe('start-up', () => {
     await expect(panel.root).toBeVisible({ timeout: 5000 });
     expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1000);
     await expect(panel.title).toHaveText('Update required');
+    await expect(panel.title).toHaveCSS('font-weight', '600');
     await expect(panel.message).toContainText('v(3.1.0)');
     await expect(panel.message).toContainText('Google Play');
     await snapshot(page, 'update');
@@ -127,6 +159,9 @@ test.describe('start-up', () => {
     await expect(tour.slides).toHaveCount(6);
     await expect(tour.dots).toHaveCount(6);
     await expect(tour.continueButton).toHaveCount(0);
+    // Nothing of the landing screen may show through once the tour has come in.
+    await expect(shell.route('Welcome')).toHaveAttribute('data-phase', 'active');
+    await expect(shell.route('Landing')).toHaveCount(0);
     await snapshot(page, 'tour-first');
 
     // Phones crop to fill; tablets keep the whole picture.
@@ -198,22 +233,29 @@ test.describe('start-up', () => {
     expect(await shell.canPop()).toBe(false);
   });
 
-  test('advertisement of 3 s: home after three seconds, no skip button', async ({ page, service }) => {
-    await plainStart(service);
-    await service.dev('ads', { enabled: true, duration: 3 });
-    const shell = new ShellPage(page);
-    const ads = new AdsScreen(page);
-    await shell.open();
-    await expect(ads.root).toBeVisible({ timeout: 8000 });
-    const shownAt = Date.now();
-    await expect(shell.tabBar).toBeVisible({ timeout: 6000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
-    await expect(ads.skip).toHaveCount(0);
-  });
+  // The skip button would only come at the fifth second, so a 3-second advertisement never shows it.
+  for (const { duration, skipShown, atLeastMs } of [
+    { duration: 3, skipShown: false, atLeastMs: 2000 },
+    { duration: 10, skipShown: true, atLeastMs: 9000 },
+  ]) {
+    test(`advertisement of ${duration} s left alone: home after ${duration} s`, async ({ page, service }) => {
+      await plainStart(service);
+      await service.dev('ads', { enabled: true, duration });
+      const shell = new ShellPage(page);
+      const ads = new AdsScreen(page);
+      await shell.open();
+      await expect(ads.root).toBeVisible({ timeout: 8000 });
+      const shownAt = Date.now();
+      if (skipShown) await expect(ads.skip).toBeVisible({ timeout: 8000 });
+      await expect(shell.tabBar).toBeVisible({ timeout: duration * 1000 + 3000 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(atLeastMs);
+      await expect(ads.root).toHaveCount(0);
+    });
+  }
 
-  test('advertisement without a usable duration stays until skipped', async ({ page, service }) => {
+  test('advertisement without a duration stays until skipped', async ({ page, service }) => {
     await plainStart(service);
-    await service.dev('ads', { enabled: true, duration: 0 });
+    await service.dev('ads', { enabled: true, duration: null });
     const shell = new ShellPage(page);
     const ads = new AdsScreen(page);
     await shell.open();

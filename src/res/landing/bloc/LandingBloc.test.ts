@@ -73,6 +73,7 @@ describe('LandingFetchData / LandingSkip', () => {
     ...['2.0.11', '2.0.10', '1.9', null, '2.0.11-beta'].map(
       (min): Case => ({ name: `minimum ${min ?? 'none'} → no update`, setup: [minimum(min)], expected: [english, home] }),
     ),
+    { name: 'update without a latest version → empty version', setup: [['/app-version', { min: '3.0', latest: null }]], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '' }] },
     { name: 'unreadable minimum → no update', setup: [minimum('v2.1')], expected: [english, home] },
     { name: 'no version data at all → no update', setup: [['/app-version', { present: false }]], expected: [english, home], storedAfter: { androidUpdateLinkKey: '', iosUpdateLinkKey: '' } },
     {
@@ -102,6 +103,11 @@ describe('LandingFetchData / LandingSkip', () => {
       expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: 10, type: 'image' } }],
     },
     {
+      name: 'advertisement without a duration',
+      setup: [['/ads', { enabled: true, duration: null }]],
+      expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: undefined } }],
+    },
+    {
       name: 'advertisement without the enabled flag → no advertisement',
       setup: [['/ads', { enabled: 'absent' }]],
       expected: [english, { state: 'LandingSuccess', showAds: false, ads: { enabled: undefined, duration: 8 } }],
@@ -118,6 +124,23 @@ describe('LandingFetchData / LandingSkip', () => {
       stored: { languageKey: 'hu_HU' },
       expected: [{ state: 'LandingFailure', message: 'Registration is closed' }],
       storedAfter: { languageKey: 'hu_HU' },
+    },
+    {
+      name: 'registration refused without a message → the frame\'s text, never a blank screen',
+      setup: [['/faults', { target: '/devices/register', kind: 'status', status: 500, code: 500, message: null }]],
+      expected: [{ state: 'LandingFailure', message: 'Failed to load data' }],
+    },
+    {
+      name: 'registration answered without data → english, no tour',
+      setup: [['/tour', { newDevices: true }], ['/faults', { target: '/devices/register', kind: 'status', status: 200, code: 200, message: 'OK' }]],
+      stored: { languageKey: 'ja_JP' },
+      expected: [english, home],
+      storedAfter: { languageKey: 'en_US' },
+    },
+    {
+      name: 'registration answer unreadable → connection message',
+      setup: [['/faults', { target: '/devices/register', kind: 'malformed' }]],
+      expected: [{ state: 'LandingFailure', message: connectionMessage }],
     },
     {
       name: 'registration connection dropped → connection message',
