@@ -191,6 +191,14 @@ test('a tab waiting for the owner gets the database once the owner goes, within 
   expect((answer as { value: Dump }).value[0].pages).toHaveLength(10);
 });
 
+test('after the worker dies, operations issued together share one new worker', async ({ page }) => {
+  await openStore(page, 1_000);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+  await page.evaluate(() => window.storeProbe.crashWorker());
+  const answers = await page.evaluate(() => Promise.all([0, 1, 2].map(() => window.storeProbe.attempt(() => window.storeProbe.dump()))));
+  expect(answers.map((a) => (a.ok ? (a.value as Dump)[0].pages.length : a.error))).toEqual([10, 10, 10]);
+});
+
 test('the image cache keeps pre-fetched images in Cache Storage for later displays, offline too', async ({ page, context }) => {
   await openProbe(page);
   const image = `${origin}/images/page/${EDITION}/1.jpg`;

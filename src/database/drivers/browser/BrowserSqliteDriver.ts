@@ -161,7 +161,11 @@ export class BrowserSqliteDriver implements SqlDriver {
 
   private async session(): Promise<WorkerSession> {
     if (this.closed) throw new Error('database is closed');
-    const live = this.current && (await this.current.catch(() => undefined));
+    const seen = this.current;
+    const live = seen && (await seen.catch(() => undefined));
+    // Another call replaced a dead worker while this one waited: share it rather than start a
+    // second worker, which would queue behind the first for the file and be refused as busy.
+    if (this.current !== seen) return this.session();
     if (live && !live.failure) return live;
     const reopening = WorkerSession.open(this.file, this.plan, this.options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS).then((r) => r.session);
     this.current = reopening;

@@ -118,6 +118,12 @@ const probe = {
     return { ms: performance.now() - start };
   },
 
+  /** Makes the open database's worker fail as a crashed one would. */
+  async crashWorker(): Promise<void> {
+    const driver = (await DBProvider.db.database) as unknown as { current?: Promise<{ fail(error: Error): void }> };
+    (await driver.current)?.fail(new Error('the database worker crashed'));
+  },
+
   async attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
     try {
       return { ok: true, value: await work() };
