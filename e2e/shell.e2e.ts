@@ -247,6 +247,22 @@ test.describe('tab bar shell', () => {
   });
 });
 
+test('MyApp.setLocale redraws every route in the new language and is kept for the next start', async ({
+  page,
+}) => {
+  const shell = new ShellPage(page);
+  await shell.open();
+  await shell.replaceAllNamed('HomePage');
+  await expect(shell.tab(0)).toHaveAccessibleName('Home');
+  await shell.setLocale('ja_JP');
+  await expect(shell.tab(0)).toHaveAccessibleName('ホーム');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('ja_JP');
+  await page.reload();
+  await page.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+});
+
 test('a screen that fails to build draws nothing and the app goes on', async ({ page }) => {
   const shell = new ShellPage(page);
   await shell.open();

@@ -203,7 +203,12 @@ async function registerAppShell(): Promise<void> {
  * that the app's own screens could not do.
  */
 function exposeTestHook(): void {
-  (window as unknown as { __zavro: unknown }).__zavro = { navService, showSnackBar, showLoadingIndicator };
+  (window as unknown as { __zavro: unknown }).__zavro = {
+    navService,
+    showSnackBar,
+    showLoadingIndicator,
+    setLocale: (locale: string) => MyApp.setLocale(locale),
+  };
 }
 
 void main();

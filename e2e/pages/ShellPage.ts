@@ -97,6 +97,11 @@ export class ShellPage {
     return this.page.getByTestId('update-page');
   }
 
+  /** Switches the interface language through the app root ("ja_JP", ...). */
+  async setLocale(locale: string): Promise<void> {
+    await this.page.evaluate((l) => window.__zavro.setLocale(l), locale);
+  }
+
   async canPop(): Promise<boolean> {
     return this.page.evaluate(() => window.__zavro.navService.canPop());
   }
@@ -120,6 +125,8 @@ declare global {
       };
       showSnackBar(message: string): void;
       showLoadingIndicator(): { close(): void; readonly isOpen: boolean };
+      /** `MyApp.setLocale`, as the language screen calls it. */
+      setLocale(locale: string): Promise<void>;
     };
   }
 }
