@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemorySettingsStore } from '../../../platform/SettingsStore';
+import { setSettingsStore, type MemorySettingsStore } from '../../../platform/SettingsStore';
 import { Language } from '../../../utils/Language';
 import { t } from '../../../utils/localization';
 import { LandingBloc } from './LandingBloc';
@@ -178,6 +178,15 @@ describe('LandingFetchData / LandingSkip', () => {
 
   it('the connection message is a translated text, not its key', () => {
     expect(t('connection_error')).not.toBe('connection_error');
+  });
+
+  it('offline start goes home even when the settings store cannot be read', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setSettingsStore({ ...store, get: () => Promise.reject(new Error('storage disabled')), set: store.set.bind(store), remove: store.remove.bind(store) });
+    expect(await statesFor(new LandingSkip())).toEqual([{ state: 'LandingSuccess', showAds: false, ads: undefined }]);
+    expect(errors).toHaveBeenCalled();
+    expect(store.values.has('languageKey')).toBe(false);
+    errors.mockRestore();
   });
 
   it('offline start makes no service call', async () => {

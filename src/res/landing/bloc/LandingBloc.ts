@@ -74,7 +74,14 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
   }
 
   private async _onSkip(emit: Emit<LandingState>): Promise<void> {
-    if ((await getLanguageKey()) === '') {
+    let storedKey: string | undefined;
+    try {
+      storedKey = await getLanguageKey();
+    } catch (error) {
+      // An unreadable settings store must not keep the user on the landing screen; the key is left as it is.
+      console.error('Landing: could not read the stored language', error);
+    }
+    if (storedKey === '') {
       void setLanguageKey(defaultLanguageKey);
       emit(new LandingSetInitialLanguage(Language.english));
     }
