@@ -129,12 +129,7 @@ export function AppTabBar({ showUpdate, version, link }: AppTabBarProps) {
           className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
           inert={!barShown}
         >
-          <nav
-            ref={barRef}
-            className="zv-tabbar"
-            data-key={bottomAppBarGlobalKey}
-            data-testid="tab-bar"
-          >
+          <nav ref={barRef} className="zv-tabbar" data-key={bottomAppBarGlobalKey} data-testid="tab-bar">
             <div className="zv-tabbar__items" role="tablist">
               {tabBarModels.map((model, i) => {
                 const active = i === current;

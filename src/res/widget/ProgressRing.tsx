@@ -34,7 +34,20 @@ export function ProgressRing({
       aria-valuenow={label && determinate ? Math.round(fraction * 100) : undefined}
       aria-hidden={label ? undefined : true}
     >
+      {determinate && (
+        // A faint track, so the part done reads as a fraction of the whole.
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeOpacity={0.3}
+          strokeWidth={strokeWidth}
+        />
+      )}
       <circle
+        className="zv-progress__arc"
         cx={size / 2}
         cy={size / 2}
         r={r}
