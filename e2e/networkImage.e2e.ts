@@ -5,9 +5,11 @@ import { ShellPage } from './pages/ShellPage';
 // The start-up advertisement is the first network image the app draws; the tests slow or break it.
 test.use({ freshService: true });
 
-async function adAtStart(service: RunningService): Promise<void> {
+/** A start that shows an image advertisement, its image answered with `fault`. */
+async function adAtStart(service: RunningService, fault: Record<string, unknown>): Promise<void> {
   await service.dev('tour', { newDevices: false });
   await service.dev('ads', { enabled: true, type: 'image', duration: 10 });
+  await service.dev('faults', { target: 'images', match: '/images/ad/', ...fault });
 }
 
 test.describe('network image', () => {
@@ -15,13 +17,7 @@ test.describe('network image', () => {
     page,
     service,
   }) => {
-    await adAtStart(service);
-    await service.dev('faults', {
-      target: 'images',
-      kind: 'throttle',
-      bytesPerSecond: 20_000,
-      match: '/images/ad/',
-    });
+    await adAtStart(service, { kind: 'throttle', bytesPerSecond: 20_000 });
     await page.addInitScript(() => {
       const w = window as unknown as { __made: string[]; __revoked: string[] };
       w.__made = [];
@@ -66,14 +62,7 @@ test.describe('network image', () => {
   });
 
   test('an image that cannot be loaded shows the error look', async ({ page, service }) => {
-    await adAtStart(service);
-    await service.dev('faults', {
-      target: 'images',
-      kind: 'status',
-      status: 404,
-      body: 'empty',
-      match: '/images/ad/',
-    });
+    await adAtStart(service, { kind: 'status', status: 404, body: 'empty' });
     const shell = new ShellPage(page);
     const ads = new AdsScreen(page);
     await shell.open();
