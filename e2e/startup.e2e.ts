@@ -101,6 +101,18 @@ test.describe('start-up', () => {
     await expect(shell.route('Landing')).toHaveCount(1);
   });
 
+  test('registration refused, then the service is back: "Try again" leads home', async ({ page, service }) => {
+    await plainStart(service);
+    await service.dev('faults', { target: '/devices/register', kind: 'status', status: 500, code: 500, message: 'Service closed for maintenance' });
+    const shell = new ShellPage(page);
+    const landing = new LandingScreen(page);
+    await shell.open();
+    await expect(landing.failure).toHaveText('Service closed for maintenance', { timeout: 8000 });
+    await service.dev('faults', undefined, { method: 'DELETE' });
+    await landing.retry.click();
+    await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 10_000 });
+  });
+
   test('update required: the panel opens over home after 2 s and closes', async ({ page, service }) => {
     await plainStart(service);
     await service.dev('app-version', { min: '3.0', latest: '3.1.0', androidAppUrl: `${service.origin}/store-page` });

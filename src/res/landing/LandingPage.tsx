@@ -10,10 +10,14 @@ import { AdsPage } from '../ads/AdsPage';
 import { AppTabBar } from '../tab_bar/AppTabBar';
 import { WelcomePage } from '../welcome/WelcomePage';
 import { LandingBloc } from './bloc/LandingBloc';
-import { LandingFetchData, LandingSkip } from './bloc/LandingEvent';
+import { LandingFetchData, LandingRetry, LandingSkip } from './bloc/LandingEvent';
+import { GradientButton } from '../widget/GradientButton';
+import { goldGradient } from '../../utils/colors';
+import { useTranslation } from 'react-i18next';
 import {
   LandingFailure,
   LandingInitial,
+  LandingRetrying,
   LandingRequireTour,
   LandingRequireUpdate,
   LandingSetInitialLanguage,
@@ -47,6 +51,7 @@ export function LandingPage() {
   const [bloc] = useState(() => new LandingBloc());
   const connectivity = useNetworkConnectivity();
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const { t } = useTranslation();
 
   // One decision per visit of the screen, not per rebuild: a connectivity change during the
   // pause must not start a second, competing start-up.
@@ -64,6 +69,8 @@ export function LandingPage() {
   useBlocListener(bloc, (state) => {
     if (state instanceof LandingSetInitialLanguage) {
       localeSwitch.done = setLocale(keyOfLanguage(state.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+    } else if (state instanceof LandingRetrying) {
+      setFailure(undefined);
     } else if (state instanceof LandingFailure) {
       showSnackBar(state.message);
       setFailure(state.message);
@@ -81,6 +88,17 @@ export function LandingPage() {
           <p className="landing-page__failure" role="alert" data-testid="landing-failure">
             {failure}
           </p>
+        )}
+        {failure !== undefined && (
+          <GradientButton
+            className="landing-page__retry"
+            text={t('retry_title')}
+            colors={goldGradient}
+            width={160}
+            height={40}
+            testId="landing-retry"
+            onPressed={() => void bloc.add(new LandingRetry(connectivity.isOnline))}
+          />
         )}
         <img className="landing-page__logo" src="assets/icons/zavro.png" alt="" />
       </div>

@@ -3,7 +3,7 @@ import { setSettingsStore, type MemorySettingsStore } from '../../../platform/Se
 import { Language } from '../../../utils/Language';
 import { t } from '../../../utils/localization';
 import { LandingBloc } from './LandingBloc';
-import { LandingFetchData, LandingSkip, type LandingEvent } from './LandingEvent';
+import { LandingFetchData, LandingRetry, LandingSkip, type LandingEvent } from './LandingEvent';
 import type { LandingState } from './LandingState';
 import { startStartupService, type StartupService } from './startupServiceFixture';
 
@@ -208,4 +208,46 @@ describe('LandingFetchData registration', () => {
     expect(JSON.parse(store.values.get('cacheDeviceInfoKey') ?? 'null')).toMatchObject({ uuid: deviceId });
   });
 
+});
+
+describe('LandingRetry', () => {
+  async function run(events: (() => Promise<void> | LandingEvent)[]): Promise<string[]> {
+    const bloc = new LandingBloc();
+    const seen: string[] = [];
+    const sub = bloc.stream.subscribe((s) => seen.push(s.constructor.name));
+    for (const next of events) {
+      const e = await next();
+      if (e) await bloc.add(e);
+    }
+    sub.unsubscribe();
+    return seen;
+  }
+
+  it('runs the start again; a second failure equal to the first still reaches the screen', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop' });
+    const states = await run([
+      () => new LandingFetchData(),
+      () => new LandingRetry(true),
+      async () => void (await dev('/faults', undefined, 'DELETE')),
+      () => new LandingRetry(true),
+    ]);
+    expect(states).toEqual([
+      'LandingFailure',
+      'LandingRetrying',
+      'LandingFailure',
+      'LandingRetrying',
+      'LandingSetInitialLanguage',
+      'LandingSuccess',
+    ]);
+    errors.mockRestore();
+  });
+
+  it('takes the offline start when the device is offline by then', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop' });
+    const states = await run([() => new LandingFetchData(), () => new LandingRetry(false)]);
+    expect(states).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
+    errors.mockRestore();
+  });
 });

@@ -18,12 +18,13 @@ import {
 import { Language, getLanguageFromKey, keyOfLanguage } from '../../../utils/Language';
 import { t } from '../../../utils/localization';
 import { shouldUpdate } from '../../../utils/versionCheck';
-import { LandingEvent, LandingFetchData, LandingSkip } from './LandingEvent';
+import { LandingEvent, LandingFetchData, LandingRetry, LandingSkip } from './LandingEvent';
 import {
   LandingFailure,
   LandingInitial,
   LandingRequireTour,
   LandingRequireUpdate,
+  LandingRetrying,
   LandingSetInitialLanguage,
   LandingState,
   LandingSuccess,
@@ -37,6 +38,13 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     super(new LandingInitial());
     this.on(LandingFetchData, (_event, emit) => this._onFetchData(emit));
     this.on(LandingSkip, (_event, emit) => this._onSkip(emit));
+    this.on(LandingRetry, (event, emit) => this._onRetry(event, emit));
+  }
+
+  // Without a way to try again, a failed start would leave the user on the landing screen for good.
+  private async _onRetry(event: LandingRetry, emit: Emit<LandingState>): Promise<void> {
+    emit(new LandingRetrying());
+    await (event.online ? this._onFetchData(emit) : this._onSkip(emit));
   }
 
   private async _onFetchData(emit: Emit<LandingState>): Promise<void> {

@@ -36,6 +36,9 @@ export class LandingSuccess extends LandingState {
   }
 }
 
+/** A retry has started; a second failure equal to the first must still reach the screen. */
+export class LandingRetrying extends LandingState {}
+
 /** A start-up call failed; the message may be empty. */
 export class LandingFailure extends LandingState {
   constructor(readonly message: string) {
