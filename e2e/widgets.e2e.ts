@@ -1,0 +1,100 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, type Rolldown } from 'vite';
+import { test, expect } from './harness';
+
+// The shared controls on a page of their own (e2e/fixtures/widgets.tsx), bundled once per worker.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let bundle: { js: string; css: string } | undefined;
+
+async function bundleWidgets(): Promise<{ js: string; css: string }> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      cssCodeSplit: false,
+      lib: { entry: path.join(root, 'e2e/fixtures/widgets.tsx'), formats: ['iife'], name: 'widgets' },
+    },
+  });
+  const files = (Array.isArray(result) ? result : [result]).flatMap(
+    (r) => (r as Rolldown.RolldownOutput).output,
+  );
+  const text = (ext: string) =>
+    files
+      .filter((f) => f.fileName.endsWith(ext))
+      .map((f) => (f.type === 'chunk' ? f.code : String(f.source)))
+      .join('\n');
+  return { js: text('.js'), css: text('.css') };
+}
+
+async function openWidgets(page: Page): Promise<void> {
+  bundle ??= await bundleWidgets();
+  await page.setContent('<!doctype html><html><body><div id="root"></div></body></html>');
+  await page.addStyleTag({
+    content: `${bundle.css}\nbody { margin: 0 } .page { display: block; min-height: 100vh; }`,
+  });
+  await page.addScriptTag({ content: bundle.js });
+  await expect(page.getByTestId('taps')).toHaveText('0');
+}
+
+test.describe('shared controls', () => {
+  test('SelectableButton shrinks a long text to fit two lines, and never grows a short one', async ({
+    page,
+  }) => {
+    await openWidgets(page);
+    const fit = (testId: string) =>
+      page
+        .getByTestId(testId)
+        .locator('span')
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return {
+            size: parseFloat(s.fontSize),
+            lines: Math.round(el.getBoundingClientRect().height / parseFloat(s.lineHeight)),
+            clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+          };
+        });
+    const long = await fit('long');
+    expect(long.size).toBeLessThan(16);
+    expect(long.lines).toBeLessThanOrEqual(2);
+    expect(long.clipped).toBe(false);
+    expect(await fit('short')).toEqual({ size: 16, lines: 1, clipped: false });
+    await expect(page.getByTestId('short')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('BannerHeaderTitle without "view all" keeps the title at the start', async ({ page }) => {
+    await openWidgets(page);
+    await expect(page.getByTestId('banner-hidden').getByRole('button')).toHaveCount(0);
+    await expect(page.getByTestId('banner').getByRole('button')).toHaveCount(1);
+    const inset = await page
+      .getByTestId('banner-hidden')
+      .evaluate(
+        (el) => el.querySelector('h2')!.getBoundingClientRect().left - el.getBoundingClientRect().left,
+      );
+    expect(inset).toBe(24);
+  });
+
+  test('KeyboardHider: a tap on an empty area takes the focus from the field; controls still get their taps', async ({
+    page,
+  }) => {
+    await openWidgets(page);
+    const field = page.getByTestId('field');
+    await field.click();
+    await expect(field).toBeFocused();
+    const size = page.viewportSize()!;
+    await page.mouse.click(size.width - 10, size.height - 10); // empty page area
+    await expect(field).not.toBeFocused();
+
+    await field.click();
+    await expect(field).toBeFocused();
+    await page.getByTestId('long').click();
+    await expect(field).not.toBeFocused();
+    await expect(page.getByTestId('taps')).toHaveText('1');
+  });
+});
