@@ -241,6 +241,11 @@ test.describe('tab bar shell', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tab-page-downloads')).toBeVisible();
     await expect(shell.tab(3)).toHaveAttribute('aria-selected', 'true');
+    // An overlay takes the focus and gives it back to the tab when it goes.
+    const indicator = await shell.showLoadingIndicator();
+    await expect(shell.tab(3)).not.toBeFocused();
+    await shell.closeLoadingIndicator(indicator);
+    await expect(shell.tab(3)).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press(' ');
     await expect(page.getByTestId('tab-page-bookmarks')).toBeVisible();

@@ -111,10 +111,15 @@ function RouteView({
     return () => clearTimeout(t);
   }, [phase, entry, state, ms]);
 
-  // Focus follows the top route, so keyboard and screen-reader users land in what they see.
+  // Focus follows the top route, so keyboard and screen-reader users land in what they see; a
+  // route uncovered again gives it back to the control that had it (the tab, the button).
+  const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = ref.current;
-    if (isCurrent && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    if (!isCurrent || !el || el.contains(document.activeElement)) return;
+    const back = lastFocused.current;
+    if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
   }, [isCurrent]);
 
   const inactive = !isCurrent;
@@ -150,6 +155,9 @@ function RouteView({
       tabIndex={-1}
       inert={inactive}
       aria-hidden={inactive || undefined}
+      onFocus={(e) => {
+        if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
+      }}
       onClick={dialog ? (e) => e.target === e.currentTarget && state.maybePop('barrier') : undefined}
     >
       {dialog ? (
