@@ -199,6 +199,22 @@ test('after the worker dies, operations issued together share one new worker', a
   expect(answers.map((a) => (a.ok ? (a.value as Dump)[0].pages.length : a.error))).toEqual([10, 10, 10]);
 });
 
+test('the page asks the browser once to keep its storage', async ({ page }) => {
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    (window as { persistCalls?: number }).persistCalls = 0;
+    storage.persist = () => {
+      (window as { persistCalls?: number }).persistCalls! += 1;
+      return persist();
+    };
+  });
+  await openStore(page);
+  await dump(page);
+  await dump(page);
+  await expect.poll(() => page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBe(1);
+});
+
 test('the image cache keeps pre-fetched images in Cache Storage for later displays, offline too', async ({ page, context }) => {
   await openProbe(page);
   const image = `${origin}/images/page/${EDITION}/1.jpg`;
