@@ -182,6 +182,17 @@ export const driverSuite: Record<string, (ctx: SuiteContext) => Promise<void>> =
     assertEqual([reread[2].data, reread[2].bannerData], [bytes(3), bytes(4, 40)], 'read back');
   },
 
+  async 'a batch answers the row id of each insert, or null when its guard finds a row'(ctx) {
+    const db = await provider(ctx);
+    const edition = (id: number) => ({ sql: 'INSERT INTO Article (id, articleLanguage) VALUES (?, ?)', params: [id, ''] });
+    const page = (id: number) => ({ sql: 'INSERT INTO Portrait (articleId, id, position) VALUES (?, ?, ?)', params: [id, 1, 1] });
+    const guard = (id: number) => ({ sql: 'SELECT * FROM Article where id = ?', params: [id] });
+    assertEqual(await db.batch([edition(1), page(1), page(1)]), [1, 1, 2], 'first batch');
+    assertEqual(await db.batch([edition(2), page(2)], { unlessExists: guard(2) }), [2, 3], 'guarded batch');
+    assertEqual(await db.batch([edition(2), page(2)], { unlessExists: guard(2) }), null, 'guard found the edition');
+    assertEqual([await count(db, 'Article'), await count(db, 'Portrait')], [2, 3], 'rows');
+  },
+
   async 'a failed batch leaves nothing behind'(ctx) {
     const db = await provider(ctx);
     await assertRejects(
