@@ -232,3 +232,20 @@ test('the image cache keeps pre-fetched images in Cache Storage for later displa
   const fresh = await page.evaluate((u) => window.storeProbe.imageSize(u), `${origin}/images/page/${EDITION}/2.jpg`);
   expect(fresh.progress).toBeGreaterThan(1);
 });
+
+test('the image cache shows images when Cache Storage refuses once, and stores them once it answers', async ({ page }) => {
+  await page.addInitScript(() => {
+    const open = caches.open.bind(caches);
+    let refused = false;
+    caches.open = (name: string) => {
+      if (refused) return open(name);
+      refused = true;
+      return Promise.reject(new DOMException('refused', 'UnknownError'));
+    };
+  });
+  await openProbe(page);
+  const image = `${origin}/images/page/${EDITION}/3.jpg`;
+  expect((await page.evaluate((u) => window.storeProbe.imageSize(u), image)).progress).toBeGreaterThan(1);
+  // Shown again from the stored copy: no download, so no progress.
+  expect(await page.evaluate((u) => window.storeProbe.imageSize(u), image)).toMatchObject({ progress: 0 });
+});

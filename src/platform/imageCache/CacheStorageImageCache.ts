@@ -15,7 +15,15 @@ export class CacheStorageImageCache extends StoringImageCache {
   }
 
   private open(): Promise<Cache> {
-    return (this.cache ??= caches.open(this.cacheName));
+    if (!this.cache) {
+      const opening = caches.open(this.cacheName);
+      this.cache = opening;
+      // A refusal (storage pressure, a passing browser fault) is not kept: the next use asks again.
+      opening.catch(() => {
+        if (this.cache === opening) this.cache = undefined;
+      });
+    }
+    return this.cache;
   }
 
   protected async read(url: string): Promise<Blob | undefined> {
