@@ -219,6 +219,9 @@ export const driverSuite: Record<string, (ctx: SuiteContext) => Promise<void>> =
     assertEqual((await db.query('SELECT coverColor FROM Article'))[0].coverColor, 'red', 'newer column kept');
     assertEqual(await DBProvider.db.getNewPDF(3), false, 'getNewPDF');
     assertEqual(await DBProvider.db.createNewPDF(pageData(4, 1)), true, 'store');
+    // The newer file's extra columns do not stop the downloads list or the reader.
+    assertEqual((await DBProvider.db.getNewPDFList()).map((a) => a.title), ['Future', 'Issue 4'], 'editions listed');
+    assertEqual((await DBProvider.db.getPortraitPageList(4)).map((p) => p.position), [1], 'pages read');
   },
 
   async 'a column holding the wrong type is a decode error'(ctx) {
