@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

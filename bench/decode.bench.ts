@@ -5,8 +5,8 @@ import {
   reviverSourceSupported,
   setJsonParseMode,
   type JsonParseMode,
-} from '../src/services/json';
-import { ArticleData, ArticleListResponse } from '../src/services/responses';
+} from '../src/data/api/json';
+import { ArticleData, ArticleListResponse } from '../src/data/api/responses';
 
 const ISSUES = 10_000;
 const EDITIONS = 3;

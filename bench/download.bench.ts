@@ -8,16 +8,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startService } from '../service/src/index';
-import { DBProvider } from '../src/database/DBProvider';
-import type { StoreProbe } from '../src/database/drivers/browser/storeProbe';
-import { buildStoreProbe } from '../src/database/drivers/browser/storeProbeBuild';
-import { openTemporaryDatabase } from '../src/database/testing';
+import { DBProvider } from '../src/data/db/DBProvider';
+import type { StoreProbe } from '../src/testing/storeProbe';
+import { buildStoreProbe } from '../src/testing/storeProbeBuild';
+import { openTemporaryDatabase } from '../src/testing/temporaryDatabase';
 import { FakeDeviceInfo, setDeviceInfo } from '../src/platform/DeviceInfo';
 import { MemorySettingsStore, setSettingsStore } from '../src/platform/SettingsStore';
-import { MainRepository } from '../src/services/repository/MainRepository';
-import { ValueStream } from '../src/utils/bloc/ValueStream';
-import { setServiceOrigin } from '../src/utils/constant';
-import { IssueDownload } from '../src/utils/download/IssueDownload';
+import { MainRepository } from '../src/data/repository/MainRepository';
+import { ValueStream } from '../src/core/bloc/ValueStream';
+import { setServiceOrigin } from '../src/data/settings/constant';
+import { IssueDownload } from '../src/data/offline/IssueDownload';
 
 const EDITION = 201; // The Big Book of Zavro: 300 pages
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);

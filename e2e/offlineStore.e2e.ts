@@ -1,15 +1,15 @@
 // The offline store in Chromium: the shared driver suite on the wasm worker driver (OPFS SAH-pool),
 // persistence across reloads and browser restarts, one owner tab, interrupted downloads, the image
-// cache. The page is a small probe bundle (src/database/drivers/browser/storeProbe.ts) built with
+// cache. The page is a small probe bundle (src/testing/storeProbe.ts) built with
 // Vite and served by the sample service, so the real worker, wasm and service are in play.
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startService } from '../service/src/index';
-import { driverSuite } from '../src/database/driverSuite';
-import type { StoreProbe } from '../src/database/drivers/browser/storeProbe';
-import { buildStoreProbe } from '../src/database/drivers/browser/storeProbeBuild';
+import { driverSuite } from '../src/testing/driverSuite';
+import type { StoreProbe } from '../src/testing/storeProbe';
+import { buildStoreProbe } from '../src/testing/storeProbeBuild';
 
 declare global {
   interface Window {

@@ -1,138 +1,14 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { Component, createRef, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import './styles/global.css';
-import { ErrorBoundary } from './res/widget/ErrorBoundary';
-import { LandingPage } from './res/landing/LandingPage';
-import { WelcomePage } from './res/welcome/WelcomePage';
-import { AppTabBar, type AppTabBarProps } from './res/tab_bar/AppTabBar';
-import {
-  Navigator,
-  NavigationService,
-  SnackBarHost,
-  navService,
-  showLoadingIndicator,
-  showSnackBar,
-  type RouteFactory,
-} from './utils/navigation';
-import {
-  NetworkConnectivityChangeNotifier,
-  NetworkConnectivityContext,
-  resumeBlobFillingOf,
-} from './utils/NetworkConnectivityChangeNotifier';
-import { CustomCacheManager } from './utils/CustomCacheManager';
-import { DBProvider } from './database/DBProvider';
-import { NotificationChangeContext, NotificationChangeNotifier } from './utils/NotificationChangeNotifier';
-import { setFirebaseToken } from './utils/constant';
-import { colors } from './utils/colors';
-import { currentLocale, i18n, initLocalization, setLocale as switchLocale } from './utils/localization';
-import type { Language } from './utils/Language';
-import { getPushMessaging, setUpPushMessaging, type PushMessage } from './platform/Push';
-import { getLocalNotifications, highImportanceChannel } from './platform/LocalNotifications';
-import { setAllowedOrientation } from './platform/Orientation';
-
-export const appTitle = 'Zavro';
-
-/** The named routes of the app. */
-export const appRoutes: Record<string, RouteFactory> = {
-  Landing: () => ({ build: () => <LandingPage />, transition: 'none' }),
-  HomePage: (args) => ({
-    build: () => <AppTabBar {...((args as AppTabBarProps | undefined) ?? {})} />,
-    transition: 'standard',
-  }),
-  Welcome: () => ({ build: () => <WelcomePage />, transition: 'standard' }),
-};
-
-export const initialRoute = 'Landing';
-
-/** Each successful connectivity check restarts the page-blob filling of every stored edition. */
-const resumeBlobFilling = () =>
-  resumeBlobFillingOf(DBProvider.db, (pages) => CustomCacheManager.instance.cacheDownloadedImages(pages));
-
-interface MyAppState {
-  locale?: string;
-}
-
-/**
- * The app root: the two app-wide observers, the navigator with the named routes, and the message
- * bar host above it.
- */
-export class MyApp extends Component<object, MyAppState> {
-  private static mounted = createRef<MyApp>();
-  override state: MyAppState = {};
-
-  /**
-   * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
-   * under "locale". Does nothing while no root is mounted.
-   */
-  static setLocale(locale: string | Language): Promise<void> {
-    return MyApp.mounted.current?.setLocale(locale) ?? Promise.resolve();
-  }
-
-  async setLocale(locale: string | Language): Promise<void> {
-    try {
-      await switchLocale(locale);
-    } catch (error) {
-      console.error('Could not switch the language', error);
-    }
-  }
-
-  // Any switch (also the landing screen's, straight through the localisation layer) redraws every route.
-  private readonly onLanguageChanged = () => this.setState({ locale: currentLocale() });
-
-  override componentDidMount(): void {
-    (MyApp.mounted as { current: MyApp | null }).current = this;
-    document.title = appTitle;
-    i18n.on('languageChanged', this.onLanguageChanged);
-    void setAllowedOrientation('portraitUp');
-  }
-
-  override componentWillUnmount(): void {
-    i18n.off('languageChanged', this.onLanguageChanged);
-    if (MyApp.mounted.current === this) (MyApp.mounted as { current: MyApp | null }).current = null;
-  }
-
-  override render(): ReactNode {
-    return (
-      <ErrorBoundary>
-        <I18nextProvider i18n={i18n}>
-          <AppObservers>
-            <Navigator
-              navigatorKey={NavigationService.navigationKey}
-              routes={appRoutes}
-              initialRoute={initialRoute}
-            />
-            <SnackBarHost />
-          </AppObservers>
-        </I18nextProvider>
-      </ErrorBoundary>
-    );
-  }
-}
-
-function AppObservers({ children }: { children: ReactNode }) {
-  const [network] = useState(() => {
-    const n = new NetworkConnectivityChangeNotifier(undefined, resumeBlobFilling);
-    void n.initialLoad();
-    return n;
-  });
-  const [notifications] = useState(() => new NotificationChangeNotifier());
-  useEffect(
-    () => () => {
-      network.dispose();
-      notifications.dispose();
-    },
-    [network, notifications],
-  );
-  return (
-    <NetworkConnectivityContext.Provider value={network}>
-      <NotificationChangeContext.Provider value={notifications}>
-        {children}
-      </NotificationChangeContext.Provider>
-    </NetworkConnectivityContext.Provider>
-  );
-}
+import '@/ui/theme/global.css';
+import { navService, showLoadingIndicator, showSnackBar } from '@/core/navigation';
+import { initLocalization } from '@/core/i18n';
+import { serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
+import { colors } from '@/ui/theme/colors';
+import { getPushMessaging, setUpPushMessaging, type PushMessage } from '@/platform/Push';
+import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
+import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
+import { MyApp } from '@/app/MyApp';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -181,6 +57,8 @@ export async function main(): Promise<void> {
     }),
   );
 
+  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
+  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
   document.documentElement.style.setProperty('--zv-primary', colors.primary);
   document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
   exposeTestHook();

@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo, setDeviceInfo } from '../../src/platform/DeviceInfo';
 import { MemorySettingsStore, setSettingsStore } from '../../src/platform/SettingsStore';
-import { MainApiClient } from '../../src/services/client/MainApiClient';
-import { Status } from '../../src/services/client/Status';
-import { MainRepository } from '../../src/services/repository/MainRepository';
-import { header, setServiceOrigin } from '../../src/utils/constant';
+import { MainApiClient } from '../../src/data/api/MainApiClient';
+import { Status } from '../../src/data/api/Status';
+import { MainRepository } from '../../src/data/repository/MainRepository';
+import { header, setServiceOrigin } from '../../src/data/settings/constant';
 import { startTestService, type TestService } from './harness';
 
 let svc: TestService;

@@ -1,4 +1,3 @@
-import { baseUrl } from '../utils/constant';
 
 /** What the platform says the device is connected by; only the first result of a report counts. */
 export type ConnectivityResult = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
@@ -15,6 +14,14 @@ export interface Connectivity {
 export const reachabilityTimeoutMs = 5000;
 
 let reachabilityUrl: string | undefined;
+// The app root hands in the service origin; this layer knows nothing of the app's settings.
+let defaultReachabilityUrl: () => string = () =>
+  `${typeof location !== 'undefined' ? location.origin : ''}/?reachability`;
+
+/** Where the probe goes when no address was set: the app root points it at the content service. */
+export function setDefaultReachabilityUrl(url: () => string): void {
+  defaultReachabilityUrl = url;
+}
 
 /** Where the reachability probe goes; by default the content service itself. */
 export function setReachabilityUrl(url: string | undefined): void {
@@ -23,7 +30,7 @@ export function setReachabilityUrl(url: string | undefined): void {
 
 export function getReachabilityUrl(): string {
   // The service origin itself; the query keeps the request clear of the app shell's precache.
-  return reachabilityUrl ?? `${baseUrl.replace(/\/zavro$/, '')}/?reachability`;
+  return reachabilityUrl ?? defaultReachabilityUrl();
 }
 
 /**

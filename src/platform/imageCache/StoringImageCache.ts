@@ -1,4 +1,4 @@
-import type { ImageCache, ImageProgress } from '../ImageCache';
+import type { ImageCache, ImageProgress } from '@/platform/ImageCache';
 import { downloadImage } from './downloadImage';
 
 /** A stalled transfer fails instead of holding the URL's shared download, and every later display of it, forever. */

@@ -1,4 +1,4 @@
-import type { ImageProgress } from '../ImageCache';
+import type { ImageProgress } from '@/platform/ImageCache';
 
 export interface DownloadOptions {
   onProgress?: (p: ImageProgress) => void;

@@ -1,4 +1,4 @@
-import type { ImageCache } from '../ImageCache';
+import type { ImageCache } from '@/platform/ImageCache';
 import { CacheStorageImageCache } from './CacheStorageImageCache';
 import { MemoryImageCache } from './MemoryImageCache';
 

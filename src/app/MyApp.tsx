@@ -1,0 +1,109 @@
+import { Component, createRef, useEffect, useState, type ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { ErrorBoundary } from '@/core/view/ErrorBoundary';
+import { Navigator, NavigationService, SnackBarHost, type RouteFactory } from '@/core/navigation';
+import {
+  NetworkConnectivityChangeNotifier,
+  NetworkConnectivityContext,
+} from '@/core/observers/NetworkConnectivityChangeNotifier';
+import { NotificationChangeContext, NotificationChangeNotifier } from '@/core/observers/NotificationChangeNotifier';
+import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
+import type { Language } from '@/core/i18n/Language';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
+import { DBProvider } from '@/data/db/DBProvider';
+import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
+import { setAllowedOrientation } from '@/platform/Orientation';
+import { initialRoute, routeTable } from './routes';
+
+export const appTitle = 'Zavro';
+
+/** Each successful connectivity check restarts the page-blob filling of every stored edition. */
+const resumeBlobFilling = () =>
+  resumeBlobFillingOf(DBProvider.db, (pages: DownloadedPortrait[]) =>
+    CustomCacheManager.instance.cacheDownloadedImages(pages),
+  );
+
+interface MyAppState {
+  locale?: string;
+}
+
+/**
+ * The app root: the two app-wide observers, the navigator with the named routes, and the message
+ * bar host above it.
+ */
+export class MyApp extends Component<object, MyAppState> {
+  private static mounted = createRef<MyApp>();
+  override state: MyAppState = {};
+
+  /**
+   * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
+   * under "locale". Does nothing while no root is mounted.
+   */
+  static setLocale(locale: string | Language): Promise<void> {
+    return MyApp.mounted.current?.setLocale(locale) ?? Promise.resolve();
+  }
+
+  async setLocale(locale: string | Language): Promise<void> {
+    try {
+      await switchLocale(locale);
+    } catch (error) {
+      console.error('Could not switch the language', error);
+    }
+  }
+
+  // Any switch (also the landing screen's, straight through the localisation layer) redraws every route.
+  private readonly onLanguageChanged = () => this.setState({ locale: currentLocale() });
+
+  override componentDidMount(): void {
+    (MyApp.mounted as { current: MyApp | null }).current = this;
+    document.title = appTitle;
+    i18n.on('languageChanged', this.onLanguageChanged);
+    void setAllowedOrientation('portraitUp');
+  }
+
+  override componentWillUnmount(): void {
+    i18n.off('languageChanged', this.onLanguageChanged);
+    if (MyApp.mounted.current === this) (MyApp.mounted as { current: MyApp | null }).current = null;
+  }
+
+  override render(): ReactNode {
+    return (
+      <ErrorBoundary>
+        <I18nextProvider i18n={i18n}>
+          <AppObservers>
+            <Navigator
+              navigatorKey={NavigationService.navigationKey}
+              routes={routeTable as Record<string, RouteFactory>}
+              initialRoute={initialRoute}
+            />
+            <SnackBarHost />
+          </AppObservers>
+        </I18nextProvider>
+      </ErrorBoundary>
+    );
+  }
+}
+
+function AppObservers({ children }: { children: ReactNode }) {
+  const [network] = useState(() => {
+    const n = new NetworkConnectivityChangeNotifier(undefined, resumeBlobFilling);
+    void n.initialLoad();
+    return n;
+  });
+  const [notifications] = useState(() => new NotificationChangeNotifier());
+  useEffect(
+    () => () => {
+      network.dispose();
+      notifications.dispose();
+    },
+    [network, notifications],
+  );
+  return (
+    <NetworkConnectivityContext.Provider value={network}>
+      <NotificationChangeContext.Provider value={notifications}>
+        {children}
+      </NotificationChangeContext.Provider>
+    </NetworkConnectivityContext.Provider>
+  );
+}

@@ -1,0 +1,2 @@
+/** The settings key under which the localisation layer keeps the chosen locale. */
+export const localeKey = 'locale';

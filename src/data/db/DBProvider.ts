@@ -1,0 +1,131 @@
+import { DownloadedArticle } from './DownloadedArticle';
+import { DownloadedPortrait } from './DownloadedPortrait';
+import type { DriverOpener, SqlDriver } from './sql';
+import { DATABASE_FILE, zavroSchema } from './zavroSchema';
+import { platformOpener } from './drivers/platformOpener';
+
+const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
+const SELECT_ARTICLES = 'SELECT * FROM Article';
+const SELECT_PAGES = 'SELECT * FROM Portrait WHERE articleId = ? ORDER BY position ASC';
+const INSERT_ARTICLE = 'INSERT INTO Article (id, title, date, region, imageUrl, articleLanguage, isReverse, offset) VALUES (?,?,?,?,?,?,?,?)';
+const INSERT_PAGE = 'INSERT INTO Portrait (articleId, id, position, imageUrl, thumbnailUrl) VALUES (?,?,?,?,?)';
+const UPDATE_PAGE_IMAGES = 'UPDATE Portrait SET data = ?, bannerData = ? WHERE localid = ?';
+
+function editionId(id: number): number {
+  // Ids are bound, never spliced into SQL; still refuse what is not an id at all.
+  if (!Number.isSafeInteger(id)) throw new TypeError(`edition id must be an integer, got ${id}`);
+  return id;
+}
+
+/**
+ * What the database needs of an edition to store it: the reader's page-list answer has this shape.
+ * Kept structural so the database does not depend on the service's records.
+ */
+export interface EditionToStore {
+  article?: {
+    id?: number;
+    title?: string;
+    date?: string;
+    region?: string;
+    imageUrl?: string;
+    language?: string;
+    isReverse?: boolean;
+    pageOffset?: number;
+  };
+  portrait?: { id?: number; position?: number; imageUrl?: string; thumbnailUrl?: string }[];
+}
+
+/** The only code that touches the download database. */
+export class DBProvider {
+  static readonly db = new DBProvider();
+
+  private static opener: DriverOpener | undefined;
+  private static opened: Promise<SqlDriver> | undefined;
+
+  /**
+   * Chooses the driver (tests, tools, the native shell). Closes a database opened before, so the
+   * next operation opens the new one.
+   */
+  static async setDriver(opener: DriverOpener): Promise<void> {
+    const previous = DBProvider.opened;
+    DBProvider.opener = opener;
+    DBProvider.opened = undefined;
+    if (previous) await previous.then((d) => d.close()).catch(() => undefined);
+  }
+
+  /** The open database, opened on first use and kept for the life of the process. */
+  get database(): Promise<SqlDriver> {
+    return (DBProvider.opened ??= this.initDB());
+  }
+
+  async initDB(): Promise<SqlDriver> {
+    try {
+      const opener = DBProvider.opener ?? (await platformOpener(DATABASE_FILE));
+      const driver = await opener(zavroSchema);
+      if (driver.schema.action === 'newer') {
+        console.warn(`${DATABASE_FILE} is at version ${driver.schema.found}, newer than ${zavroSchema.version}: opened as it is`);
+      }
+      return driver;
+    } catch (error) {
+      // Not cached: the next operation tries again (another tab may have let go by then).
+      DBProvider.opened = undefined;
+      throw error;
+    }
+  }
+
+  /** True when no stored edition has this id. */
+  async getNewPDF(id: number): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_ARTICLE, [editionId(id)]);
+    return rows.length === 0;
+  }
+
+  /** All stored editions, in table order. */
+  async getNewPDFList(): Promise<DownloadedArticle[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_ARTICLES);
+    return rows.map((row) => DownloadedArticle.fromMap(row));
+  }
+
+  /**
+   * Stores an edition and its portrait pages; false when the edition was already stored. The
+   * existence check runs inside the inserts' transaction, so two downloads of one edition started
+   * together store it once.
+   */
+  async createNewPDF(data: EditionToStore): Promise<boolean> {
+    const db = await this.database;
+    const article = data.article;
+    const id = article?.id ?? 0;
+    const isReverse = article?.isReverse === undefined ? null : article.isReverse ? 1 : 0;
+    const statements = [
+      {
+        sql: INSERT_ARTICLE,
+        params: [id, article?.title ?? null, article?.date ?? null, article?.region ?? null, article?.imageUrl ?? null, article?.language ?? '', isReverse, article?.pageOffset ?? null],
+      },
+      ...(data.portrait ?? []).map((page) => ({
+        sql: INSERT_PAGE,
+        params: [id, page.id ?? null, page.position ?? null, page.imageUrl ?? null, page.thumbnailUrl ?? null],
+      })),
+    ];
+    const ids = await db.batch(statements, { unlessExists: { sql: SELECT_ARTICLE, params: [id] } });
+    if (ids === null) return false;
+    console.log(`res [${ids.join(', ')}]`);
+    return true;
+  }
+
+  /** The stored pages of an edition, by position. */
+  async getPortraitPageList(id: number): Promise<DownloadedPortrait[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_PAGES, [editionId(id)]);
+    return rows.map((row) => DownloadedPortrait.fromMap(row));
+  }
+
+  /** Sets both image blobs of a page read back from the database. */
+  async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array): Promise<boolean> {
+    // Without localid the UPDATE would silently match nothing.
+    if (page.localid === undefined) throw new Error('updatePortraitData needs a page read from the database (no localid)');
+    const db = await this.database;
+    await db.execute(UPDATE_PAGE_IMAGES, [image, thumbnail, page.localid]);
+    return true;
+  }
+}

@@ -1,0 +1,207 @@
+import {
+  DatabaseBusyError,
+  DatabaseUnavailableError,
+  type BatchOptions,
+  type DriverOpener,
+  type ExecResult,
+  type SchemaPlan,
+  type SchemaReport,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+} from '@/data/db/sql';
+import { blobBuffers, ownBuffers, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
+
+/** How long opening waits for another tab to let go before saying so. */
+const OTHER_TAB_WAIT_MS = 4_000;
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export interface BrowserDriverOptions {
+  otherTabWaitMs?: number;
+}
+
+function toError(error: { name: string; message: string }): Error {
+  if (error.name === 'DatabaseUnavailableError') return new DatabaseUnavailableError(error.message);
+  if (error.name === 'DatabaseBusyError') return new DatabaseBusyError(error.message);
+  const out = new Error(error.message);
+  out.name = error.name;
+  return out;
+}
+
+let persistenceAsked = false;
+
+/**
+ * Asks the browser not to evict the origin's storage under pressure. Must run in the page: the
+ * browser decides from the page's engagement, and workers have no say.
+ */
+function askForPersistentStorage(): void {
+  if (persistenceAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+  persistenceAsked = true;
+  void navigator.storage
+    .persisted()
+    .then((already) => already || navigator.storage.persist())
+    .then((granted) => {
+      if (!granted) console.warn('Storage is not persistent: the browser may clear downloads when space runs low');
+    })
+    .catch((error: unknown) => console.warn('Could not ask for persistent storage', error));
+}
+
+/** One database worker and the requests waiting on it. */
+class WorkerSession {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private onStatus: ((state: string) => void) | undefined;
+  failure: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = this.handleMessage;
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new DatabaseUnavailableError(`The database worker failed: ${event.message || 'it could not load'}`));
+    };
+  }
+
+  static async open(file: string, plan: SchemaPlan, otherTabWaitMs: number): Promise<{ session: WorkerSession; report: SchemaReport }> {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zavro-sqlite' });
+    } catch (error) {
+      throw new DatabaseUnavailableError(`The database worker could not start: ${String(error)}`);
+    }
+    const session = new WorkerSession(worker);
+    session.onStatus = (state) => {
+      if (state === 'waiting-for-handles') console.info('Database: waiting for the previous page to let go of the file');
+      if (state === 'waiting-for-other-tab') console.info('Database: waiting for another tab of the app to let go of the file');
+    };
+    try {
+      const report = (await session.call({ op: 'open', file, schema: plan, otherTabWaitMs })) as WorkerResults['open'];
+      return { session, report };
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    } finally {
+      session.onStatus = undefined;
+    }
+  }
+
+  private handleMessage = (event: MessageEvent<WorkerMessage>): void => {
+    const message = event.data;
+    if (message.type === 'status') {
+      this.onStatus?.(message.state);
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id);
+    if (message.ok) waiting.resolve(message.result);
+    else waiting.reject(toError(message.error));
+  };
+
+  fail(error: Error): void {
+    this.failure = error;
+    this.worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  call(body: Body): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    // Blob parameters move to the worker (no copy); the caller's arrays are left detached.
+    const request = ownBuffers({ ...body, id } as WorkerRequest);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage(request, blobBuffers(request));
+    });
+  }
+
+  async close(): Promise<void> {
+    try {
+      if (!this.failure) await this.call({ op: 'close' });
+    } finally {
+      this.fail(new Error('database is closed'));
+    }
+  }
+}
+
+/**
+ * Page-side handle on the database worker. The worker is let go when the page is hidden for good
+ * or for the back-forward cache, so that a reload gets the file sooner; a page that comes back,
+ * or whose worker died, opens a new one on its next operation.
+ */
+export class BrowserSqliteDriver implements SqlDriver {
+  private current: Promise<WorkerSession> | undefined;
+  private closed = false;
+
+  private constructor(
+    private readonly file: string,
+    private readonly plan: SchemaPlan,
+    private readonly options: BrowserDriverOptions,
+    session: WorkerSession,
+    readonly schema: SchemaReport,
+  ) {
+    this.current = Promise.resolve(session);
+    addEventListener('pagehide', this.release);
+  }
+
+  static async open(file: string, plan: SchemaPlan, options: BrowserDriverOptions = {}): Promise<BrowserSqliteDriver> {
+    askForPersistentStorage();
+    const { session, report } = await WorkerSession.open(file, plan, options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS);
+    return new BrowserSqliteDriver(file, plan, options, session, report);
+  }
+
+  private release = (): void => {
+    const session = this.current;
+    this.current = undefined;
+    void session?.then((s) => s.close()).catch(() => undefined);
+  };
+
+  private async session(): Promise<WorkerSession> {
+    if (this.closed) throw new Error('database is closed');
+    const seen = this.current;
+    const live = seen && (await seen.catch(() => undefined));
+    // Another call replaced a dead worker while this one waited: share it rather than start a
+    // second worker, which would queue behind the first for the file and be refused as busy.
+    if (this.current !== seen) return this.session();
+    if (live && !live.failure) return live;
+    const reopening = WorkerSession.open(this.file, this.plan, this.options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS).then((r) => r.session);
+    this.current = reopening;
+    // A failed reopen is reported to this call and retried by the next one.
+    reopening.catch(() => {
+      if (this.current === reopening) this.current = undefined;
+    });
+    return reopening;
+  }
+
+  private async call(body: Body): Promise<unknown> {
+    return (await this.session()).call(body);
+  }
+
+  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return (await this.call({ op: 'query', sql, params })) as WorkerResults['query'];
+  }
+
+  async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
+    return (await this.call({ op: 'execute', sql, params })) as WorkerResults['execute'];
+  }
+
+  async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
+    return (await this.call({ op: 'batch', statements, unlessExists: options.unlessExists })) as WorkerResults['batch'];
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    removeEventListener('pagehide', this.release);
+    const session = this.current;
+    this.current = undefined;
+    if (session) await (await session.catch(() => undefined))?.close();
+  }
+}
+
+export function browserDriverOpener(file: string, options?: BrowserDriverOptions): DriverOpener {
+  return (plan) => BrowserSqliteDriver.open(file, plan, options);
+}

@@ -1,0 +1,54 @@
+import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
+
+/** Page → worker. */
+export type WorkerRequest = { id: number } & (
+  | { op: 'open'; file: string; schema: SchemaPlan; otherTabWaitMs: number }
+  | { op: 'query'; sql: string; params: SqlParams }
+  | { op: 'execute'; sql: string; params: SqlParams }
+  | { op: 'batch'; statements: readonly SqlStatement[]; unlessExists?: SqlStatement }
+  | { op: 'close' }
+);
+
+export interface WorkerResults {
+  open: SchemaReport;
+  query: SqlRow[];
+  execute: ExecResult;
+  batch: number[] | null;
+  close: null;
+}
+
+/** Worker → page: the answer to one request, or a note about the open in progress. */
+export type WorkerMessage =
+  | { type: 'result'; id: number; ok: true; result: unknown }
+  | { type: 'result'; id: number; ok: false; error: { name: string; message: string } }
+  | { type: 'status'; state: 'waiting-for-other-tab' | 'waiting-for-handles' };
+
+/** The buffers of all blobs in `value`, for the transfer list of postMessage (no copies). */
+export function blobBuffers(value: unknown, out: ArrayBuffer[] = []): ArrayBuffer[] {
+  if (value instanceof Uint8Array) {
+    if (value.buffer instanceof ArrayBuffer && !out.includes(value.buffer)) out.push(value.buffer);
+  } else if (Array.isArray(value)) {
+    for (const item of value) blobBuffers(item, out);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) blobBuffers(item, out);
+  }
+  return out;
+}
+
+/**
+ * Blobs that are views into a larger buffer (or share one) are copied first, so that transferring
+ * one blob never detaches bytes that belong to something else.
+ */
+export function ownBuffers<T>(value: T): T {
+  if (value instanceof Uint8Array) {
+    const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength && value.buffer instanceof ArrayBuffer;
+    return (whole ? value : value.slice()) as T;
+  }
+  if (Array.isArray(value)) return value.map(ownBuffers) as T;
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = ownBuffers(v);
+    return out as T;
+  }
+  return value;
+}

@@ -1,0 +1,94 @@
+import Database from 'better-sqlite3';
+import type { BatchOptions, DriverOpener, ExecResult, SchemaPlan, SchemaReport, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue } from '@/data/db/sql';
+import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+function bindable(value: SqlValue): unknown {
+  // better-sqlite3 binds blobs from Buffer only; wrap the caller's bytes without copying them.
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+class BetterSqliteConnection implements SyncConnection {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  all(sql: string, params: SqlParams): SqlRow[] {
+    const stmt = this.prepare(sql);
+    const args = params.map(bindable);
+    if (!stmt.reader) {
+      stmt.run(...args);
+      return [];
+    }
+    return stmt.all(...args) as SqlRow[];
+  }
+
+  run(sql: string, params: SqlParams): ExecResult {
+    const info = this.prepare(sql).run(...params.map(bindable));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+}
+
+/** better-sqlite3 on a real file: tests, benchmarks and tools. */
+export class NodeSqliteDriver implements SqlDriver {
+  private constructor(
+    private readonly conn: BetterSqliteConnection,
+    readonly schema: SchemaReport,
+  ) {}
+
+  static open(file: string, plan: SchemaPlan): NodeSqliteDriver {
+    const db = new Database(file);
+    try {
+      // Another connection (a second test driver, a tool) may hold the write lock briefly.
+      db.pragma('busy_timeout = 5000');
+      // Page images are blobs of hundreds of KB: on 4 KB pages each is a long overflow chain, and
+      // writing and reading it costs about three times as much. Only takes effect on a new file
+      // (before WAL is set); an existing file keeps its page size.
+      db.pragma('page_size = 65536');
+      // Blob writes dominate; WAL with NORMAL sync saves an fsync per page and stays crash-safe.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      const conn = new BetterSqliteConnection(db);
+      return new NodeSqliteDriver(conn, applySchema(conn, plan));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.conn.all(sql, params);
+  }
+
+  async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
+    return this.conn.run(sql, params);
+  }
+
+  async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
+    return runBatch(this.conn, statements, options.unlessExists);
+  }
+
+  async close(): Promise<void> {
+    if (this.conn.db.open) this.conn.db.close();
+  }
+}
+
+/** An opener for `DBProvider` that keeps the database in `file`. */
+export function nodeDriverOpener(file: string): DriverOpener {
+  return async (plan) => NodeSqliteDriver.open(file, plan);
+}

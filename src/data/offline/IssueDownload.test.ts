@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { DBProvider } from '@/data/db/DBProvider';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { CustomCacheManager } from './CustomCacheManager';
+import { IssueDownload, type DialogDownloadRequest, type DownloadOutcome } from './IssueDownload';
+import { withStoreService } from '@/testing/storeServiceHooks';
+
+const serviceNow = withStoreService();
+/** Harbour Single: one English edition of 10 pages. */
+const EDITION = 801;
+
+interface Dialog extends DialogDownloadRequest {
+  isDownloaded: ValueStream<boolean>;
+  starts: number;
+  pageListCalls: string[];
+}
+
+function dialog(): Dialog {
+  const d: Dialog = {
+    editionId: EDITION,
+    starts: 0,
+    pageListCalls: [],
+    isDownloaded: new ValueStream(false),
+    onStart: () => void d.starts++,
+    getPdfList: (id) => {
+      d.pageListCalls.push(id);
+      return serviceNow().repository.getPageList({ article_id: id });
+    },
+  };
+  return d;
+}
+
+async function stored(): Promise<{ editions: number; pages: number; blobs: string }> {
+  const editions = await DBProvider.db.getNewPDFList();
+  const pages = await DBProvider.db.getPortraitPageList(EDITION);
+  return { editions: editions.length, pages: pages.length, blobs: pages.map((p) => (p.data && p.bannerData ? 'DB' : '--')).join(' ') };
+}
+
+const whole = (filled: number) => ({ editions: 1, pages: 10, blobs: Array.from({ length: 10 }, (_, i) => (i < filled ? 'DB' : '--')).join(' ') });
+const nothing = { editions: 0, pages: 0, blobs: '' };
+
+describe('download from the issue dialog', () => {
+  it('stores the edition, reads its pages back, sets isDownloaded and fills the blobs afterwards', async () => {
+    const d = dialog();
+    const outcome = await IssueDownload.instance.fromDialog(d);
+    expect(outcome).toMatchObject({ stored: true, editionId: EDITION });
+    expect(d.starts).toBe(1);
+    expect(d.pageListCalls).toEqual(['801']);
+    expect(d.isDownloaded.value).toBe(true);
+    const { pages, images } = outcome as Extract<DownloadOutcome, { stored: true }>;
+    expect(pages.map((p) => p.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(await images).toMatchObject({ stored: 10 });
+    expect(await stored()).toEqual(whole(10));
+  });
+
+  it('answers "already stored" without asking the service for an edition in the database', async () => {
+    await IssueDownload.instance.fromDialog(dialog());
+    const again = dialog();
+    expect(await IssueDownload.instance.fromDialog(again)).toEqual({ stored: false, reason: 'alreadyStored' });
+    expect([again.starts, again.pageListCalls, again.isDownloaded.value]).toEqual([1, [], false]);
+  });
+
+  it.each([
+    ['an error status', { target: '/pages/list', kind: 'status', status: 500 }],
+    ['a success status without page data', { target: '/pages/list', kind: 'status', status: 200, code: 200, message: 'ok' }],
+  ])('writes nothing when the page list answers with %s', async (_name, fault) => {
+    await serviceNow().dev('/faults', fault);
+    const d = dialog();
+    expect(await IssueDownload.instance.fromDialog(d)).toEqual({ stored: false, reason: 'noPageData' });
+    expect(d.isDownloaded.value).toBe(false);
+    expect(await stored()).toEqual(nothing);
+  });
+
+  it('does nothing when no edition is selected', async () => {
+    const d = dialog();
+    d.editionId = undefined;
+    expect(await IssueDownload.instance.fromDialog(d)).toBeUndefined();
+    expect([d.starts, d.pageListCalls]).toEqual([0, []]);
+  });
+
+  it('stores once when the same edition is downloaded twice at the same time', async () => {
+    const outcomes = await Promise.all([IssueDownload.instance.fromDialog(dialog()), IssueDownload.instance.fromDialog(dialog())]);
+    expect(outcomes.map((o) => (o?.stored ? 'stored' : o?.reason)).sort()).toEqual(['stored', 'storedMeanwhile']);
+    await Promise.all(outcomes.map((o) => o?.stored && o.images));
+    expect(await stored()).toEqual(whole(10));
+  });
+
+  it('lets a transport failure of the page list reach the caller', async () => {
+    await serviceNow().dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
+    await expect(IssueDownload.instance.fromDialog(dialog())).rejects.toThrow();
+    expect(await stored()).toEqual(nothing);
+  });
+});
+
+describe('download from the reader', () => {
+  it('stores the loaded page data once, then answers "already stored"', async () => {
+    const data = (await serviceNow().repository.getPageList({ article_id: String(EDITION) })).data!.data!;
+    const first = await IssueDownload.instance.fromReader(data);
+    expect(first).toMatchObject({ stored: true, editionId: EDITION });
+    expect(await IssueDownload.instance.fromReader(data)).toEqual({ stored: false, reason: 'alreadyStored' });
+    expect(await IssueDownload.instance.fromReader(undefined)).toBeUndefined();
+    await (first as Extract<DownloadOutcome, { stored: true }>).images;
+    expect(await stored()).toEqual(whole(10));
+  });
+});
+
+describe('an interrupted download', () => {
+  // Request 0 is the page list; requests 1-20 are the full image and thumbnail of pages 1-10.
+  it.each(Array.from({ length: 21 }, (_, k) => k))('dropped at request %i leaves no edition or a whole one, and the next run completes it', async (k) => {
+    if (k === 0) await serviceNow().dev('/faults', { target: '/pages/list', kind: 'drop', times: 1 });
+    else await serviceNow().dev('/faults', { target: 'images', kind: 'drop', match: `/${EDITION}/`, nth: k });
+
+    const outcome = await IssueDownload.instance.fromDialog(dialog()).catch(() => undefined);
+    if (outcome?.stored) expect((await outcome.images).failedAt).toBe(Math.ceil(k / 2) - 1);
+    expect(await stored()).toEqual(k === 0 ? nothing : whole(Math.ceil(k / 2) - 1));
+
+    // The next run: a new download when nothing was stored, else the blob filling of a later start.
+    if (k === 0) {
+      const retry = await IssueDownload.instance.fromDialog(dialog());
+      if (retry?.stored) await retry.images;
+    } else {
+      await new CustomCacheManager().cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    }
+    expect(await stored()).toEqual(whole(10));
+  });
+});

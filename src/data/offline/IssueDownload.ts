@@ -1,0 +1,97 @@
+import { DBProvider } from '@/data/db/DBProvider';
+import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
+import type { ApiResponse } from '@/data/api/ApiResponse';
+import { Status } from '@/data/api/Status';
+import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
+import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
+import type { ValueStream } from '@/core/bloc/ValueStream';
+import { CustomCacheManager, type FillResult } from './CustomCacheManager';
+
+/** Translation keys of the two outcome texts. */
+export const downloadItemSuccess = 'download_item_success';
+export const downloadItemExist = 'download_item_exist';
+
+/** Why an edition was not stored. */
+export type NotStoredReason =
+  /** the database already held it: no service call (dialog) or no write (reader) */
+  | 'alreadyStored'
+  /** the page list answer was an error or had no page data; nothing written */
+  | 'noPageData'
+  /** it was stored by another download between the check and the store */
+  | 'storedMeanwhile';
+
+export type DownloadOutcome =
+  | {
+      stored: true;
+      /** the id the edition was stored under */
+      editionId: number;
+      /** the stored pages as read back, by position */
+      pages: DownloadedPortrait[];
+      /** the blob filling that was started and not awaited; it never rejects */
+      images: Promise<FillResult>;
+    }
+  | { stored: false; reason: NotStoredReason };
+
+/** What a dialog-based controller hands the action. */
+export interface DialogDownloadRequest {
+  /** the "id" of the selected language edition; undefined when none is selected */
+  editionId: number | undefined;
+  /** Called once the action starts, before any wait: the controller emits its loading state. */
+  onStart?: () => void;
+  /** The controller's own page-list step (`_getPdfList`), given the edition id as text. */
+  getPdfList: (articleId: string) => Promise<ApiResponse<ArticlePageResponse>>;
+  /** The controller's `isDownloaded` stream; set to true once stored. */
+  isDownloaded: ValueStream<boolean>;
+}
+
+export interface IssueDownloadOptions {
+  db?: Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList'>;
+  cacheManager?: Pick<CustomCacheManager, 'cacheDownloadedImages'>;
+}
+
+/**
+ * Storing an edition for offline reading, written once for the five controllers that offer it.
+ * Each controller maps the outcome to its own states and texts. Transport and database failures
+ * are not caught here: they reach the controller's handler as exceptions.
+ */
+export class IssueDownload {
+  static readonly instance = new IssueDownload();
+
+  constructor(private readonly options: IssueDownloadOptions = {}) {}
+
+  private get db(): Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList'> {
+    return this.options.db ?? DBProvider.db;
+  }
+
+  private get cacheManager(): Pick<CustomCacheManager, 'cacheDownloadedImages'> {
+    return this.options.cacheManager ?? CustomCacheManager.instance;
+  }
+
+  /** From the issue dialog (home, region, year, search). Undefined when no edition is selected. */
+  async fromDialog(request: DialogDownloadRequest): Promise<DownloadOutcome | undefined> {
+    const { editionId } = request;
+    if (editionId === undefined) return undefined;
+    request.onStart?.();
+    if (!(await this.db.getNewPDF(editionId))) return { stored: false, reason: 'alreadyStored' };
+    const answer = await request.getPdfList(String(editionId));
+    const data = answer.status === Status.COMPLETED ? answer.data?.data : undefined;
+    if (!data) return { stored: false, reason: 'noPageData' };
+    return this.store(data, 'storedMeanwhile', () => request.isDownloaded.add(true));
+  }
+
+  /** From the open reader, whose page data is loaded. Undefined when it has none. */
+  async fromReader(data: ArticlePageData | undefined): Promise<DownloadOutcome | undefined> {
+    if (!data) return undefined;
+    return this.store(data, 'alreadyStored');
+  }
+
+  private async store(data: ArticlePageData, whenPresent: NotStoredReason, onStored?: () => void): Promise<DownloadOutcome> {
+    if (!(await this.db.createNewPDF(data))) return { stored: false, reason: whenPresent };
+    // Read back under the id it was stored with, which is what the later runs look up.
+    const editionId = data.article?.id ?? 0;
+    const pages = await this.db.getPortraitPageList(editionId);
+    onStored?.();
+    const images = this.cacheManager.cacheDownloadedImages(pages);
+    return { stored: true, editionId, pages, images };
+  }
+}

@@ -1,0 +1,4 @@
+/** Not built yet: the tab shows an empty page. */
+export function BookmarkPage() {
+  return <div className="zv-tab-empty" data-testid="tab-page-bookmarks" />;
+}

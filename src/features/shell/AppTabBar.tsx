@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { useValueStream } from '@/core/bloc/hooks';
+import { snackBarBottomInset, useRoute } from '@/core/navigation';
+import {
+  TabBarHideNotification,
+  TabBarNotificationContext,
+  TabBarShowNotification,
+  tabBarNotificationEvent,
+  type TabBarNotification,
+} from '@/core/navigation/tabBarNotifications';
+import { openRoute } from '@/features/routes';
+import { tabBarModels } from './TabBarModel';
+import type { TabPages } from './TabPages';
+import './AppTabBar.css';
+
+export interface AppTabBarProps {
+  /** Open the update panel 2 s after the shell opens. */
+  showUpdate?: boolean;
+  version?: string;
+  link?: string;
+  /** the page of each tab, handed in by the app (the shell knows no other feature) */
+  tabPages: TabPages;
+}
+
+/** Debug label of the bottom bar; tests find the bar by it. */
+export const bottomAppBarGlobalKey = 'btm_app_bar';
+
+export const updatePanelDelayMs = 2000;
+export const barAnimationMs = 200;
+
+/** The main screen: the page of the selected tab above a bottom bar of four icon tabs. */
+export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProps) {
+  const { t } = useTranslation();
+  const [selectedTab] = useState(() => new ValueStream<number>());
+  const [homeTabSignal] = useState(() => new ValueStream<number>(0));
+  const [barShown, setBarShown] = useState(true);
+  // A re-tap of the home tab rebuilds the shell without replacing the page.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const selected = useValueStream(selectedTab);
+  const current = selected ?? 0;
+  const barRef = useRef<HTMLElement>(null);
+  const shellRef = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const onTop = route?.isTopPage ?? true;
+
+  // Message bars sit above the tab bar while the shell is the top page and its bar is out.
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar || !onTop || !barShown) {
+      snackBarBottomInset.add(0);
+      return;
+    }
+    const update = () => snackBarBottomInset.add(bar.getBoundingClientRect().height);
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(bar);
+    return () => {
+      ro.disconnect();
+      snackBarBottomInset.add(0);
+    };
+  }, [onTop, barShown]);
+
+  useEffect(() => {
+    if (!showUpdate) return;
+    const timer = setTimeout(() => {
+      void openRoute('UpdatePage', { link: link ?? '', version: version ?? '' });
+    }, updatePanelDelayMs);
+    return () => clearTimeout(timer);
+    // once, when the shell opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onNotification = useCallback((n: TabBarNotification) => {
+    if (n instanceof TabBarHideNotification) setBarShown(false);
+    else if (n instanceof TabBarShowNotification) setBarShown(true);
+  }, []);
+
+  useEffect(() => {
+    const shell = shellRef.current;
+    if (!shell) return;
+    const onEvent = (e: Event) => {
+      e.stopPropagation(); // handled here, goes no further
+      const detail = (e as CustomEvent<unknown>).detail;
+      onNotification(detail === 'hide' ? new TabBarHideNotification() : new TabBarShowNotification());
+    };
+    shell.addEventListener(tabBarNotificationEvent, onEvent);
+    return () => shell.removeEventListener(tabBarNotificationEvent, onEvent);
+  }, [onNotification]);
+
+  const onTap = (index: number) => {
+    if (selectedTab.hasValue && selectedTab.value === index && index === 0) {
+      rebuild();
+      homeTabSignal.add(1);
+      return;
+    }
+    if (index === 0 || index > 3) homeTabSignal.add(1);
+    selectedTab.add(index);
+  };
+
+  let page;
+  switch (selected) {
+    case 1:
+      page = <tabPages.FavouriteTabPage key="tab-1" />;
+      break;
+    case 2:
+      page = <tabPages.BookmarkTabPage key="tab-2" />;
+      break;
+    case 3:
+      page = <tabPages.DownloadTabPage key="tab-3" />;
+      break;
+    default:
+      page = <tabPages.HomeTabPage key="tab-0" homeTabSignal={homeTabSignal} />;
+  }
+
+  return (
+    <TabBarNotificationContext.Provider value={onNotification}>
+      <div ref={shellRef} className="zv-tabbar-shell" data-testid="app-tab-bar">
+        <main className="zv-tabbar-shell__page">{page}</main>
+        <div
+          className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
+          inert={!barShown}
+        >
+          <nav ref={barRef} className="zv-tabbar" data-key={bottomAppBarGlobalKey} data-testid="tab-bar">
+            <div className="zv-tabbar__items" role="tablist">
+              {tabBarModels.map((model, i) => {
+                const active = i === current;
+                return (
+                  <button
+                    key={model.normalIcon}
+                    type="button"
+                    role="tab"
+                    className="zv-tabbar__item"
+                    aria-selected={active}
+                    aria-label={t(model.labelKey)}
+                    data-testid={`tab-${i}`}
+                    onClick={() => onTap(i)}
+                  >
+                    {active ? (
+                      <img className="zv-tabbar__icon" src={model.activeIcon} alt="" />
+                    ) : (
+                      <span
+                        className="zv-tabbar__icon zv-tabbar__icon--tinted"
+                        style={{
+                          maskImage: `url("${model.normalIcon}")`,
+                          WebkitMaskImage: `url("${model.normalIcon}")`,
+                        }}
+                      />
+                    )}
+                  </button>
+                );
+              })}
+            </div>
+          </nav>
+        </div>
+      </div>
+    </TabBarNotificationContext.Provider>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocListener } from '@/core/bloc';
+import { keyOfLanguage } from '@/core/i18n/Language';
+import { setLocale } from '@/core/i18n';
+import { showSnackBar } from '@/core/navigation';
+import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
+import { DeviceType, getDeviceType } from '@/ui/deviceType';
+import type { SkipAds } from '@/data/api/responses/SkipAds';
+import { replaceStackWith } from '@/features/routes';
+import { LandingBloc } from './bloc/LandingBloc';
+import { LandingFetchData, LandingRetry, LandingSkip } from './bloc/LandingEvent';
+import { GradientButton } from '@/ui/GradientButton';
+import { goldGradient } from '@/ui/theme/colors';
+import { useTranslation } from 'react-i18next';
+import {
+  LandingFailure,
+  LandingInitial,
+  LandingRetrying,
+  LandingRequireTour,
+  LandingRequireUpdate,
+  LandingSetInitialLanguage,
+  LandingSuccess,
+  type LandingState,
+} from './bloc/LandingState';
+import './LandingPage.css';
+
+/** How long the brand artwork shows before the start-up decision. */
+export const landingDelayMs = 3000;
+
+function navigateToAdsView(ads: SkipAds | undefined): void {
+  const url = (getDeviceType() === DeviceType.Phone ? ads?.mobileUrl : ads?.tabletUrl) ?? '';
+  void replaceStackWith('Ads', { url, type: ads?.type, duration: ads?.duration }, { transition: 'fade' });
+}
+
+/** Replaces the whole stack by the screen a final landing state leads to. */
+function navigateFor(state: LandingState): void {
+  if (state instanceof LandingRequireTour) {
+    void replaceStackWith('Welcome', undefined);
+  } else if (state instanceof LandingRequireUpdate) {
+    void replaceStackWith('HomePage', { showUpdate: true, version: state.version, link: state.link });
+  } else if (state instanceof LandingSuccess) {
+    if (state.showAds) navigateToAdsView(state.ads);
+    else void replaceStackWith('HomePage', { showUpdate: false, version: '' }, { transition: 'fade' });
+  }
+}
+
+/** The first screen: brand artwork while the start-up decisions are made. */
+export function LandingPage() {
+  const bloc = useBloc(() => new LandingBloc());
+  const connectivity = useNetworkConnectivity();
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const { t } = useTranslation();
+
+  // One decision per visit of the screen, not per rebuild: a connectivity change during the
+  // pause must not start a second, competing start-up.
+  useEffect(() => {
+    if (!(bloc.state instanceof LandingInitial)) return;
+    const timer = setTimeout(() => {
+      void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+    }, landingDelayMs);
+    return () => clearTimeout(timer);
+  }, [bloc, connectivity]);
+
+  // The next screen is opened once the language switch is through, so it is built in the new language.
+  const [localeSwitch] = useState(() => ({ done: Promise.resolve() }));
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof LandingSetInitialLanguage) {
+      localeSwitch.done = setLocale(keyOfLanguage(state.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+    } else if (state instanceof LandingRetrying) {
+      setFailure(undefined);
+    } else if (state instanceof LandingFailure) {
+      showSnackBar(state.message);
+      setFailure(state.message);
+    } else {
+      void localeSwitch.done.then(() => navigateFor(state));
+    }
+  });
+
+  return (
+    <div className="landing-page" data-testid="landing-page">
+      <div className="landing-page__content">
+        <img className="landing-page__icon" src="assets/icons/3.5x/zavroAppInsideIcon.png" alt="Zavro" />
+        {failure !== undefined && failure !== '' && (
+          // Kept on screen after the message bar has gone, so the user knows why nothing happens.
+          <p className="landing-page__failure" role="alert" data-testid="landing-failure">
+            {failure}
+          </p>
+        )}
+        {failure !== undefined && (
+          <GradientButton
+            className="landing-page__retry"
+            text={t('retry_title')}
+            colors={goldGradient}
+            width={160}
+            height={40}
+            testId="landing-retry"
+            onPressed={() => void bloc.add(new LandingRetry(connectivity.isOnline))}
+          />
+        )}
+        <img className="landing-page__logo" src="assets/icons/zavro.png" alt="" />
+      </div>
+    </div>
+  );
+}

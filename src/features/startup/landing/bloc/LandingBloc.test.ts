@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSettingsStore, type MemorySettingsStore } from '@/platform/SettingsStore';
+import { Language } from '@/core/i18n/Language';
+import { t } from '@/core/i18n';
+import { LandingBloc } from './LandingBloc';
+import { LandingFetchData, LandingRetry, LandingSkip, type LandingEvent } from './LandingEvent';
+import type { LandingState } from './LandingState';
+import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
+
+let service: StartupService;
+let store: MemorySettingsStore;
+let deviceId: string;
+const dev = (path: string, body?: unknown, method?: string) => service.dev(path, body, method);
+
+/** The states a fresh controller emits for one event, as plain objects named after their class. */
+async function statesFor(event: LandingEvent): Promise<Record<string, unknown>[]> {
+  const bloc = new LandingBloc();
+  const seen: LandingState[] = [];
+  const sub = bloc.stream.subscribe((s) => seen.push(s));
+  await bloc.add(event);
+  sub.unsubscribe();
+  return seen.map((s) => ({ state: s.constructor.name, ...s }));
+}
+
+async function faultSeen(target: string): Promise<number> {
+  const faults = (await dev('/faults')) as { target: string; seen: number }[];
+  return faults.filter((f) => f.target === target).reduce((n, f) => n + f.seen, 0);
+}
+
+beforeAll(async () => {
+  service = await startStartupService();
+});
+
+afterAll(() => service?.close());
+
+beforeEach(async () => {
+  await dev('/reset', { settings: true });
+  // The tour is off unless a case asks for it.
+  await dev('/tour', { newDevices: false });
+  ({ deviceId, store } = service.newDevice('landing'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+// Stands for the translated connection message, which exists only once the translations are loaded.
+const connectionMessage = '<connection_error>';
+const withTranslations = (states: Record<string, unknown>[]) =>
+  states.map((s) => (s.message === connectionMessage ? { ...s, message: t('connection_error') } : s));
+
+const english = { state: 'LandingSetInitialLanguage', language: Language.english };
+const home = { state: 'LandingSuccess', showAds: false };
+const playLink = 'https://play.google.com/store/apps/details?id=app.zavro.reader';
+
+interface Case {
+  name: string;
+  /** dev controls to call before the event: [path, body] */
+  setup?: [string, unknown][];
+  /** settings stored on the device before the start */
+  stored?: Record<string, string>;
+  event?: 'online' | 'offline';
+  expected: Record<string, unknown>[];
+  /** settings expected afterwards (only the keys named) */
+  storedAfter?: Record<string, string>;
+  /** endpoints whose armed fault must never have been reached */
+  notCalled?: string[];
+}
+
+const minimum = (min: string | null): [string, unknown] => ['/app-version', { min, latest: '2.1.0' }];
+
+describe('LandingFetchData / LandingSkip', () => {
+  const cases: Case[] = [
+    { name: 'minimum 2.0.12 → update', setup: [minimum('2.0.12')], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
+    { name: 'minimum 2.1 → update', setup: [minimum('2.1')], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
+    ...['2.0.11', '2.0.10', '1.9', null, '2.0.11-beta'].map(
+      (min): Case => ({ name: `minimum ${min ?? 'none'} → no update`, setup: [minimum(min)], expected: [english, home] }),
+    ),
+    { name: 'update without a latest version → empty version', setup: [['/app-version', { min: '3.0', latest: null }]], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '' }] },
+    { name: 'unreadable minimum → no update', setup: [minimum('v2.1')], expected: [english, home] },
+    { name: 'no version data at all → no update', setup: [['/app-version', { present: false }]], expected: [english, home], storedAfter: { androidUpdateLinkKey: '', iosUpdateLinkKey: '' } },
+    {
+      name: 'update and tour both due → update only, advertisement not asked',
+      setup: [minimum('3.0'), ['/tour', { newDevices: true }], ['/faults', { target: '/info/skip-ads', kind: 'status' }]],
+      expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }],
+      notCalled: ['/info/skip-ads'],
+    },
+    {
+      name: 'tour due → tour, advertisement not asked',
+      setup: [['/tour', { newDevices: true }], ['/faults', { target: '/info/skip-ads', kind: 'status' }]],
+      expected: [english, { state: 'LandingRequireTour' }],
+      notCalled: ['/info/skip-ads'],
+    },
+    {
+      name: 'service locale ja_JP replaces the stored language',
+      setup: [['/devices/{id}/locale', { locale: 'ja_JP' }]],
+      stored: { languageKey: 'th_TH' },
+      expected: [{ state: 'LandingSetInitialLanguage', language: Language.japanese }, home],
+      storedAfter: { languageKey: 'ja_JP' },
+    },
+    { name: 'service locale fr_FR → english', setup: [['/devices/{id}/locale', { locale: 'fr_FR' }]], expected: [english, home], storedAfter: { languageKey: 'en_US' } },
+    { name: 'service locale "" → english', setup: [['/devices/{id}/locale', { locale: '' }]], stored: { languageKey: 'pl_PL' }, expected: [english, home], storedAfter: { languageKey: 'en_US' } },
+    {
+      name: 'advertisement enabled',
+      setup: [['/ads', { enabled: true, duration: 10 }]],
+      expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: 10, type: 'image' } }],
+    },
+    {
+      name: 'advertisement without a duration',
+      setup: [['/ads', { enabled: true, duration: null }]],
+      expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: undefined } }],
+    },
+    {
+      name: 'advertisement without the enabled flag → no advertisement',
+      setup: [['/ads', { enabled: 'absent' }]],
+      expected: [english, { state: 'LandingSuccess', showAds: false, ads: { enabled: undefined, duration: 8 } }],
+    },
+    {
+      name: 'advertisement call fails → its message, update links stored all the same',
+      setup: [['/ads', { fail: true }]],
+      expected: [english, { state: 'LandingFailure', message: 'The advertisement service is not available.' }],
+      storedAfter: { androidUpdateLinkKey: playLink, iosUpdateLinkKey: 'https://apps.apple.com/app/zavro-reader/id6400000000', languageKey: 'en_US' },
+    },
+    {
+      name: 'registration refused → its message, nothing else',
+      setup: [['/faults', { target: '/devices/register', kind: 'status', status: 500, code: 500, message: 'Registration is closed' }]],
+      stored: { languageKey: 'hu_HU' },
+      expected: [{ state: 'LandingFailure', message: 'Registration is closed' }],
+      storedAfter: { languageKey: 'hu_HU' },
+    },
+    {
+      name: 'registration refused without a message → the frame\'s text, never a blank screen',
+      setup: [['/faults', { target: '/devices/register', kind: 'status', status: 500, code: 500, message: null }]],
+      expected: [{ state: 'LandingFailure', message: 'Failed to load data' }],
+    },
+    {
+      name: 'registration answered without data → english, no tour',
+      setup: [['/tour', { newDevices: true }], ['/faults', { target: '/devices/register', kind: 'status', status: 200, code: 200, message: 'OK' }]],
+      stored: { languageKey: 'ja_JP' },
+      expected: [english, home],
+      storedAfter: { languageKey: 'en_US' },
+    },
+    {
+      name: 'registration answer unreadable → connection message',
+      setup: [['/faults', { target: '/devices/register', kind: 'malformed' }]],
+      expected: [{ state: 'LandingFailure', message: connectionMessage }],
+    },
+    {
+      name: 'registration connection dropped → connection message',
+      setup: [['/faults', { target: '/devices/register', kind: 'drop' }]],
+      expected: [{ state: 'LandingFailure', message: connectionMessage }],
+    },
+    {
+      name: 'version check connection dropped → language kept, connection message',
+      setup: [['/devices/{id}/locale', { locale: 'cs_CZ' }], ['/faults', { target: '/info/app-ver', kind: 'drop' }]],
+      expected: [{ state: 'LandingSetInitialLanguage', language: Language.cz }, { state: 'LandingFailure', message: connectionMessage }],
+      storedAfter: { languageKey: 'cs_CZ' },
+    },
+    {
+      name: 'advertisement connection dropped → connection message',
+      setup: [['/faults', { target: '/info/skip-ads', kind: 'drop' }]],
+      expected: [english, { state: 'LandingFailure', message: connectionMessage }],
+    },
+    { name: 'offline start with a stored key → home only, key kept', event: 'offline', stored: { languageKey: 'th_TH' }, expected: [home], storedAfter: { languageKey: 'th_TH' } },
+    { name: 'offline start without a stored key → english, home', event: 'offline', expected: [english, home], storedAfter: { languageKey: 'en_US' } },
+  ];
+
+  it.each(cases)('$name', async ({ setup = [], stored = {}, event = 'online', expected, storedAfter = {}, notCalled = [] }) => {
+    for (const [path, body] of setup) await dev(path.replace('{id}', encodeURIComponent(deviceId)), body);
+    for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const states = await statesFor(event === 'online' ? new LandingFetchData() : new LandingSkip());
+
+    expect(states).toMatchObject(withTranslations(expected));
+    expect(states).toHaveLength(expected.length);
+    for (const [k, v] of Object.entries(storedAfter)) expect(store.values.get(k), k).toBe(v);
+    for (const target of notCalled) expect(await faultSeen(target), target).toBe(0);
+    errors.mockRestore();
+  });
+
+  it('the connection message is a translated text, not its key', () => {
+    expect(t('connection_error')).not.toBe('connection_error');
+  });
+
+  it('offline start goes home even when the settings store cannot be read', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setSettingsStore({ ...store, get: () => Promise.reject(new Error('storage disabled')), set: store.set.bind(store), remove: store.remove.bind(store) });
+    expect(await statesFor(new LandingSkip())).toEqual([{ state: 'LandingSuccess', showAds: false, ads: undefined }]);
+    expect(errors).toHaveBeenCalled();
+    expect(store.values.has('languageKey')).toBe(false);
+    errors.mockRestore();
+  });
+
+  it('offline start makes no service call', async () => {
+    await dev('/faults', { target: '*', kind: 'status' });
+    await statesFor(new LandingSkip());
+    expect(await faultSeen('*')).toBe(0);
+  });
+});
+
+describe('LandingFetchData registration', () => {
+  it.each([
+    { token: 'push-token-1', expected: 'push-token-1' },
+    { token: undefined, expected: '' },
+  ])('sends the stored push token ($expected) and caches the answer', async ({ token, expected }) => {
+    if (token) store.values.set('firebaseKeyy', token);
+    await statesFor(new LandingFetchData());
+    const { device } = (await dev(`/devices/${encodeURIComponent(deviceId)}`)) as { device: Record<string, unknown> };
+    expect(device).toMatchObject({ uuid: deviceId, platform: 'Android', registration_type: 'FCM', registration_id: expected });
+    expect(JSON.parse(store.values.get('cacheDeviceInfoKey') ?? 'null')).toMatchObject({ uuid: deviceId });
+  });
+
+});
+
+describe('LandingRetry', () => {
+  async function run(events: (() => Promise<void> | LandingEvent)[]): Promise<string[]> {
+    const bloc = new LandingBloc();
+    const seen: string[] = [];
+    const sub = bloc.stream.subscribe((s) => seen.push(s.constructor.name));
+    for (const next of events) {
+      const e = await next();
+      if (e) await bloc.add(e);
+    }
+    sub.unsubscribe();
+    return seen;
+  }
+
+  it('runs the start again; a second failure equal to the first still reaches the screen', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop' });
+    const states = await run([
+      () => new LandingFetchData(),
+      () => new LandingRetry(true),
+      async () => void (await dev('/faults', undefined, 'DELETE')),
+      () => new LandingRetry(true),
+    ]);
+    expect(states).toEqual([
+      'LandingFailure',
+      'LandingRetrying',
+      'LandingFailure',
+      'LandingRetrying',
+      'LandingSetInitialLanguage',
+      'LandingSuccess',
+    ]);
+    errors.mockRestore();
+  });
+
+  it('takes the offline start when the device is offline by then', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop' });
+    const states = await run([() => new LandingFetchData(), () => new LandingRetry(false)]);
+    expect(states).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
+    errors.mockRestore();
+  });
+});

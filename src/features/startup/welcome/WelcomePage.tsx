@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { ValueStream, useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { goldGradient } from '@/ui/theme/colors';
+import { useTranslation } from 'react-i18next';
+import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
+import { useIsPhone } from '@/ui/deviceType';
+import { replaceStackWith } from '@/features/routes';
+import { GradientButton } from '@/ui/GradientButton';
+import { WelcomeBloc } from './bloc/WelcomeBloc';
+import { WelcomeContinue } from './bloc/WelcomeEvent';
+import { WelcomeFailed, WelcomeLoading, WelcomeSuccess } from './bloc/WelcomeState';
+import './WelcomePage.css';
+
+export const welcomeImagePaths = [1, 2, 3, 4, 5, 6].map((n) => `assets/images/welcome${n}.png`);
+const lastPage = welcomeImagePaths.length - 1;
+const pageLabel = (i: number) => `${i + 1} / ${welcomeImagePaths.length}`;
+
+/** The first-run tour: six pictures to swipe through, then a button that leads home. */
+export function WelcomePage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new WelcomeBloc());
+  const [tourPage] = useState(() => new ValueStream<number>(0));
+  // Fractional position while swiping, so the dots can blend between two pages.
+  const [position, setPosition] = useState(0);
+  const page = useValueStream(tourPage) ?? 0;
+  const isPhone = useIsPhone();
+  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const [emblaRef, embla] = useEmblaCarousel({ loop: false, skipSnaps: false, containScroll: false });
+
+  // Decoded up front so that a swipe never shows a half-loaded picture.
+  useEffect(() => {
+    for (const src of welcomeImagePaths) {
+      const img = new Image();
+      img.src = src;
+      img.decode().catch(() => {});
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => tourPage.add(embla.selectedScrollSnap());
+    const onScroll = () => setPosition(Math.min(Math.max(embla.scrollProgress(), 0), 1) * lastPage);
+    embla.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
+    return () => {
+      embla.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
+    };
+  }, [embla, tourPage]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof WelcomeLoading) {
+      indicator.current = showLoadingIndicator();
+    } else if (state instanceof WelcomeSuccess) {
+      indicator.current?.close();
+      void replaceStackWith('HomePage', { showUpdate: false, version: '' });
+    } else if (state instanceof WelcomeFailed) {
+      // Closed, so the user can read the message and tap continue again.
+      indicator.current?.close();
+      showSnackBar(state.message);
+    }
+  });
+
+  const scrollTo = useCallback((i: number) => embla?.scrollTo(i), [embla]);
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key === 'ArrowRight') embla?.scrollNext();
+    else if (e.key === 'ArrowLeft') embla?.scrollPrev();
+  };
+
+  return (
+    <div className="welcome-page" data-testid="welcome-page">
+      <div
+        className="welcome-page__viewport"
+        ref={emblaRef}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label={pageLabel(page)}
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        data-testid="welcome-pager"
+      >
+        <div className="welcome-page__track">
+          {welcomeImagePaths.map((src, i) => (
+            <div
+              className="welcome-page__slide"
+              key={src}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={pageLabel(i)}
+              aria-hidden={i !== page}
+              data-testid={`welcome-slide-${i}`}
+            >
+              <img src={src} alt={pageLabel(i)} className={isPhone ? 'welcome-page__img--cover' : 'welcome-page__img--fit'} draggable={false} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="welcome-page__bottom">
+        {page === lastPage ? (
+          <GradientButton text={t('welcome_continue_title')} colors={goldGradient} width="70vw" height={40} testId="welcome-continue" onPressed={() => void bloc.add(new WelcomeContinue())} />
+        ) : (
+          <div className="welcome-page__dots" data-testid="welcome-dots">
+            {welcomeImagePaths.map((src, i) => (
+              <button
+                type="button"
+                key={src}
+                className="welcome-page__dot"
+                aria-label={pageLabel(i)}
+                aria-current={i === page ? 'step' : undefined}
+                style={{ ['--dot-active' as string]: String(Math.max(0, 1 - Math.abs(position - i))) }}
+                onClick={() => scrollTo(i)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

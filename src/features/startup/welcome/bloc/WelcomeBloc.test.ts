@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { t } from '@/core/i18n';
+import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
+import { WelcomeBloc } from './WelcomeBloc';
+import { WelcomeContinue } from './WelcomeEvent';
+
+let service: StartupService;
+let deviceId: string;
+const dev = (path: string, body?: unknown) => service.dev(path, body);
+
+const tourDue = async () =>
+  ((await dev(`/devices/${encodeURIComponent(deviceId)}`)) as { device: { new_user_tour: boolean } }).device.new_user_tour;
+
+async function continueStates(bloc: WelcomeBloc): Promise<Record<string, unknown>[]> {
+  const seen: Record<string, unknown>[] = [];
+  const sub = bloc.stream.subscribe((s) => seen.push({ state: s.constructor.name, ...s }));
+  await bloc.add(new WelcomeContinue());
+  sub.unsubscribe();
+  return seen;
+}
+
+beforeAll(async () => {
+  service = await startStartupService();
+});
+
+afterAll(() => service?.close());
+
+beforeEach(async () => {
+  await dev('/reset', { settings: true });
+  ({ deviceId } = service.newDevice('welcome'));
+  await dev(`/devices/${encodeURIComponent(deviceId)}/tour`, { due: true });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+// Stands for the translated connection message, which exists only once the translations are loaded.
+const connectionMessage = '<connection_error>';
+
+describe('WelcomeContinue', () => {
+  it.each([
+    { name: 'service records the tour', fault: undefined, expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeSuccess' }], dueAfter: false },
+    {
+      name: 'service refuses → its message',
+      fault: { kind: 'status', status: 500, code: 500, message: 'Try again later' },
+      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: 'Try again later' }],
+      dueAfter: true,
+    },
+    {
+      name: 'connection dropped → connection message',
+      fault: { kind: 'drop' },
+      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: connectionMessage }],
+      dueAfter: true,
+    },
+  ])('$name', async ({ fault, expected, dueAfter }) => {
+    if (fault) await dev('/faults', { target: '/devices/update-new-user-tour', times: 1, ...fault });
+    const translated = expected.map((s) => ('message' in s && s.message === connectionMessage ? { ...s, message: t('connection_error') } : s));
+    expect(await continueStates(new WelcomeBloc())).toEqual(translated);
+    expect(await tourDue()).toBe(dueAfter);
+  });
+
+  it('a second tap after a failure can still succeed', async () => {
+    await dev('/faults', { target: '/devices/update-new-user-tour', kind: 'status', times: 1 });
+    const bloc = new WelcomeBloc();
+    expect((await continueStates(bloc)).map((s) => s.state)).toEqual(['WelcomeLoading', 'WelcomeFailed']);
+    expect((await continueStates(bloc)).map((s) => s.state)).toEqual(['WelcomeLoading', 'WelcomeSuccess']);
+    expect(await tourDue()).toBe(false);
+  });
+});

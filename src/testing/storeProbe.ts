@@ -1,0 +1,155 @@
+// A page module for browser tests and the benchmark: puts the offline store on `window.storeProbe`
+// so that Playwright can drive the real worker driver, image cache and download action.
+import { MemorySettingsStore, setSettingsStore } from '@/platform/SettingsStore';
+import { getImageCache } from '@/platform/imageCache';
+import { ArticlePageData } from '@/data/api/responses/ArticlePageData';
+import { Portrait } from '@/data/api/responses/Portrait';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { setServiceOrigin } from '@/data/settings/constant';
+import { CustomCacheManager, type FillResult } from '@/data/offline/CustomCacheManager';
+import { IssueDownload } from '@/data/offline/IssueDownload';
+import { DBProvider } from '@/data/db/DBProvider';
+import { driverSuite } from './driverSuite';
+import { DATABASE_FILE } from '@/data/db/zavroSchema';
+import { BrowserSqliteDriver, browserDriverOpener } from '@/data/db/drivers/browser/BrowserSqliteDriver';
+
+async function sha(bytes: Uint8Array | undefined): Promise<string | null> {
+  if (!bytes) return null;
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest).slice(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const probe = {
+  async runCase(name: string): Promise<void> {
+    await driverSuite[name]({ open: (plan) => BrowserSqliteDriver.open(DATABASE_FILE, plan) });
+  },
+
+  /** DBProvider on the real browser driver; a short wait for another tab keeps tests quick. */
+  async useAppDatabase(otherTabWaitMs?: number): Promise<void> {
+    await DBProvider.setDriver(browserDriverOpener(DATABASE_FILE, { otherTabWaitMs }));
+    setServiceOrigin(location.origin);
+    setSettingsStore(new MemorySettingsStore());
+  },
+
+  /** The dialog download of one edition; resolves once its blob filling has ended too. */
+  async download(editionId: number): Promise<{ outcome: string; images?: FillResult }> {
+    const repository = new MainRepository();
+    const outcome = await IssueDownload.instance.fromDialog({
+      editionId,
+      getPdfList: (id) => repository.getPageList({ article_id: id }),
+      isDownloaded: new ValueStream(false),
+    });
+    if (!outcome) return { outcome: 'none' };
+    if (!outcome.stored) return { outcome: outcome.reason };
+    const images = await outcome.images;
+    return { outcome: 'stored', images: { ...images, error: images.error === undefined ? undefined : errorText(images.error) } };
+  },
+
+  async store(json: string): Promise<boolean> {
+    return DBProvider.db.createNewPDF(ArticlePageData.fromJson(json));
+  },
+
+  async fill(editionId: number): Promise<FillResult> {
+    const result = await CustomCacheManager.instance.cacheDownloadedImages(await DBProvider.db.getPortraitPageList(editionId));
+    return { ...result, error: result.error === undefined ? undefined : errorText(result.error) };
+  },
+
+  /** Every stored edition and page, blobs as short digests. */
+  async dump(): Promise<unknown> {
+    const editions = await DBProvider.db.getNewPDFList();
+    const out = [];
+    for (const edition of editions) {
+      const pages = await DBProvider.db.getPortraitPageList(edition.id ?? 0);
+      out.push({
+        edition: edition.toMap(),
+        pages: await Promise.all(pages.map(async (p) => ({ localid: p.localid, position: p.position, imageUrl: p.imageUrl, data: await sha(p.data), bannerData: await sha(p.bannerData), size: p.data?.length ?? 0 }))),
+      });
+    }
+    return out;
+  },
+
+  /** Times `getPortraitPageList` for one edition (benchmark). */
+  async timeRead(editionId: number): Promise<{ ms: number; pages: number; bytes: number; heapDelta?: number }> {
+    const memory = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+    const before = memory?.usedJSHeapSize;
+    const start = performance.now();
+    const pages = await DBProvider.db.getPortraitPageList(editionId);
+    const ms = performance.now() - start;
+    const bytes = pages.reduce((n, p) => n + (p.data?.length ?? 0) + (p.bannerData?.length ?? 0), 0);
+    return { ms, pages: pages.length, bytes, heapDelta: before === undefined || !memory ? undefined : memory.usedJSHeapSize - before };
+  },
+
+  /** Benchmark: the same image transfers as a download makes, one after the other, bodies read whole. */
+  async timeTransfers(urls: string[]): Promise<{ ms: number; bytes: number }> {
+    const start = performance.now();
+    let bytes = 0;
+    for (const url of urls) {
+      const res = await fetch(url, { mode: 'cors' });
+      bytes += (await res.arrayBuffer()).byteLength;
+    }
+    return { ms: performance.now() - start, bytes };
+  },
+
+  /** Benchmark: a whole dialog download, blob filling included. */
+  async timeDownload(editionId: number): Promise<{ ms: number; outcome: string }> {
+    const start = performance.now();
+    const { outcome } = await probe.download(editionId);
+    return { ms: performance.now() - start, outcome };
+  },
+
+  /** Raw SQL on the open database (experiments, pragmas). */
+  async sql(sql: string): Promise<unknown[]> {
+    return (await DBProvider.db.database).query(sql);
+  },
+
+  /** Benchmark: blob writes alone, `count` pages of `size` bytes into edition `editionId`. */
+  async timeWrites(editionId: number, size: number): Promise<{ ms: number }> {
+    const pages = await DBProvider.db.getPortraitPageList(editionId);
+    const start = performance.now();
+    for (const page of pages) {
+      const bytes = new Uint8Array(size).fill(page.position ?? 0);
+      await DBProvider.db.updatePortraitData(page, bytes, bytes.slice(0, size >> 4));
+    }
+    return { ms: performance.now() - start };
+  },
+
+  /** Makes the open database's worker fail as a crashed one would. */
+  async crashWorker(): Promise<void> {
+    const driver = (await DBProvider.db.database) as unknown as { current?: Promise<{ fail(error: Error): void }> };
+    (await driver.current)?.fail(new Error('the database worker crashed'));
+  },
+
+  async attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
+    try {
+      return { ok: true, value: await work() };
+    } catch (error) {
+      return { ok: false, error: errorText(error) };
+    }
+  },
+
+  async prefetch(urls: [string, string][]): Promise<void> {
+    CustomCacheManager.instance.cacheImages(urls.map(([image, thumb]) => Portrait.fromMap({ image_url: image, thumbnail_url: thumb })));
+  },
+
+  async cached(url: string): Promise<boolean> {
+    return getImageCache().has(url);
+  },
+
+  async imageSize(url: string): Promise<{ size: number; progress: number }> {
+    let progress = 0;
+    const blob = await getImageCache().getImage(url, () => progress++);
+    return { size: blob.size, progress };
+  },
+
+  persisted(): Promise<boolean> {
+    return navigator.storage.persisted();
+  },
+};
+
+export type StoreProbe = typeof probe;
+(globalThis as { storeProbe?: StoreProbe }).storeProbe = probe;

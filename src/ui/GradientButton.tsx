@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+import { colors as palette } from './theme/colors';
+import './widget.css';
+
+export interface GradientButtonProps {
+  onPressed?: () => void;
+  text: string;
+  /** Gradient colours, left to right. */
+  colors: readonly string[];
+  textColor?: string;
+  width: number | string;
+  height: number | string;
+  disabled?: boolean;
+  testId?: string;
+  className?: string;
+}
+
+/** A raised button whose face is a left-to-right gradient, text centred in semi-bold 12. */
+export function GradientButton({
+  onPressed,
+  text,
+  colors,
+  textColor = palette.textOnGold,
+  width,
+  height,
+  disabled,
+  testId,
+  className,
+}: GradientButtonProps) {
+  const style: CSSProperties = {
+    width,
+    height,
+    color: textColor,
+    background: colors.length > 1 ? `linear-gradient(to right, ${colors.join(', ')})` : colors[0],
+  };
+  return (
+    <button
+      type="button"
+      className={className ? `zv-gradient-button ${className}` : 'zv-gradient-button'}
+      style={style}
+      onClick={onPressed}
+      disabled={disabled}
+      data-testid={testId}
+    >
+      {text}
+    </button>
+  );
+}

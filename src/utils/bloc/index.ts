@@ -1,4 +1,0 @@
-export { Bloc, type Emit, type Handler } from './Bloc';
-export { ValueStream } from './ValueStream';
-export { valueEquals } from './valueEquals';
-export { useValueStream, useBlocState, useBlocListener } from './hooks';
