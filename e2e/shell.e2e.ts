@@ -99,7 +99,7 @@ test.describe('connectivity', () => {
 
     await context.setOffline(true);
     await expect(shell.offlinePage).toBeVisible();
-    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(shell.offlineMessage).toHaveText('No internet connection');
 
     await context.setOffline(false);
     await expect(shell.offlinePage).toHaveCount(0);

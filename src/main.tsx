@@ -9,6 +9,7 @@ import { getPushMessaging, setUpPushMessaging, type PushMessage } from '@/platfo
 import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { MyApp } from '@/app/MyApp';
+import { errorBoundaryRootOptions } from '@/core/view/ErrorBoundary';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -36,7 +37,8 @@ const pushSetupBudgetMs = 3000;
 
 export async function main(): Promise<void> {
   await step('localisation', () => initLocalization(), localisationBudgetMs);
-  // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
+  // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
+  // that draws a transparent box.
   await step(
     'push messaging',
     () =>
@@ -62,7 +64,7 @@ export async function main(): Promise<void> {
   document.documentElement.style.setProperty('--zv-primary', colors.primary);
   document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
   exposeTestHook();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
   await step('app shell', () => registerAppShell());
 }
 

@@ -7,6 +7,8 @@ import { platformOpener } from './drivers/platformOpener';
 const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
 const SELECT_ARTICLES = 'SELECT * FROM Article';
 const SELECT_PAGES = 'SELECT * FROM Portrait WHERE articleId = ? ORDER BY position ASC';
+// Every column but the blobs: asking what is missing must not read the images that are there.
+const SELECT_MISSING_PAGES = 'SELECT localid, articleId, id, position, imageUrl, thumbnailUrl FROM Portrait WHERE articleId = ? AND data IS NULL ORDER BY position ASC';
 const INSERT_ARTICLE = 'INSERT INTO Article (id, title, date, region, imageUrl, articleLanguage, isReverse, offset) VALUES (?,?,?,?,?,?,?,?)';
 const INSERT_PAGE = 'INSERT INTO Portrait (articleId, id, position, imageUrl, thumbnailUrl) VALUES (?,?,?,?,?)';
 const UPDATE_PAGE_IMAGES = 'UPDATE Portrait SET data = ?, bannerData = ? WHERE localid = ?';
@@ -117,6 +119,13 @@ export class DBProvider {
   async getPortraitPageList(id: number): Promise<DownloadedPortrait[]> {
     const db = await this.database;
     const rows = await db.query(SELECT_PAGES, [editionId(id)]);
+    return rows.map((row) => DownloadedPortrait.fromMap(row));
+  }
+
+  /** The pages of an edition still without their image, by position, read without any blob. */
+  async getMissingPages(id: number): Promise<DownloadedPortrait[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_MISSING_PAGES, [editionId(id)]);
     return rows.map((row) => DownloadedPortrait.fromMap(row));
   }
 

@@ -55,10 +55,18 @@ export function LandingPage() {
   // pause must not start a second, competing start-up.
   useEffect(() => {
     if (!(bloc.state instanceof LandingInitial)) return;
+    let left = false;
     const timer = setTimeout(() => {
-      void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+      // On a slow network the first probe may still be out; deciding without its answer would
+      // take the offline start (no registration, update check, tour or advertisement) for this run.
+      void connectivity.whenSettled().then(() => {
+        if (!left) void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+      });
     }, landingDelayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      left = true;
+      clearTimeout(timer);
+    };
   }, [bloc, connectivity]);
 
   // The next screen is opened once the language switch is through, so it is built in the new language.
