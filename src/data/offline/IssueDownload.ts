@@ -56,7 +56,7 @@ type DownloadDb = Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPa
 
 export interface IssueDownloadOptions {
   db?: DownloadDb;
-  cacheManager?: Pick<CustomCacheManager, 'cacheDownloadedImages'>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition'>;
 }
 
 /**
@@ -73,7 +73,7 @@ export class IssueDownload {
     return this.options.db ?? DBProvider.db;
   }
 
-  private get cacheManager(): Pick<CustomCacheManager, 'cacheDownloadedImages'> {
+  private get cacheManager(): Pick<CustomCacheManager, 'fillEdition'> {
     return this.options.cacheManager ?? CustomCacheManager.instance;
   }
 
@@ -104,9 +104,9 @@ export class IssueDownload {
   // Stored, but maybe without all its images: the tap fetches what is missing, so the user does
   // not keep an edition whose pages stay empty offline.
   private async alreadyStored(editionId: number, reason: NotStoredReason): Promise<DownloadOutcome> {
-    const missing = await this.db.getMissingPages(editionId);
-    if (missing.length === 0) return { stored: false, reason };
-    return { stored: false, reason, resumed: this.cacheManager.cacheDownloadedImages(missing) };
+    if ((await this.db.getMissingPages(editionId)).length === 0) return { stored: false, reason };
+    // Through the edition's run, like a download's: a fill already going is joined.
+    return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId) };
   }
 
   private async store(data: ArticlePageData, whenPresent: NotStoredReason, onStored?: () => void): Promise<DownloadOutcome> {
@@ -115,7 +115,8 @@ export class IssueDownload {
     const editionId = data.article?.id ?? 0;
     const pages = await this.db.getPortraitPageList(editionId);
     onStored?.();
-    const images = this.cacheManager.cacheDownloadedImages(pages);
+    // Through the edition's run, so the downloads list sees it filling and a reconnect joins it.
+    const images = this.cacheManager.fillEdition(editionId);
     return { stored: true, editionId, pages, images };
   }
 }
