@@ -125,7 +125,7 @@ test.describe('start-up', () => {
     await expect(panel.root).toBeVisible({ timeout: 5000 });
     expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1000);
     await expect(panel.title).toHaveText('Update required');
-    await expect(panel.title).toHaveCSS('font-weight', '600');
+    await expect(panel.title).toHaveCSS('font-weight', '700');
     await expect(panel.message).toContainText('v(3.1.0)');
     await expect(panel.message).toContainText('Google Play');
     await snapshot(page, 'update');
