@@ -77,6 +77,9 @@ test.describe('app shell', () => {
   test('message bars queue: the next one follows the one shown', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();
+    // On home: the start's own move to home would drop messages shown over the landing screen.
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tabBar).toBeVisible();
     await shell.showSnackBar('first message');
     await shell.showSnackBar('second message');
     await expect(shell.snackBar).toHaveText('first message');
