@@ -151,7 +151,8 @@ export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<
     const row = devices.addNotification(c.req.param('uuid'), {
       name: text('name', 'A new message'),
       content: text('content', 'Tap to read more.'),
-      body: text('body', '<p>A message from the developers.</p>'),
+      // null: a notification without "body" (stored as "", which the answer leaves out)
+      body: b.body === null ? '' : text('body', '<p>A message from the developers.</p>'),
       recordType,
       recordId: int('recordId'),
       articleId: int('articleId'),
