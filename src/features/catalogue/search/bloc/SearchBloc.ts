@@ -1,0 +1,172 @@
+import { Bloc, ValueStream, type Emit } from '@/core/bloc';
+import { t } from '@/core/i18n';
+import type { ApiResponse } from '@/data/api/ApiResponse';
+import { Status } from '@/data/api/Status';
+import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
+import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
+import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
+import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
+import { DBProvider } from '@/data/db/DBProvider';
+import { IssueDownload, downloadItemExist } from '@/data/offline/IssueDownload';
+import { MainRepository } from '@/data/repository/MainRepository';
+import {
+  SearchCheckItemDownloaded,
+  SearchDownloadItem,
+  SearchIdle,
+  SearchInitialEvent,
+  SearchSelectedYear,
+  SearchSetFavourtite,
+  SearchTextFieldUpdate,
+  type SearchEvent,
+} from './SearchEvent';
+import {
+  SearchDownloadFailed,
+  SearchDownloadSuccess,
+  SearchIdleState,
+  SearchInitial,
+  SearchLoading,
+  SearchNavigateToYearState,
+  SearchRequestFailed,
+  SearchSetFavouriteFailed,
+  SearchSetFavouriteSuccess,
+  SearchSuccess,
+  type SearchState,
+} from './SearchState';
+
+export const yearListDelayMs = 500;
+
+/** Search by cover title, and the years to browse. */
+export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  readonly searchResults = new ValueStream<ArticleModel[] | undefined>();
+  /** the years of the last completed search */
+  yearList: string[] = [];
+  /** the year picked last; undefined when the last search offered none */
+  readonly selectedYear = new ValueStream<string | undefined>();
+  readonly searchTerm = new ValueStream<string>('');
+  readonly isSearched = new ValueStream<boolean>(false);
+  readonly selectedArticle = new ValueStream<ArticleModel | undefined>(undefined);
+  readonly selectedLanguage = new ValueStream<ArticleLanguage | undefined>(undefined);
+  readonly isDownloaded = new ValueStream<boolean>(false);
+
+  // Only the newest submission may set the results: an older answer arriving later is dropped.
+  private latestSearch = 0;
+  private yearTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly repository: MainRepository = new MainRepository(),
+    private readonly download: IssueDownload = IssueDownload.instance,
+  ) {
+    super(new SearchInitial());
+    this.on(SearchInitialEvent, (_e, emit) => this._onSearch('', emit));
+    this.on(SearchTextFieldUpdate, (e, emit) => this._onSearch(e.searchTerm, emit));
+    this.on(SearchSelectedYear, (e, emit) => this._onSelectedYear(e, emit));
+    this.on(SearchIdle, (_e, emit) => emit(new SearchIdleState()));
+    this.on(SearchSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
+    this.on(SearchCheckItemDownloaded, () => this._onCheckItemDownloaded());
+    this.on(SearchDownloadItem, (_e, emit) => this._onDownloadItem(emit));
+  }
+
+  protected override onClose(): void {
+    clearTimeout(this.yearTimer);
+  }
+
+  private async _onSearch(term: string, emit: Emit<SearchState>): Promise<void> {
+    const mine = ++this.latestSearch;
+    emit(new SearchLoading());
+    let response: ApiResponse<SearchResponseV2>;
+    try {
+      response = await this._getSearchV2(term);
+    } catch (error) {
+      console.error('Search: no readable answer', error);
+      emit(new SearchSuccess());
+      if (mine === this.latestSearch) emit(new SearchRequestFailed(t('connection_error')));
+      return;
+    }
+    if (mine !== this.latestSearch) return emit(new SearchSuccess());
+    this.searchTerm.add(term);
+    if (response.status === Status.COMPLETED) {
+      this.yearList = response.data?.meta?.yearList ?? [];
+      this.searchResults.add(response.data?.data);
+      this.isSearched.add(response.data?.meta?.searched ?? false);
+    }
+    this.selectedYear.add(this.yearList[0]);
+    emit(new SearchSuccess());
+  }
+
+  private async _onSelectedYear(event: SearchSelectedYear, emit: Emit<SearchState>): Promise<void> {
+    const year = this.yearList[event.index];
+    if (year === undefined) return;
+    this.selectedYear.add(year);
+    await new Promise<void>((resolve) => {
+      clearTimeout(this.yearTimer);
+      this.yearTimer = setTimeout(resolve, yearListDelayMs);
+    });
+    emit(new SearchNavigateToYearState(this.selectedYear.value ?? year, this.searchTerm.value ?? ''));
+  }
+
+  private async _onSetFavourite(emit: Emit<SearchState>): Promise<void> {
+    const language = this.selectedLanguage.value;
+    if (!language) return;
+    emit(new SearchLoading());
+    let response: ApiResponse<SetFavouriteResponseV2>;
+    try {
+      response = await this._setFavourite(language);
+    } catch (error) {
+      console.error('Search: favourite not set', error);
+      emit(new SearchSuccess());
+      return emit(new SearchSetFavouriteFailed(t('connection_error')));
+    }
+    emit(new SearchSuccess());
+    if (response.status !== Status.COMPLETED) return emit(new SearchSetFavouriteFailed(response.message ?? ''));
+    const updated = response.data?.data;
+    const list = [...(this.searchResults.value ?? [])];
+    const at = updated ? list.findIndex((a) => a.id === updated.id) : -1;
+    if (updated && at >= 0) {
+      list[at] = updated;
+      this.searchResults.add(list);
+      this.selectedArticle.add(updated);
+      this.selectedLanguage.add(updated.languages?.find((l) => l.id === this.selectedLanguage.value?.id));
+    }
+    emit(new SearchSetFavouriteSuccess());
+  }
+
+  private async _onCheckItemDownloaded(): Promise<void> {
+    const language = this.selectedLanguage.value;
+    if (!language) return;
+    this.isDownloaded.add(!(await DBProvider.db.getNewPDF(language.id ?? 0)));
+  }
+
+  private async _onDownloadItem(emit: Emit<SearchState>): Promise<void> {
+    try {
+      const outcome = await this.download.fromDialog({
+        editionId: this.selectedLanguage.value?.id,
+        onStart: () => emit(new SearchLoading()),
+        getPdfList: (id) => this._getPdfList(id),
+        isDownloaded: this.isDownloaded,
+      });
+      if (!outcome) return;
+      emit(new SearchSuccess());
+      if (outcome.stored) emit(new SearchDownloadSuccess());
+      // "Already stored" only when it is; any other failure says the download failed.
+      else if (outcome.reason === 'noPageData') emit(new SearchDownloadFailed(t('download_item_failed')));
+      else emit(new SearchDownloadFailed(t(downloadItemExist)));
+    } catch (error) {
+      console.error('Search: download failed', error);
+      emit(new SearchSuccess());
+      emit(new SearchDownloadFailed(t('download_item_failed')));
+    }
+  }
+
+  private _getSearchV2(term: string): Promise<ApiResponse<SearchResponseV2>> {
+    return this.repository.getArticleSearchV2(term === '' ? {} : { search_term: term });
+  }
+
+  private _setFavourite(language: ArticleLanguage): Promise<ApiResponse<SetFavouriteResponseV2>> {
+    return this.repository.setFavouriteV2(language.id ?? 0, {});
+  }
+
+  private _getPdfList(articleId: string): Promise<ApiResponse<ArticlePageResponse>> {
+    return this.repository.getPageList({ article_id: articleId });
+  }
+}

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { t } from '@/core/i18n';
+import type { FormBody } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
+import { openTemporaryDatabase, type TemporaryDatabase } from '@/testing/temporaryDatabase';
+import { YearBloc } from './YearBloc';
+import { YearDownloadItem, YearInitialEvent, YearSetFavourtite } from './YearEvent';
+
+class RecordingRepository extends MainRepository {
+  readonly searches: FormBody[] = [];
+  override getArticleSearchV2(body: FormBody) {
+    this.searches.push(body);
+    return super.getArticleSearchV2(body);
+  }
+}
+
+let service: StartupService;
+let db: TemporaryDatabase;
+beforeAll(async () => {
+  service = await startStartupService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.dev('/reset', {});
+  service.newDevice('year');
+  await db?.dispose();
+  db = await openTemporaryDatabase();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+function setUp() {
+  const repository = new RecordingRepository();
+  const bloc = new YearBloc(repository);
+  const states: string[] = [];
+  bloc.stream.subscribe((s) =>
+    states.push(s.constructor.name + ('message' in s && s.message ? `(${String(s.message)})` : '')),
+  );
+  return { bloc, repository, states };
+}
+
+describe('YearInitialEvent', () => {
+  it.each([
+    { term: '', year: '2025', body: { year: '2025' } },
+    { term: 'annual', year: '2025', body: { search_term: 'annual', year: '2025' } },
+  ])('term "$term", year $year → body $body, and only issues of that year, without a state', async ({ term, year, body }) => {
+    const { bloc, repository, states } = setUp();
+    await bloc.add(new YearInitialEvent(year, term));
+    expect(repository.searches).toEqual([body]);
+    expect(bloc.articleList.value?.length).toBeGreaterThan(0);
+    expect(bloc.articleList.value?.every((a) => a.year === year)).toBe(true);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json' }, told: false },
+    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' }, told: true },
+    { name: 'malformed', body: { kind: 'malformed' }, told: true },
+    { name: 'dropped', body: { kind: 'drop' }, told: true },
+    { name: 'delayed', body: { kind: 'delay', delayMs: 300 }, told: false },
+  ])('$name: no indicator was opened; an unreadable answer says so', async ({ body, told }) => {
+    const { bloc, states } = setUp();
+    await service.dev('/faults', { target: '/articles/search-v2', ...body, times: 1 });
+    await bloc.add(new YearInitialEvent('2025', ''));
+    expect(states).toEqual(told ? [`YearRequestFailed(${t('connection_error')})`] : []);
+  });
+});
+
+describe('YearSetFavourtite and YearDownloadItem', () => {
+  async function withDialogOpen() {
+    const setup = setUp();
+    await setup.bloc.add(new YearInitialEvent('2025', ''));
+    const issue = setup.bloc.articleList.value!.find((a) => (a.languages?.length ?? 0) > 0)!;
+    setup.bloc.selectedArticle.add(issue);
+    setup.bloc.selectedLanguage.add(issue.languages![0]);
+    return { ...setup, issue, edition: issue.languages![0] };
+  }
+
+  it('a favourite answer replaces the issue in the list; a second download of the edition says nothing', async () => {
+    const { bloc, issue, edition, states } = await withDialogOpen();
+    await bloc.add(new YearSetFavourtite());
+    expect(bloc.selectedLanguage.value?.isFavourite).toBe(!edition.isFavourite);
+    expect(bloc.articleList.value!.find((a) => a.id === issue.id)).toBe(bloc.selectedArticle.value);
+    await bloc.add(new YearDownloadItem());
+    await bloc.add(new YearDownloadItem());
+    expect(states).toEqual([
+      'YearLoading',
+      'YearSetFavouriteSuccess',
+      'YearLoading',
+      `YearDownloadSuccess(${t('download_item_success')})`,
+      'YearLoading',
+      'YearDownloadFailed',
+    ]);
+  });
+
+  it.each([
+    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json' } },
+    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' } },
+    { name: 'malformed', body: { kind: 'malformed' } },
+    { name: 'dropped', body: { kind: 'drop' } },
+  ])('$name on either call: the indicator closes', async ({ body }) => {
+    const { bloc, states } = await withDialogOpen();
+    await service.dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...body, times: 1 });
+    await service.dev('/faults', { target: '/pages/list', ...body, times: 1 });
+    await bloc.add(new YearSetFavourtite());
+    await bloc.add(new YearDownloadItem());
+    expect(states[0]).toBe('YearLoading');
+    expect(states[1]).toMatch(/^YearSetFavouriteFailed/);
+    expect(states.slice(-2)).toEqual(['YearLoading', `YearDownloadFailed(${t('download_item_failed')})`]);
+  });
+});
