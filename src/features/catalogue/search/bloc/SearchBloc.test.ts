@@ -98,12 +98,12 @@ describe('SearchInitialEvent and SearchTextFieldUpdate', () => {
   });
 
   it.each([
-    { name: 'wrong field types', body: { kind: 'wrong-types' }, failure: true },
-    { name: '500 with a JSON body', body: { kind: 'status', status: 500, body: 'json' }, failure: false },
-    { name: '500 with an HTML page', body: { kind: 'status', status: 500, body: 'html' }, failure: true },
-    { name: 'a malformed body', body: { kind: 'malformed' }, failure: true },
-    { name: 'a dropped connection', body: { kind: 'drop' }, failure: true },
-    { name: 'a slow answer', body: { kind: 'delay', delayMs: 300 }, failure: false },
+    { name: 'wrong field types', body: { kind: 'wrong-types' }, failure: 'service_error' },
+    { name: '500 with a JSON body', body: { kind: 'status', status: 500, body: 'json' }, failure: undefined },
+    { name: '500 with an HTML page', body: { kind: 'status', status: 500, body: 'html' }, failure: 'service_error' },
+    { name: 'a malformed body', body: { kind: 'malformed' }, failure: 'service_error' },
+    { name: 'a dropped connection', body: { kind: 'drop' }, failure: 'connection_error' },
+    { name: 'a slow answer', body: { kind: 'delay', delayMs: 300 }, failure: undefined },
   ])('$name: the indicator closes and the previous results stay', async ({ body, failure }) => {
     const { bloc, states } = setUp();
     await bloc.add(new SearchInitialEvent());
@@ -112,10 +112,8 @@ describe('SearchInitialEvent and SearchTextFieldUpdate', () => {
     states.length = 0;
     await bloc.add(new SearchTextFieldUpdate('gold'));
     expect(states.slice(0, 2)).toEqual(['SearchLoading', 'SearchSuccess']);
-    if (failure) {
-      expect(states[2]).toBe(`SearchRequestFailed(${t('connection_error')})`);
-      expect(bloc.searchResults.value).toBe(before);
-    }
+    expect(states[2]).toBe(failure && `SearchRequestFailed(${t(failure)})`);
+    if (failure) expect(bloc.searchResults.value).toBe(before);
   });
 
   it('an answer without "year_list" selects no year and still closes the indicator', async () => {

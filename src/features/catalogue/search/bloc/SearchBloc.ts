@@ -2,6 +2,7 @@ import { Bloc, ValueStream, type Emit } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
+import { failureText } from '@/data/api/failureText';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
@@ -80,7 +81,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       console.error('Search: no readable answer', error);
       emit(new SearchSuccess());
-      if (mine === this.latestSearch) emit(new SearchRequestFailed(t('connection_error')));
+      if (mine === this.latestSearch) emit(new SearchRequestFailed(failureText(error)));
       return;
     }
     if (mine !== this.latestSearch) return emit(new SearchSuccess());
@@ -115,7 +116,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     } catch (error) {
       console.error('Search: favourite not set', error);
       emit(new SearchSuccess());
-      return emit(new SearchSetFavouriteFailed(t('connection_error')));
+      return emit(new SearchSetFavouriteFailed(failureText(error)));
     }
     emit(new SearchSuccess());
     if (response.status !== Status.COMPLETED) return emit(new SearchSetFavouriteFailed(response.message ?? ''));

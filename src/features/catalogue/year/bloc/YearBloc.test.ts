@@ -54,16 +54,16 @@ describe('YearInitialEvent', () => {
   });
 
   it.each([
-    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json' }, told: false },
-    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' }, told: true },
-    { name: 'malformed', body: { kind: 'malformed' }, told: true },
-    { name: 'dropped', body: { kind: 'drop' }, told: true },
-    { name: 'delayed', body: { kind: 'delay', delayMs: 300 }, told: false },
+    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json' }, told: undefined },
+    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' }, told: 'service_error' },
+    { name: 'malformed', body: { kind: 'malformed' }, told: 'service_error' },
+    { name: 'dropped', body: { kind: 'drop' }, told: 'connection_error' },
+    { name: 'delayed', body: { kind: 'delay', delayMs: 300 }, told: undefined },
   ])('$name: no indicator was opened; an unreadable answer says so', async ({ body, told }) => {
     const { bloc, states } = setUp();
     await service.dev('/faults', { target: '/articles/search-v2', ...body, times: 1 });
     await bloc.add(new YearInitialEvent('2025', ''));
-    expect(states).toEqual(told ? [`YearRequestFailed(${t('connection_error')})`] : []);
+    expect(states).toEqual(told ? [`YearRequestFailed(${t(told)})`] : []);
   });
 });
 

@@ -2,6 +2,7 @@ import { Bloc, ValueStream, type Emit } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
+import { failureText } from '@/data/api/failureText';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
@@ -52,7 +53,7 @@ export class YearBloc extends Bloc<YearEvent, YearState> {
       response = await this._getSearch(event.searchTerm, event.year);
     } catch (error) {
       console.error('Year list: no readable answer', error);
-      return emit(new YearRequestFailed(t('connection_error')));
+      return emit(new YearRequestFailed(failureText(error)));
     }
     // An error status is silent: the grid keeps what it shows.
     if (response.status === Status.COMPLETED) this.articleList.add(response.data?.data);
@@ -68,7 +69,7 @@ export class YearBloc extends Bloc<YearEvent, YearState> {
     } catch (error) {
       console.error('Year list: favourite not set', error);
       emit(new YearSetFavouriteFailed(''));
-      return emit(new YearRequestFailed(t('connection_error')));
+      return emit(new YearRequestFailed(failureText(error)));
     }
     if (response.status !== Status.COMPLETED) return emit(new YearSetFavouriteFailed(response.message ?? ''));
     const updated = response.data?.data;
