@@ -164,7 +164,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.all('/media/*', (c) => c.json({ code: 404, message: 'No such file.' }, 404));
   app.all('/images/*', (c) => c.json({ code: 404, message: 'No such image.' }, 404));
 
-  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images }));
+  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images, catalogue }));
   // Switched off, the controls must not fall through to the app's index page either.
   else app.all('/dev/*', (c) => c.json({ error: 'dev controls are off' }, 404));
 
