@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useIsPhone } from '@/ui/deviceType';
+import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
 import './CoverGrid.css';
 
 export interface CoverGridProps {
@@ -11,11 +12,6 @@ export interface CoverGridProps {
   /** accessible name of the grid */
   label: string;
   testId?: string;
-}
-
-/** How a cover is named to a screen reader: its title, else its region and date. */
-export function coverName(article: ArticleModel): string {
-  return article.title || [article.region, article.date].filter(Boolean).join(' ') || String(article.id ?? '');
 }
 
 /**
@@ -64,10 +60,10 @@ export function CoverGrid({ articles, onTap, label, testId }: CoverGridProps) {
                   <button
                     type="button"
                     className="zv-cover-grid__cell"
-                    aria-label={coverName(article)}
+                    aria-label={issueName(article)}
                     onClick={() => onTap(article)}
                   >
-                    <CachedNetworkImage url={article.imageUrl} width="100%" height="100%" className="zv-cover-grid__cover" />
+                    <CachedNetworkImage url={article.imageUrl ?? ''} width="100%" height="100%" className="zv-cover-grid__cover" />
                   </button>
                 </div>
               ))}

@@ -16,7 +16,7 @@ import { openRoute } from '@/features/routes';
 import { KeyboardHider } from '@/ui/KeyboardHider';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { useIsPhone } from '@/ui/deviceType';
-import { CoverGrid } from '../covers/CoverGrid';
+import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { SearchBloc } from './bloc/SearchBloc';
 import { SearchIdle, SearchInitialEvent, SearchSelectedYear, SearchTextFieldUpdate } from './bloc/SearchEvent';
 import {
@@ -30,7 +30,7 @@ import {
 } from './bloc/SearchState';
 import { SubmissionDelay } from './SubmissionDelay';
 import { YearPicker } from './YearPicker';
-import { openSearchIssueDialog } from './searchIssueDialog';
+import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import './SearchPage.css';
 
 /** Search by cover title, with a way to the issues of one year. */
@@ -107,14 +107,7 @@ export function SearchPage() {
     );
   };
 
-  const onTap = (article: ArticleModel) => {
-    if (article.languages && article.languages.length > 0) {
-      bloc.selectedArticle.add(article);
-      openSearchIssueDialog(bloc, article);
-    } else {
-      void openRoute('PdfDetailPage', { articleId: String(article.id ?? '') });
-    }
-  };
+  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'search');
 
   const found = results ?? [];
   return (

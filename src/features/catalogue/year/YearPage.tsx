@@ -4,8 +4,7 @@ import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
 import { NavigationService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
-import { openRoute } from '@/features/routes';
-import { CoverGrid } from '../covers/CoverGrid';
+import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { YearBloc } from './bloc/YearBloc';
 import { YearInitialEvent } from './bloc/YearEvent';
 import {
@@ -17,7 +16,7 @@ import {
   YearSetFavouriteFailed,
   YearSetFavouriteSuccess,
 } from './bloc/YearState';
-import { openYearIssueDialog } from './yearIssueDialog';
+import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import './YearPage.css';
 
 /** The issues of one year that match the search text, as a grid of covers. */
@@ -57,14 +56,7 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
     if (route && nav) nav.remove(route.entry);
   };
 
-  const onTap = (article: ArticleModel) => {
-    if (article.languages && article.languages.length > 0) {
-      bloc.selectedArticle.add(article);
-      openYearIssueDialog(bloc, article);
-    } else {
-      void openRoute('PdfDetailPage', { articleId: String(article.id ?? '') });
-    }
-  };
+  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'year');
 
   return (
     <div className="zv-year-page" data-testid="year-page">

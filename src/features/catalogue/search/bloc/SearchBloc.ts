@@ -4,12 +4,11 @@ import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
 import { failureText } from '@/data/api/failureText';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
+import { checkDownloaded, downloadSelected, toggleFavourite } from '@/features/catalogue/dialog/dialogActions';
+import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
-import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
-import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
-import { DBProvider } from '@/data/db/DBProvider';
-import { IssueDownload, downloadItemExist } from '@/data/offline/IssueDownload';
+import { downloadItemExist } from '@/data/offline/IssueDownload';
 import { MainRepository } from '@/data/repository/MainRepository';
 import {
   SearchCheckItemDownloaded,
@@ -54,18 +53,27 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private latestSearch = 0;
   private yearTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly repository: MainRepository = new MainRepository(),
-    private readonly download: IssueDownload = IssueDownload.instance,
-  ) {
+  constructor(private readonly repository: MainRepository = new MainRepository()) {
     super(new SearchInitial());
     this.on(SearchInitialEvent, (_e, emit) => this._onSearch('', emit));
     this.on(SearchTextFieldUpdate, (e, emit) => this._onSearch(e.searchTerm, emit));
     this.on(SearchSelectedYear, (e, emit) => this._onSelectedYear(e, emit));
     this.on(SearchIdle, (_e, emit) => emit(new SearchIdleState()));
     this.on(SearchSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(SearchCheckItemDownloaded, () => this._onCheckItemDownloaded());
+    this.on(SearchCheckItemDownloaded, () => checkDownloaded(this));
     this.on(SearchDownloadItem, (_e, emit) => this._onDownloadItem(emit));
+  }
+
+  /** The issue dialog's way to this controller. */
+  get dialogRoles(): IssueDialogRoles {
+    return {
+      selectedIssue: this.selectedArticle,
+      selectedEdition: this.selectedLanguage,
+      downloaded: this.isDownloaded,
+      favouriteEvent: () => void this.add(new SearchSetFavourtite()),
+      checkEvent: () => void this.add(new SearchCheckItemDownloaded()),
+      downloadEvent: () => void this.add(new SearchDownloadItem()),
+    };
   }
 
   protected override onClose(): void {
@@ -107,67 +115,33 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private async _onSetFavourite(emit: Emit<SearchState>): Promise<void> {
-    const language = this.selectedLanguage.value;
-    if (!language) return;
-    emit(new SearchLoading());
-    let response: ApiResponse<SetFavouriteResponseV2>;
-    try {
-      response = await this._setFavourite(language);
-    } catch (error) {
-      console.error('Search: favourite not set', error);
-      emit(new SearchSuccess());
-      return emit(new SearchSetFavouriteFailed(failureText(error)));
-    }
-    emit(new SearchSuccess());
-    if (response.status !== Status.COMPLETED) return emit(new SearchSetFavouriteFailed(response.message ?? ''));
-    const updated = response.data?.data;
-    const list = [...(this.searchResults.value ?? [])];
-    const at = updated ? list.findIndex((a) => a.id === updated.id) : -1;
-    if (updated && at >= 0) {
-      list[at] = updated;
-      this.searchResults.add(list);
-      this.selectedArticle.add(updated);
-      this.selectedLanguage.add(updated.languages?.find((l) => l.id === this.selectedLanguage.value?.id));
-    }
-    emit(new SearchSetFavouriteSuccess());
-  }
-
-  private async _onCheckItemDownloaded(): Promise<void> {
-    const language = this.selectedLanguage.value;
-    if (!language) return;
-    this.isDownloaded.add(!(await DBProvider.db.getNewPDF(language.id ?? 0)));
+    const result = await toggleFavourite({
+      streams: this,
+      repository: this.repository,
+      onStart: () => emit(new SearchLoading()),
+      onAnswered: () => emit(new SearchSuccess()),
+      succeeded: (answer) => answer.status === Status.COMPLETED,
+      listFor: () => this.searchResults,
+    });
+    if (!result) return;
+    emit(result.ok ? new SearchSetFavouriteSuccess() : new SearchSetFavouriteFailed(result.message));
   }
 
   private async _onDownloadItem(emit: Emit<SearchState>): Promise<void> {
-    try {
-      const outcome = await this.download.fromDialog({
-        editionId: this.selectedLanguage.value?.id,
-        onStart: () => emit(new SearchLoading()),
-        getPdfList: (id) => this._getPdfList(id),
-        isDownloaded: this.isDownloaded,
-      });
-      if (!outcome) return;
-      emit(new SearchSuccess());
-      if (outcome.stored) emit(new SearchDownloadSuccess());
-      // "Already stored" only when it is; any other failure says the download failed.
-      else if (outcome.reason === 'noPageData') emit(new SearchDownloadFailed(t('download_item_failed')));
-      else emit(new SearchDownloadFailed(t(downloadItemExist)));
-    } catch (error) {
-      console.error('Search: download failed', error);
-      emit(new SearchSuccess());
-      emit(new SearchDownloadFailed(t('download_item_failed')));
-    }
+    const result = await downloadSelected({
+      streams: this,
+      repository: this.repository,
+      onStart: () => emit(new SearchLoading()),
+    });
+    if (!result) return;
+    emit(new SearchSuccess());
+    if (result.ok) return emit(new SearchDownloadSuccess());
+    // "Already stored" only when it is; any other failure says that the download failed.
+    emit(new SearchDownloadFailed(t(result.alreadyStored ? downloadItemExist : 'download_item_failed')));
   }
 
   private _getSearchV2(term: string): Promise<ApiResponse<SearchResponseV2>> {
     return this.repository.getArticleSearchV2(term === '' ? {} : { search_term: term });
   }
 
-  private _setFavourite(language: ArticleLanguage): Promise<ApiResponse<SetFavouriteResponseV2>> {
-    return this.repository.setFavouriteV2(language.id ?? 0, {});
-  }
-
-  private _getPdfList(articleId: string): Promise<ApiResponse<ArticlePageResponse>> {
-    return this.repository.getPageList({ article_id: articleId });
-  }
 }

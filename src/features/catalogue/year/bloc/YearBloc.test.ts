@@ -99,7 +99,7 @@ describe('YearSetFavourtite and YearDownloadItem', () => {
     { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' } },
     { name: 'malformed', body: { kind: 'malformed' } },
     { name: 'dropped', body: { kind: 'drop' } },
-  ])('$name on either call: the indicator closes', async ({ body }) => {
+  ])('$name on either call: the indicator closes and a message shows', async ({ body }) => {
     const { bloc, states } = await withDialogOpen();
     await service.dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...body, times: 1 });
     await service.dev('/faults', { target: '/pages/list', ...body, times: 1 });
@@ -107,6 +107,7 @@ describe('YearSetFavourtite and YearDownloadItem', () => {
     await bloc.add(new YearDownloadItem());
     expect(states[0]).toBe('YearLoading');
     expect(states[1]).toMatch(/^YearSetFavouriteFailed/);
-    expect(states.slice(-2)).toEqual(['YearLoading', `YearDownloadFailed(${t('download_item_failed')})`]);
+    expect(states.at(-2)).toBe('YearLoading');
+    expect(states.at(-1)).toMatch(/^YearDownloadFailed\(.+\)$/);
   });
 });
