@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
-import type { FormBody } from '@/data/api/BaseApiClient';
 import { DBProvider } from '@/data/db/DBProvider';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
-import { openTemporaryDatabase, type TemporaryDatabase } from '@/testing/temporaryDatabase';
+import { SearchRecordingRepository, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { SearchBloc } from './SearchBloc';
 import {
   SearchCheckItemDownloaded,
@@ -17,32 +15,11 @@ import {
 } from './SearchEvent';
 import type { SearchState } from './SearchState';
 
-/** The real repository, remembering the body of every search it sends. */
-class RecordingRepository extends MainRepository {
-  readonly searches: FormBody[] = [];
-  override getArticleSearchV2(body: FormBody) {
-    this.searches.push(body);
-    return super.getArticleSearchV2(body);
-  }
-}
-
-let service: StartupService;
-let db: TemporaryDatabase;
-beforeAll(async () => {
-  service = await startStartupService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.dev('/reset', {});
-  service.newDevice('search');
-  await db?.dispose();
-  db = await openTemporaryDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const getService = withCatalogueService();
+const service = { dev: (path: string, body?: unknown) => getService().dev(path, body) };
 
 function setUp() {
-  const repository = new RecordingRepository();
+  const repository = new SearchRecordingRepository();
   const bloc = new SearchBloc(repository);
   const states: string[] = [];
   const seen: SearchState[] = [];

@@ -1,37 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
-import type { FormBody } from '@/data/api/BaseApiClient';
-import { MainRepository } from '@/data/repository/MainRepository';
-import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
-import { openTemporaryDatabase, type TemporaryDatabase } from '@/testing/temporaryDatabase';
+import { SearchRecordingRepository, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { YearBloc } from './YearBloc';
 import { YearDownloadItem, YearInitialEvent, YearSetFavourtite } from './YearEvent';
 
-class RecordingRepository extends MainRepository {
-  readonly searches: FormBody[] = [];
-  override getArticleSearchV2(body: FormBody) {
-    this.searches.push(body);
-    return super.getArticleSearchV2(body);
-  }
-}
-
-let service: StartupService;
-let db: TemporaryDatabase;
-beforeAll(async () => {
-  service = await startStartupService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.dev('/reset', {});
-  service.newDevice('year');
-  await db?.dispose();
-  db = await openTemporaryDatabase();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const getService = withCatalogueService();
+const service = { dev: (path: string, body?: unknown) => getService().dev(path, body) };
 
 function setUp() {
-  const repository = new RecordingRepository();
+  const repository = new SearchRecordingRepository();
   const bloc = new YearBloc(repository);
   const states: string[] = [];
   bloc.stream.subscribe((s) =>
