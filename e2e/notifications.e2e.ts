@@ -3,7 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
 import { ShellPage } from './pages/ShellPage';
 import { NotificationScreens } from './pages/NotificationScreens';
-import { axeViolations } from './axeCheck';
+import { expectNoAxeViolations } from './axe';
 
 const isTablet = (info: TestInfo) => info.project.name !== 'phone';
 
@@ -49,7 +49,7 @@ test.describe('notification list and detail', () => {
     } else {
       await shot(page, info, 'notification-list');
     }
-    expect(await axeViolations(page)).toEqual([]);
+    await expectNoAxeViolations(page);
 
     await screens.entry('Welcome to Zavro').click();
     await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
@@ -60,7 +60,7 @@ test.describe('notification list and detail', () => {
     // A plain notification offers no page to read.
     await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
     await shot(page, info, 'notification-detail');
-    expect(await axeViolations(page)).toEqual([]);
+    await expectNoAxeViolations(page);
 
     await screens.deleteButton(tablet).click();
     await expect(screens.entries).toHaveCount(2);
@@ -165,6 +165,9 @@ test.describe('notification list and detail', () => {
   });
 });
 
+const connectionError = 'Could not reach the service. Check your connection and try again.';
+const serviceError = 'The service answered with an error. Please try again later.';
+
 test.describe('notification calls under faults', () => {
   test.use({ freshService: true });
   const faults = [
@@ -173,12 +176,11 @@ test.describe('notification calls under faults', () => {
       fault: { kind: 'status', status: 500, message: 'Maintenance' },
       message: 'Maintenance',
     },
-    { name: '500 with HTML', fault: { kind: 'status', status: 500, body: 'html' }, message: undefined },
-    { name: 'malformed', fault: { kind: 'malformed' }, message: undefined },
-    { name: 'dropped', fault: { kind: 'drop' }, message: undefined },
+    { name: '500 with HTML', fault: { kind: 'status', status: 500, body: 'html' }, message: serviceError },
+    { name: 'malformed', fault: { kind: 'malformed' }, message: serviceError },
+    { name: 'dropped', fault: { kind: 'drop' }, message: connectionError },
     { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, message: null },
   ];
-  const connection = 'Could not reach the service. Check your connection and try again.';
   for (const { name, fault, message } of faults) {
     test(`list and detail under ${name}: the indicator closes and the outcome shows`, async ({
       page,
@@ -191,7 +193,7 @@ test.describe('notification calls under faults', () => {
         await service.dev('faults', { target, ...fault });
         await act();
         if (message === null) await outcome();
-        else await expect(shell.snackBar).toHaveText(message ?? connection);
+        else await expect(shell.snackBar).toHaveText(message);
         await expect(shell.loadingIndicator).toHaveCount(0);
         await service.dev('faults', undefined, { method: 'DELETE' });
         await expect(shell.snackBar).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { Bloc, ValueStream, type Emit } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
+import { failureText } from '@/data/api/failureText';
 import { Status } from '@/data/api/Status';
 import type { NotificationResponse, Notifications } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -52,7 +52,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       response = await this._getNotificationList();
     } catch (error) {
       console.error('Notifications: could not load the list', error);
-      if (request === this.lastRequest) emit(new NotificationFailedToLoad(t('connection_error')));
+      if (request === this.lastRequest) emit(new NotificationFailedToLoad(failureText(error)));
       return;
     }
     // A pull while a load was running: the earlier answer may come last and must not win.

@@ -1,6 +1,6 @@
 import { Bloc, ValueStream, type Emit } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
+import { failureText } from '@/data/api/failureText';
 import { Status } from '@/data/api/Status';
 import type { BaseResponses, NotificationSingleResponse, Notifications } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -40,7 +40,7 @@ export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, Notifi
       response = await this._getNotification();
     } catch (error) {
       console.error('Notification detail: could not load', error);
-      if (this.notificationId.value === id) emit(new NotificationDetailFailure(t('connection_error')));
+      if (this.notificationId.value === id) emit(new NotificationDetailFailure(failureText(error)));
       return;
     }
     // The pane moved on to another notification meanwhile: this answer is not what it shows.
@@ -62,7 +62,7 @@ export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, Notifi
       response = await this._deleteNotification(id);
     } catch (error) {
       console.error('Notification detail: could not delete', error);
-      emit(new NotificationDetailDeleteFailure(t('connection_error')));
+      emit(new NotificationDetailDeleteFailure(failureText(error)));
       return;
     }
     if (response.status === Status.COMPLETED) {

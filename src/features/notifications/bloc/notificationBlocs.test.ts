@@ -37,14 +37,14 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-// The faults every call is run under. A message of undefined stands for the translated connection text.
+// The faults every call is run under, with the message the user gets: the service's own, or a translated one.
 const faults = [
   { name: '500 with a JSON envelope', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
-  { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: undefined },
-  { name: 'malformed JSON', fault: { kind: 'malformed' }, message: undefined },
-  { name: 'dropped connection', fault: { kind: 'drop' }, message: undefined },
+  { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: 'key:service_error' },
+  { name: 'malformed JSON', fault: { kind: 'malformed' }, message: 'key:service_error' },
+  { name: 'dropped connection', fault: { kind: 'drop' }, message: 'key:connection_error' },
 ];
-const messageOf = (m: string | undefined) => m ?? t('connection_error');
+const messageOf = (m: string) => (m.startsWith('key:') ? t(m.slice(4)) : m);
 
 describe('NotificationBloc', () => {
   it('lists the entries as the service sent them, each leading where its "record_type" says', async () => {

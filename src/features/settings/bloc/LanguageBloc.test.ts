@@ -67,16 +67,16 @@ describe('LanguageConfirmEvent', () => {
   it.each([
     { name: 'refuses with a message', fault: { kind: 'status', status: 500, body: 'json', message: 'Locale not allowed' }, message: 'Locale not allowed' },
     { name: 'refuses with an empty message', fault: { kind: 'status', status: 200, code: 422, message: '' }, message: '' },
-    { name: 'answers 500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: undefined },
-    { name: 'answers malformed JSON', fault: { kind: 'malformed' }, message: undefined },
-    { name: 'drops the connection', fault: { kind: 'drop' }, message: undefined },
+    { name: 'answers 500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: 'key:service_error' },
+    { name: 'answers malformed JSON', fault: { kind: 'malformed' }, message: 'key:service_error' },
+    { name: 'drops the connection', fault: { kind: 'drop' }, message: 'key:connection_error' },
   ])('the service $name → nothing stored, the choice stays pending', async ({ fault, message }) => {
     const bloc = await started('en_US');
     await bloc.add(new LanguageSelectLanguageEvent(Language.hu));
     await dev('/faults', { target: '/devices/update-locale', times: 1, ...fault });
     expect(await confirmStates(bloc)).toEqual([
       { state: 'LanguageLoading' },
-      { state: 'LanguageUpdateFailed', message: message ?? t('connection_error') },
+      { state: 'LanguageUpdateFailed', message: message.startsWith('key:') ? t(message.slice(4)) : message },
     ]);
     expect(await store.get('languageKey')).toBe('en_US');
     expect([bloc.currentLanguage.value, bloc.pendingLanguage.value]).toEqual([Language.english, Language.hu]);

@@ -1,7 +1,7 @@
 import { Bloc, ValueStream, type Emit } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import { Language, getLanguageFromKey, keyOfLanguage } from '@/core/i18n/Language';
 import type { ApiResponse } from '@/data/api/ApiResponse';
+import { failureText } from '@/data/api/failureText';
 import { Status } from '@/data/api/Status';
 import type { BaseResponses } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -74,7 +74,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
       response = await this.updateLanguage(language);
     } catch (error) {
       console.error('Language: could not reach the service', error);
-      emit(new LanguageUpdateFailed(t('connection_error')));
+      emit(new LanguageUpdateFailed(failureText(error)));
       return;
     }
     if (response.status !== Status.COMPLETED) {
