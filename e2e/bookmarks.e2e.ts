@@ -1,5 +1,5 @@
 import { test, expect } from './harness';
-import { expectAccessible } from './a11y';
+import { expectNoAxeViolations } from './axe';
 import { touchDrag, touchLongPress } from './gestures';
 import { expectCells, openTab, snapshot } from './selectionTabs';
 
@@ -13,7 +13,7 @@ test.describe('bookmarks tab', () => {
     await expect(screen.heading).toHaveText('Bookmarks');
     await expect(screen.toggle).toHaveText('Select');
     await expect(screen.selectionBar).toHaveAttribute('inert', '');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks');
 
     // Long press (the context-menu key with a keyboard) enters selection mode with that page selected.
@@ -31,7 +31,7 @@ test.describe('bookmarks tab', () => {
     await screen.cell('Issue 101, page 2').click();
     await expect(screen.selectedCount).toHaveText('2 selected');
     await expect(screen.cell('Issue 101, page 5')).toHaveAttribute('aria-pressed', 'false');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-selection');
 
     await screen.deleteButton.click();
@@ -82,7 +82,7 @@ test.describe('bookmarks tab', () => {
   test('no bookmarks: a line that says how to add some', async ({ page, service }) => {
     const { screen } = await openTab(page, service, 'bookmark');
     await expect(screen.emptyText).toHaveText('No bookmarks yet. Bookmark a page in the reader to find it here.');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-empty');
   });
 
@@ -92,7 +92,7 @@ test.describe('bookmarks tab', () => {
     await context.setOffline(true);
     await expect(shell.offlinePage).toHaveText('No internet connection');
     await expect(screen.grid).toHaveCount(0);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-offline');
     await context.setOffline(false);
     await expectCells(screen, ['Issue 101, page 3']);
