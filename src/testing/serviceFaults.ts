@@ -2,18 +2,24 @@
 // records the states a controller emits while it handles events.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { Bloc } from '@/core/bloc';
+import { t } from '@/core/i18n';
 import { startStartupService, type StartupService } from './startupServiceFixture';
 
-/** Stands for the translated connection text in a table (the translations load in `beforeAll`). */
-export const connectionText = '<connection_error>';
-
-/** Faults for `/dev/faults` (add `target`), each with the message the user should see. */
+/**
+ * Faults for `/dev/faults` (add `target`), each with the message the user should see: the service's
+ * own, or the translation of a key (translations load in `beforeAll`, so tables hold the key).
+ */
 export const failingAnswers = [
   { name: '500 with a JSON envelope', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
-  { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: connectionText },
-  { name: 'malformed JSON', fault: { kind: 'malformed' }, message: connectionText },
-  { name: 'dropped connection', fault: { kind: 'drop' }, message: connectionText },
+  { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, messageKey: 'service_error' },
+  { name: 'malformed JSON', fault: { kind: 'malformed' }, messageKey: 'service_error' },
+  { name: 'dropped connection', fault: { kind: 'drop' }, messageKey: 'connection_error' },
 ] as const;
+
+/** The text a row of `failingAnswers` should show. */
+export function expectedMessage(row: { message?: string; messageKey?: string }): string {
+  return row.message ?? t(row.messageKey!);
+}
 
 /** A slow answer that still succeeds. */
 export const delayedAnswer = { kind: 'delay', delayMs: 600 } as const;

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '@/core/i18n';
 import { BookmarkResponseData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { connectionText, delayedAnswer, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
+import { delayedAnswer, expectedMessage, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
 import { BookmarkBloc } from './BookmarkBloc';
 import {
   BookmarkDeleteSelectedItem,
@@ -31,7 +30,6 @@ async function bookmarkPages(...positions: number[]): Promise<number[]> {
 const idsOf = (list: BookmarkResponseData[] | undefined) => list?.map((b) => b.id);
 const serviceIds = async () => idsOf((await repository.getBookmark({})).data?.data);
 const fault = (target: string, f: object) => service().dev('/faults', { target, times: 1, ...f });
-const translated = (message: string) => (message === connectionText ? t('connection_error') : message);
 
 async function loadedBloc(): Promise<BookmarkBloc> {
   const bloc = new BookmarkBloc();
@@ -61,17 +59,17 @@ describe('BookmarkInitialEvent and BookmarkRefresh', () => {
     expect((await loadedBloc()).bookmarkList.value).toEqual([]);
   });
 
-  it.each(failingAnswers)('fetch: $name → failure with the message, list left as it was', async ({ fault: f, message }) => {
+  it.each(failingAnswers)('fetch: $name → failure with the message, list left as it was', async (row) => {
     await bookmarkPages(1);
-    await fault('/bookmarks/list', f);
+    await fault('/bookmarks/list', row.fault);
     const bloc = new BookmarkBloc();
     expect(await statesWhile(bloc, new BookmarkInitialEvent())).toEqual([
       { state: 'BookmarkLoading' },
-      { state: 'BookmarketchBookmarkFailed', message: translated(message) },
+      { state: 'BookmarketchBookmarkFailed', message: expectedMessage(row) },
     ]);
     expect(bloc.bookmarkList.hasValue).toBe(false);
 
-    await fault('/bookmarks/list', f);
+    await fault('/bookmarks/list', row.fault);
     expect(await statesWhile(bloc, new BookmarkRefresh())).toEqual([]); // the same failure again
     await bloc.add(new BookmarkRefresh());
     expect(bloc.bookmarkList.value).toHaveLength(1);
@@ -153,15 +151,15 @@ describe('BookmarkDeleteSelectedItem', () => {
     expect(bloc.isMultiSelect.value).toBe(true);
   });
 
-  it.each(failingAnswers)('$name → failure with the message; list and selection kept, selection mode off', async ({ fault: f, message }) => {
+  it.each(failingAnswers)('$name → failure with the message; list and selection kept, selection mode off', async (row) => {
     const [a, b] = await bookmarkPages(1, 2);
     const bloc = await loadedBloc();
     await selecting(bloc, [a]);
-    await fault('/bookmarks/bulk-delete', f);
+    await fault('/bookmarks/bulk-delete', row.fault);
     expect(await statesWhile(bloc, new BookmarkDeleteSelectedItem())).toEqual([
       { state: 'BookmarkLoading' },
       { state: 'BookmarkEndMultiSelect' },
-      { state: 'BookmarkDeleteBookmarkFailed', message: translated(message) },
+      { state: 'BookmarkDeleteBookmarkFailed', message: expectedMessage(row) },
     ]);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([b, a]);
     expect(idsOf(bloc.selectedBookmarks.value)).toEqual([a]);

@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import { ApiResponse } from '@/data/api/ApiResponse';
+import { failureText } from '@/data/api/failureText';
 import { Status } from '@/data/api/Status';
 import type { BookmarkResponse, BookmarkResponseData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -77,13 +77,13 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState> {
     emit(new BookmarkDeleteBookmarkSuccess());
   }
 
-  /** The call's answer; no answer at all (transport, undecodable body) becomes an error with a translated text. */
+  /** The call's answer; a failure without a readable answer becomes an error with its translated text. */
   private async _answer(call: Promise<ApiResponse<BookmarkResponse>>, what: string): Promise<ApiResponse<BookmarkResponse>> {
     try {
       return await call;
     } catch (error) {
       console.error(`Bookmarks: ${what} failed`, error);
-      return ApiResponse.error<BookmarkResponse>(t('connection_error'));
+      return ApiResponse.error<BookmarkResponse>(failureText(error));
     }
   }
 

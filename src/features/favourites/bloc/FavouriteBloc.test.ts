@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '@/core/i18n';
 import { FavouriteData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { connectionText, delayedAnswer, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
+import { delayedAnswer, expectedMessage, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
 import { FavouriteBloc } from './FavouriteBloc';
 import {
   FavouriteDeleteSelectedItem,
@@ -86,13 +85,13 @@ describe('under service faults', () => {
     { ...f, call: 'removal' as const, target: '/articles/bulk-disfavor' },
   ]);
 
-  it.each(cases)('$call: $name → its failure state with the message; nothing lost', async ({ call, target, fault, message }) => {
+  it.each(cases)('$call: $name → its failure state with the message; nothing lost', async ({ call, target, fault, ...row }) => {
     await favour(101, 102);
     const bloc = call === 'fetch' ? new FavouriteBloc() : await selectingBloc(101);
     await service().dev('/faults', { target, times: 1, ...fault });
     const states = await statesWhile(bloc, call === 'fetch' ? new FavouriteInitialEvent() : new FavouriteDeleteSelectedItem());
     expect(states.at(0)).toEqual({ state: 'FavouriteLoading' });
-    expect(states.at(-1)).toEqual({ state: failureOf[call], message: message === connectionText ? t('connection_error') : message });
+    expect(states.at(-1)).toEqual({ state: failureOf[call], message: expectedMessage(row) });
     expect(ids(bloc.favouriteList.value)).toEqual(call === 'fetch' ? undefined : [102, 101]);
     expect(ids(bloc.selectedFavourites.value)).toEqual(call === 'fetch' ? [] : [101]);
     expect(ids((await repository.getFavourite({})).data?.data)).toEqual([102, 101]);

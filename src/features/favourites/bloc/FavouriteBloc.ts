@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import { ApiResponse } from '@/data/api/ApiResponse';
+import { failureText } from '@/data/api/failureText';
 import { Status } from '@/data/api/Status';
 import type { FavouriteData, FavouriteResponse } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -87,12 +87,12 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState> {
   }
 }
 
-/** A call without an answer (transport, unreadable body) ends as an error with a translated text. */
+/** A call without a readable answer (no connection, an unreadable body) ends as an error with its translated text. */
 async function settled(call: Promise<ApiResponse<FavouriteResponse>>, what: string): Promise<ApiResponse<FavouriteResponse>> {
   try {
     return await call;
   } catch (error) {
     console.error(`Favourites: ${what} failed`, error);
-    return ApiResponse.error(t('connection_error'));
+    return ApiResponse.error(failureText(error));
   }
 }
