@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { beforeAll, beforeEach, vi } from 'vitest';
 import type { Bloc } from '@/core/bloc';
 import { initLocalization } from '@/core/i18n';
+import type { FormBody } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
 import { withStoreService } from './storeServiceHooks';
 import type { StoreService } from './storeServiceFixture';
 
@@ -47,3 +49,12 @@ export const serviceFaults = [
   { name: 'malformed JSON', fault: { kind: 'malformed' }, message: 'connection' },
   { name: 'dropped connection', fault: { kind: 'drop' }, message: 'connection' },
 ] as const;
+
+/** The real repository, remembering the body of every search it sends. */
+export class SearchRecordingRepository extends MainRepository {
+  readonly searches: FormBody[] = [];
+  override getArticleSearchV2(body: FormBody) {
+    this.searches.push(body);
+    return super.getArticleSearchV2(body);
+  }
+}
