@@ -79,6 +79,7 @@ export function catalogueData(o: string, cat: Catalogue, favourites: Set<number>
   data.home_cover = list(cat.homeCover);
   data.view_all_threshold = cat.viewAllThreshold;
   data.explore = cat.explore.map((a) => announcement(o, a));
+  for (const key of cat.omit) delete data[key];
   return data;
 }
 

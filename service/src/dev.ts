@@ -5,6 +5,7 @@ import type { DeviceStore } from './devices';
 import { DEFAULT_SETTINGS, type AdsSetting, type SettingsStore, type VersionSetting } from './settings';
 import { registeredDevice, notification } from './answers';
 import type { ImageStore } from './images';
+import { CATALOGUE_KEYS, reshapeCatalogue, type Catalogue } from './catalogue';
 
 type Env = { Bindings: HttpBindings };
 
@@ -13,6 +14,7 @@ export interface DevDeps {
   settings: SettingsStore;
   faults: FaultBoard;
   images: ImageStore;
+  catalogue: Catalogue;
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -42,7 +44,7 @@ function urlField(v: unknown, name: string): string | undefined {
 }
 
 /** Controls for tests and demos; mounted under "/dev" unless switched off. */
-export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<Env> {
+export function devRoutes({ devices, settings, faults, images, catalogue }: DevDeps): Hono<Env> {
   const app = new Hono<Env>();
   app.onError((err, c) => {
     if (err instanceof DevError) return c.json({ error: err.message }, 400);
@@ -186,12 +188,27 @@ export function devRoutes({ devices, settings, faults, images }: DevDeps): Hono<
     return c.json({ edition: b.edition, images: list.length, ms: Math.round(performance.now() - t) });
   });
 
+  /** A large catalogue for benchmarks and scale tests, and answers without some keys; {} restores the seeded one. */
+  app.post('/catalogue', async (c) => {
+    const b = await jsonBody(c);
+    if (b.issues !== undefined && (!Number.isInteger(b.issues) || (b.issues as number) < 0 || (b.issues as number) > 50_000)) {
+      throw new DevError('issues must be a whole number from 0 to 50000.');
+    }
+    const keys: readonly string[] = CATALOGUE_KEYS;
+    if (b.omit !== undefined && (!Array.isArray(b.omit) || !b.omit.every((k) => typeof k === 'string' && keys.includes(k)))) {
+      throw new DevError(`omit must be a list of catalogue keys (${CATALOGUE_KEYS.join(', ')}).`);
+    }
+    const cat = reshapeCatalogue(catalogue, { issues: b.issues as number | undefined, omit: b.omit as string[] | undefined });
+    return c.json({ issues: cat.issues.length, omit: cat.omit });
+  });
+
   /** Forgets every device (and its favourites, bookmarks, notifications); with settings: true also the settings. */
   app.post('/reset', async (c) => {
     let all = false;
     if ((c.req.header('Content-Type') ?? '').includes('json')) all = (await jsonBody(c)).settings === true;
     devices.resetAll();
     faults.clear();
+    reshapeCatalogue(catalogue, {});
     if (all) settings.reset();
     return c.json({ reset: true, settings: all });
   });
