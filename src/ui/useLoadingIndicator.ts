@@ -1,26 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { showLoadingIndicator, type LoadingIndicatorHandle } from '@/core/navigation';
 
-export interface ScreenLoadingIndicator {
-  /** Opens the modal loading indicator unless this screen's is open already. */
-  show(): void;
-  /** Closes exactly the indicator this screen opened, if it is still open; never another route. */
-  close(): void;
-}
-
-/** The screen's own loading indicator, closed at the latest when the screen goes. */
-export function useLoadingIndicator(): ScreenLoadingIndicator {
-  const [indicator] = useState<ScreenLoadingIndicator>(() => {
-    let handle: LoadingIndicatorHandle | undefined;
-    return {
-      show() {
-        if (!handle?.isOpen) handle = showLoadingIndicator();
-      },
-      close() {
-        handle?.close();
-      },
-    };
+/**
+ * The loading indicator of one screen: `show` opens it unless this screen's is already open,
+ * `close` closes exactly that one (never another route), and leaving the screen closes it too.
+ */
+export function useLoadingIndicator(): { show(): void; close(): void } {
+  const handle = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const api = useRef({
+    show() {
+      if (!handle.current?.isOpen) handle.current = showLoadingIndicator();
+    },
+    close() {
+      handle.current?.close();
+      handle.current = undefined;
+    },
   });
-  useEffect(() => () => indicator.close(), [indicator]);
-  return indicator;
+  useEffect(() => () => api.current.close(), []);
+  return api.current;
 }
