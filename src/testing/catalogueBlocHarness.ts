@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { beforeAll, beforeEach, vi } from 'vitest';
 import type { Bloc } from '@/core/bloc';
 import { initLocalization, t } from '@/core/i18n';
+import type { FormBody } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
 import { withStoreService } from './storeServiceHooks';
 import type { StoreService } from './storeServiceFixture';
 
@@ -62,4 +64,13 @@ export const serviceFaults = [
 /** The text a failure state must carry for one of `serviceFaults`. */
 export function faultMessage(message: string): string {
   return message.endsWith('_error') ? t(message) : message;
+}
+
+/** The real repository, remembering the body of every search it sends. */
+export class SearchRecordingRepository extends MainRepository {
+  readonly searches: FormBody[] = [];
+  override getArticleSearchV2(body: FormBody) {
+    this.searches.push(body);
+    return super.getArticleSearchV2(body);
+  }
 }

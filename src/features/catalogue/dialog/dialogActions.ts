@@ -18,7 +18,10 @@ export interface IssueDialogStreams {
   isDownloaded: ValueStream<boolean>;
 }
 
-export type ActionResult = { ok: true; message: string } | { ok: false; message: string };
+export type ActionResult =
+  | { ok: true; message: string }
+  /** `alreadyStored`: a download found the edition stored already (nothing was fetched). */
+  | { ok: false; message: string; alreadyStored?: boolean };
 
 export interface FavouriteToggle {
   streams: IssueDialogStreams;
@@ -107,7 +110,8 @@ export async function downloadSelected({
     if (!outcome) return undefined;
     if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
     const serviceMessage = pageList?.status === Status.ERROR ? (pageList.message ?? '') : '';
-    return { ok: false, message: outcome.reason === 'noPageData' ? serviceMessage : '' };
+    if (outcome.reason === 'noPageData') return { ok: false, message: serviceMessage };
+    return { ok: false, message: '', alreadyStored: true };
   } catch (error) {
     return { ok: false, message: callFailureText('the download', error) };
   }
