@@ -90,7 +90,7 @@ test.describe('bookmarks tab', () => {
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 3));
     await expectCells(screen, ['Issue 101, page 3']);
     await context.setOffline(true);
-    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(shell.offlineMessage).toHaveText('No internet connection');
     await expect(screen.grid).toHaveCount(0);
     await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-offline');

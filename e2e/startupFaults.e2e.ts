@@ -138,7 +138,8 @@ test.describe('offline page', () => {
     await expect(shell.offlineMessage).toHaveText(unreachableText, { timeout: 15_000 });
     // No change the browser could report: only probing again finds the service.
     await page.unroute(reachability);
-    await expect(page.getByTestId('tab-page-home')).toBeVisible({ timeout: 25_000 });
+    await expect(shell.offlinePage).toHaveCount(0, { timeout: 25_000 });
+    await expect(page.getByTestId('tab-page-home')).toBeVisible();
   });
 });
 
