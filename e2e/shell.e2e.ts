@@ -163,7 +163,7 @@ test.describe('tab bar shell', () => {
       await expect(shell.tab(0)).toHaveAccessibleName('Home');
 
       await shell.tab(1).click();
-      await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+      await expect(page.getByTestId('favourite-page')).toBeVisible();
       await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
       await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
       await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
@@ -192,7 +192,7 @@ test.describe('tab bar shell', () => {
     await shell.sendTabBarNotification(home, 'show');
     await expect.poll(barHeight).toBeGreaterThanOrEqual(56);
     await shell.tab(1).click();
-    await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+    await expect(page.getByTestId('favourite-page')).toBeVisible();
   });
 
   test('opens the update panel 2 s after it opens when asked, and only then', async ({ page }) => {
@@ -251,7 +251,7 @@ test.describe('tab bar shell', () => {
     await expect(shell.tab(3)).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press(' ');
-    await expect(page.getByTestId('tab-page-bookmarks')).toBeVisible();
+    await expect(page.getByTestId('bookmark-page')).toBeVisible();
   });
 });
 
