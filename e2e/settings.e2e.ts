@@ -1,20 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
 import { ShellPage } from './pages/ShellPage';
 import { SettingScreens } from './pages/SettingScreens';
 import { expectNoAxeViolations } from './axe';
+import { screenShot as shot } from './screenShots';
 
 // Each test starts the app for real (the landing logic stores the store links and the language),
 // with the tour switched off for new devices: a service of its own.
 test.use({ freshService: true });
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const dir = process.env.NOTIFICATION_SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
-}
 
 /** Starts the app through landing to home, then opens settings; answers the device id. */
 async function openSettings(
@@ -28,7 +21,7 @@ async function openSettings(
   await shell.open();
   const deviceId = new URLSearchParams((await registered).postData() ?? '').get('uuid') ?? '';
   await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 15_000 });
-  await screens.open();
+  await page.getByTestId('home-settings').click();
   await expect(screens.settings).toBeVisible();
   return { shell, screens, deviceId };
 }
@@ -79,11 +72,29 @@ test('settings: three rows; share copies the text with both store links where no
   await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
   await screens.back().click();
   await expect(shell.topRoute).toHaveAttribute('data-route', 'SettingPage');
-  expect(await screens.closedCount()).toBe(0);
+  // Leaving settings tells the home screen, which loads its catalogue again.
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/zavro/articles/list-v2'));
   await screens.back().click();
   await expect(shell.route('SettingPage')).toHaveCount(0);
-  expect(await screens.closedCount()).toBe(1);
+  await reloaded;
 });
+
+for (const way of ['back chevron', 'title', 'system back'] as const) {
+  test(`leaving settings by the ${way} tells the opener once`, async ({ page }) => {
+    const shell = new ShellPage(page);
+    const screens = new SettingScreens(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await screens.open();
+    await expect(screens.settings).toBeVisible();
+    if (way === 'back chevron') await screens.back().click();
+    else if (way === 'title') await screens.settings.getByRole('heading', { level: 1 }).click();
+    else await page.goBack();
+    await expect(shell.route('SettingPage')).toHaveCount(0);
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'HomePage');
+    expect(await screens.closedCount()).toBe(1);
+  });
+}
 
 test('a share sheet that exists gets the text; a dismissed one shows nothing', async ({ page, service }) => {
   await page.addInitScript(() => {
@@ -142,7 +153,7 @@ test('choosing Japanese: sent to the service, the whole app redraws, and it surv
   await page.reload();
   await page.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
   await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 15_000 });
-  await screens.open();
+  await page.getByTestId('home-settings').click();
   await expect(screens.settings.getByRole('heading', { level: 1 })).toHaveText('設定');
   await screens.languageRow.click();
   await expect(screens.language('日本語')).toBeChecked();
