@@ -5,8 +5,19 @@ import { navService, showLoadingIndicator, showSnackBar } from '@/core/navigatio
 import { initLocalization } from '@/core/i18n';
 import { serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
 import { colors } from '@/ui/theme/colors';
-import { getPushMessaging, setUpPushMessaging, type PushMessage } from '@/platform/Push';
-import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
+import { Capacitor } from '@capacitor/core';
+import {
+  BrowserPushMessaging,
+  getPushMessaging,
+  setPushMessaging,
+  setUpPushMessaging,
+  type PushMessage,
+} from '@/platform/Push';
+import {
+  getLocalNotifications,
+  highImportanceChannel,
+  setLocalNotifications,
+} from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { MyApp } from '@/app/MyApp';
 
@@ -34,7 +45,27 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 const localisationBudgetMs = 5000;
 const pushSetupBudgetMs = 3000;
 
+/** FCM on a device; in the browser the sample service's message stream. */
+async function choosePushLayer(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    setPushMessaging(new BrowserPushMessaging({ streamUrl: () => `${serviceOrigin()}/push/stream` }));
+    return;
+  }
+  const [{ PushNotifications }, { NativePushMessaging, nativeNotificationChannels }] = await Promise.all([
+    import('@capacitor/push-notifications'),
+    import('@/platform/NativePush'),
+  ]);
+  setPushMessaging(new NativePushMessaging(PushNotifications));
+  const local = getLocalNotifications();
+  setLocalNotifications({
+    channels: nativeNotificationChannels(PushNotifications),
+    initialize: () => local.initialize(),
+    show: (request) => local.show(request),
+  });
+}
+
 export async function main(): Promise<void> {
+  await step('push layer', () => choosePushLayer());
   await step('localisation', () => initLocalization(), localisationBudgetMs);
   // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
   await step(

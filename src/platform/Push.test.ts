@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpPushMessaging, type AuthorizationStatus, type PushMessaging } from './Push';
+import { setUpPushMessaging, type AuthorizationStatus } from './Push';
 
 function fakePush(status: AuthorizationStatus, token: string | null) {
   const push = {
@@ -7,8 +7,7 @@ function fakePush(status: AuthorizationStatus, token: string | null) {
     requestPermission: vi.fn(async () => status),
     getToken: vi.fn(async () => token),
     onBackgroundMessage: vi.fn(),
-    setForegroundNotificationPresentationOptions: vi.fn(async () => {}),
-  } satisfies PushMessaging;
+  } satisfies Parameters<typeof setUpPushMessaging>[0];
   return push;
 }
 
