@@ -20,6 +20,7 @@ import {
 } from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { MyApp } from '@/app/MyApp';
+import { homeLoaded } from '@/core/observers/homeLoaded';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -117,6 +118,8 @@ function exposeTestHook(): void {
     showSnackBar,
     showLoadingIndicator,
     setLocale: (locale: string) => MyApp.setLocale(locale),
+    // Read only: whether the home screen has finished its first load (deep links wait for it).
+    homeLoaded: () => homeLoaded.value,
   };
 }
 

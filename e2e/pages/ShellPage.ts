@@ -127,6 +127,8 @@ declare global {
       showLoadingIndicator(): { close(): void; readonly isOpen: boolean };
       /** `MyApp.setLocale`, as the language screen calls it. */
       setLocale(locale: string): Promise<void>;
+      /** Whether the home screen has finished its first load. */
+      homeLoaded(): boolean;
     };
   }
 }

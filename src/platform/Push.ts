@@ -1,4 +1,5 @@
 import { getSettingsStore } from './SettingsStore';
+import { activeWorkerRegistration } from './LocalNotifications';
 import { decodePushMessage, PushChannel, type PushChannelOptions } from './PushChannel';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -242,8 +243,8 @@ export class BrowserPushMessaging implements PushMessaging {
     const data: PushNotificationData = { zavroPush: message, url: start.href };
     const options: NotificationOptions = { body: n.body, tag: message.messageId, icon: 'icons/pwa-192.png', data };
     try {
-      const reg = await navigator.serviceWorker?.getRegistration();
-      if (reg?.active) {
+      const reg = await activeWorkerRegistration();
+      if (reg) {
         await reg.showNotification(n.title ?? '', options);
         return;
       }
