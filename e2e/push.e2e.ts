@@ -87,7 +87,7 @@ test.describe('push messages in the browser', () => {
     const shell = new ShellPage(launched);
     await launched.goto(startUrl);
     await launched.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
-    expect(new URL(launched.url()).searchParams.has('push')).toBe(false); // a reload follows nothing
+    await expect.poll(() => new URL(launched.url()).searchParams.has('push')).toBe(false); // a reload follows nothing
     const again = new PushDevice(context, launched);
     await again.recordRoutes();
     await expect(shell.route('Landing')).toHaveCount(1);
@@ -115,12 +115,16 @@ test('the stream connects again after the service restarts', async ({ page }) =>
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zavro-push-'));
   let running = await startService({ port: 0, dataDir, staticDir: dist, devControls: true });
   const origin = running.origin;
+  const log: string[] = [];
   const send = (body: unknown) =>
     fetch(`${origin}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   try {
     await page.context().grantPermissions(['notifications']);
     const connected: string[] = [];
-    page.on('console', (m) => m.text() === 'Push channel connected' && connected.push(m.text()));
+    page.on('console', (m) => {
+      log.push(m.text());
+      if (m.text() === 'Push channel connected') connected.push(m.text());
+    });
     await page.goto(`${origin}/`);
     const device = new PushDevice(page.context(), page);
     const token = await device.token();
@@ -133,6 +137,9 @@ test('the stream connects again after the service restarts', async ({ page }) =>
     await expect.poll(() => connected.length, { timeout: 15_000 }).toBe(2);
     await send({ token, notification: { title: 'after the restart', body: 'still here' }, data: {} });
     await expect.poll(() => device.notifications()).toEqual([expect.objectContaining({ title: 'after the restart' })]);
+  } catch (error) {
+    console.log(log.join('\n'));
+    throw error;
   } finally {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });

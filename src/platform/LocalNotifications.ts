@@ -70,7 +70,7 @@ export async function activeWorkerRegistration(): Promise<ServiceWorkerRegistrat
   if (reg.active) return reg;
   // A worker whose install fails never becomes ready; the page's own Notification is the fallback.
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, readyWaitMs)));
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), readyWaitMs)));
   const ready = await Promise.race([container!.ready, late]);
   clearTimeout(timer);
   return ready;

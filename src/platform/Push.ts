@@ -160,13 +160,20 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
-  async getToken(): Promise<string | null> {
-    const store = getSettingsStore();
-    const known = await store.get(webPushTokenKey);
-    if (known) return known;
-    const token = `web-${crypto.randomUUID()}`;
-    await store.set(webPushTokenKey, token);
-    return token;
+  private token: Promise<string> | undefined;
+
+  /** Made once: start-up and the channel ask at the same moment and must get the same token. */
+  getToken(): Promise<string | null> {
+    this.token ??= (async () => {
+      const store = getSettingsStore();
+      const known = await store.get(webPushTokenKey);
+      if (known) return known;
+      const token = `web-${crypto.randomUUID()}`;
+      await store.set(webPushTokenKey, token);
+      return token;
+    })();
+    this.token.catch(() => (this.token = undefined));
+    return this.token;
   }
 
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
