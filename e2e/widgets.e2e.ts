@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 import { test, expect } from './harness';
+import { touchDrag } from './gestures';
 
 // The shared controls on a page of their own (e2e/fixtures/widgets.tsx), bundled once per worker.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,5 +97,50 @@ test.describe('shared controls', () => {
     await page.getByTestId('long').click();
     await expect(field).not.toBeFocused();
     await expect(page.getByTestId('taps')).toHaveText('1');
+  });
+});
+
+test.describe('PullToRefresh', () => {
+  const refreshes = (page: Page) => page.getByTestId('refreshes');
+
+  test('a pull from the top refreshes once and holds the ring; a short pull or one from further down does not', async ({
+    page,
+  }) => {
+    await openWidgets(page);
+    const list = page.getByTestId('ptr');
+    await list.scrollIntoViewIfNeeded();
+    await touchDrag(page, list, 40); // damped to 20: below the threshold
+    await expect(refreshes(page)).toHaveText('0');
+
+    await touchDrag(page, list, 200);
+    await expect(refreshes(page)).toHaveText('1');
+    await expect(page.getByTestId('ptr-ring')).toHaveAttribute('data-refreshing', 'true');
+    await touchDrag(page, list, 200); // while the ring is held
+    await expect(page.getByTestId('ptr-ring')).not.toHaveAttribute('data-refreshing');
+    await expect(refreshes(page)).toHaveText('1');
+
+    await list.locator('.zv-ptr__scroll').evaluate((el) => (el.scrollTop = 400));
+    await touchDrag(page, list, 200); // scrolls the list back up instead
+    await expect(refreshes(page)).toHaveText('1');
+    expect(await list.locator('.zv-ptr__scroll').evaluate((el) => el.scrollTop)).toBeLessThan(400);
+  });
+
+  test('mouse drag and the keyboard refresh too; the row under a mouse pull takes no click', async ({ page }) => {
+    await openWidgets(page);
+    const row = page.getByRole('button', { name: 'Row 1', exact: true });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 210, { steps: 10 });
+    await page.mouse.up();
+    await expect(refreshes(page)).toHaveText('1');
+    await expect(page.getByTestId('taps')).toHaveText('0');
+
+    await expect(page.getByTestId('ptr-ring')).not.toHaveAttribute('data-refreshing');
+    const button = page.getByRole('button', { name: 'Refresh' });
+    await button.focus();
+    await expect(button).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(refreshes(page)).toHaveText('2');
   });
 });

@@ -21,6 +21,9 @@ import {
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { MyApp } from '@/app/MyApp';
 import { homeLoaded } from '@/core/observers/homeLoaded';
+import { IssueDownload } from '@/data/offline/IssueDownload';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { ValueStream } from '@/core/bloc/ValueStream';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -120,6 +123,16 @@ function exposeTestHook(): void {
     setLocale: (locale: string) => MyApp.setLocale(locale),
     // Read only: whether the home screen has finished its first load (deep links wait for it).
     homeLoaded: () => homeLoaded.value,
+    /** The issue dialog's download of one edition; resolves with the outcome once stored (images go on). */
+    async downloadEdition(editionId: number): Promise<string> {
+      const repository = new MainRepository();
+      const outcome = await IssueDownload.instance.fromDialog({
+        editionId,
+        getPdfList: (id) => repository.getPageList({ article_id: id }),
+        isDownloaded: new ValueStream(false),
+      });
+      return outcome?.stored ? 'stored' : (outcome?.reason ?? 'none');
+    },
   };
 }
 

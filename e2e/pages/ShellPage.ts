@@ -129,6 +129,8 @@ declare global {
       setLocale(locale: string): Promise<void>;
       /** Whether the home screen has finished its first load. */
       homeLoaded(): boolean;
+      /** The issue dialog's download of an edition: "stored", or why not. */
+      downloadEdition(editionId: number): Promise<string>;
     };
   }
 }

@@ -79,6 +79,7 @@ export function catalogueData(o: string, cat: Catalogue, favourites: Set<number>
   data.home_cover = list(cat.homeCover);
   data.view_all_threshold = cat.viewAllThreshold;
   data.explore = cat.explore.map((a) => announcement(o, a));
+  for (const key of cat.omit) delete data[key];
   return data;
 }
 
@@ -153,7 +154,7 @@ export function notification(n: NotificationRow): { [key: string]: Json } {
     content: n.content,
     record_id: n.record_id,
     record_type: n.record_type,
-    body: n.body,
+    ...(n.body === '' ? {} : { body: n.body }),
     article_id: n.article_id,
     page_position: n.page_position,
   };

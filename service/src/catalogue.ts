@@ -108,6 +108,8 @@ export interface Catalogue {
   homeCover: number[];
   viewAllThreshold: number;
   explore: Announcement[];
+  /** Keys of the catalogue answer's "data" left out (set by the dev control). */
+  omit: string[];
 }
 
 export const VIEW_ALL_THRESHOLD = 5;
@@ -340,7 +342,58 @@ export function buildCatalogue(): Catalogue {
     homeCover: [1, 4, 3, regions.singapore[1]],
     viewAllThreshold: VIEW_ALL_THRESHOLD,
     explore,
+    omit: [],
   };
+}
+
+/** The keys of the catalogue answer's "data", in the order it writes them. */
+export const CATALOGUE_KEYS = ['international', ...REGION_LISTS, 'international_cover', 'region_cover', 'home_cover', 'view_all_threshold', 'explore'] as const;
+
+/** Generated issues take ids from here, so their edition ids (id × 100 + n) never equal an issue id. */
+export const LARGE_FIRST_ID = 20_000;
+
+export interface CatalogueShape {
+  /** generated issues added to the seeded ones: half to "international", the rest spread evenly over the ten regions */
+  issues?: number;
+  /** keys of the answer's "data" to leave out */
+  omit?: string[];
+}
+
+/**
+ * Rebuilds the catalogue in place, since the device and image stores hold on to the same object:
+ * the seeded catalogue, plus generated issues, minus omitted keys. An empty shape restores it.
+ */
+export function reshapeCatalogue(cat: Catalogue, shape: CatalogueShape): Catalogue {
+  const next = buildCatalogue();
+  const count = shape.issues ?? 0;
+  const languages = ['English', 'Chinese', 'Thai'];
+  for (let k = 0; k < count; k++) {
+    const id = LARGE_FIRST_ID + k;
+    const list: RegionList | 'international' = k < Math.ceil(count / 2) ? 'international' : REGION_LISTS[k % REGION_LISTS.length];
+    const regionKey: RegionKey = list === 'international' ? 'international' : LIST_KEYS[list];
+    const year = 2026 - Math.floor(k / 4000);
+    const month = 12 - (Math.floor(k / 300) % 12);
+    const issue: Issue = {
+      id,
+      title: `${REGION_NAMES[regionKey]} ${WORDS_A[k % WORDS_A.length]} ${WORDS_B[(k * 5 + 3) % WORDS_B.length]} ${k + 1}`,
+      regionKey,
+      region: REGION_NAMES[regionKey],
+      published: `${year}-${String(month).padStart(2, '0')}-${String(1 + (k % 28)).padStart(2, '0')}`,
+      isNew: k % 7 === 0,
+      isReverse: false,
+      isLandscapeCover: k % 11 === 5,
+      pageOffset: 0,
+      editions: languages.map((language, e) => ({ id: editionId(id, e), issueId: id, language, pageCount: 12 })),
+      hideEditions: false,
+      hue: (id * 47) % 360,
+    };
+    next.issues.push(issue);
+    next.issueById.set(id, issue);
+    for (const e of issue.editions) next.editionById.set(e.id, e);
+    (list === 'international' ? next.international : next.regions[list]).push(id);
+  }
+  next.omit = [...(shape.omit ?? [])];
+  return Object.assign(cat, next);
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

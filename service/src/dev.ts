@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS, type AdsSetting, type SettingsStore, type VersionSett
 import { registeredDevice, notification } from './answers';
 import type { ImageStore } from './images';
 import type { PushHub, PushPayload } from './push';
+import { CATALOGUE_KEYS, reshapeCatalogue, type Catalogue } from './catalogue';
 
 type Env = { Bindings: HttpBindings };
 
@@ -15,6 +16,7 @@ export interface DevDeps {
   faults: FaultBoard;
   images: ImageStore;
   push: PushHub;
+  catalogue: Catalogue;
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -70,7 +72,7 @@ function pushPayload(b: Record<string, unknown>): PushPayload {
 }
 
 /** Controls for tests and demos; mounted under "/dev" unless switched off. */
-export function devRoutes({ devices, settings, faults, images, push }: DevDeps): Hono<Env> {
+export function devRoutes({ devices, settings, faults, images, catalogue, push }: DevDeps): Hono<Env> {
   const app = new Hono<Env>();
   app.onError((err, c) => {
     if (err instanceof DevError) return c.json({ error: err.message }, 400);
@@ -179,7 +181,8 @@ export function devRoutes({ devices, settings, faults, images, push }: DevDeps):
     const row = devices.addNotification(c.req.param('uuid'), {
       name: text('name', 'A new message'),
       content: text('content', 'Tap to read more.'),
-      body: text('body', '<p>A message from the developers.</p>'),
+      // null: a notification without "body" (stored as "", which the answer leaves out)
+      body: b.body === null ? '' : text('body', '<p>A message from the developers.</p>'),
       recordType,
       recordId: int('recordId'),
       articleId: int('articleId'),
@@ -239,6 +242,20 @@ export function devRoutes({ devices, settings, faults, images, push }: DevDeps):
     return c.json({ edition: b.edition, images: list.length, ms: Math.round(performance.now() - t) });
   });
 
+  /** A large catalogue for benchmarks and scale tests, and answers without some keys; {} restores the seeded one. */
+  app.post('/catalogue', async (c) => {
+    const b = await jsonBody(c);
+    if (b.issues !== undefined && (!Number.isInteger(b.issues) || (b.issues as number) < 0 || (b.issues as number) > 50_000)) {
+      throw new DevError('issues must be a whole number from 0 to 50000.');
+    }
+    const keys: readonly string[] = CATALOGUE_KEYS;
+    if (b.omit !== undefined && (!Array.isArray(b.omit) || !b.omit.every((k) => typeof k === 'string' && keys.includes(k)))) {
+      throw new DevError(`omit must be a list of catalogue keys (${CATALOGUE_KEYS.join(', ')}).`);
+    }
+    const cat = reshapeCatalogue(catalogue, { issues: b.issues as number | undefined, omit: b.omit as string[] | undefined });
+    return c.json({ issues: cat.issues.length, omit: cat.omit });
+  });
+
   /** Forgets every device (and its favourites, bookmarks, notifications); with settings: true also the settings. */
   app.post('/reset', async (c) => {
     let all = false;
@@ -246,6 +263,7 @@ export function devRoutes({ devices, settings, faults, images, push }: DevDeps):
     devices.resetAll();
     faults.clear();
     push.reset();
+    reshapeCatalogue(catalogue, {});
     if (all) settings.reset();
     return c.json({ reset: true, settings: all });
   });

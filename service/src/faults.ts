@@ -1,3 +1,4 @@
+import { sendAsItIs } from './hardening';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
@@ -174,6 +175,8 @@ export function faultMiddleware(board: FaultBoard, isImage: boolean): Middleware
       case 'throttle': {
         await next();
         if (c.res.body) c.res = new Response(trickle(c.res.body, fault.bytesPerSecond ?? 100_000), c.res);
+        // Compressing would gather the whole trickle before sending a byte.
+        sendAsItIs.add(c.res);
         return;
       }
       case 'wrong-types': {

@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from './catalogue';
 import { openDatabase } from './db';
 import { devRoutes } from './dev';
+import { chooseEncoding, compressAnswers, devGuard, LOOPBACK_HOSTS, removeStaleTemporaryFiles, securityHeaders } from './hardening';
 import { DeviceStore } from './devices';
 import { FaultBoard, faultMiddleware } from './faults';
 import { ImageStore } from './images';
@@ -31,11 +32,17 @@ export interface ServiceOptions {
   publicOrigin?: string;
   /** One console line per request (method, path, status, time); off by default so tests stay quiet. */
   log?: boolean;
+  /** Required by the dev controls when set (header "X-Dev-Token"); beyond loopback they are off without it. */
+  devToken?: string;
 }
 
 export interface RunningService {
   origin: string;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets requests in flight finish for up to `graceMs` (default 0: cut
+   * them at once), then closes the database.
+   */
+  close(opts?: { graceMs?: number }): Promise<void>;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -79,8 +86,8 @@ function envFlag(name: string, fallback: boolean): boolean {
 }
 
 /** Sends bytes with validators; answers 304 when the client already holds them and honours one byte range. */
-function sendBytes(c: Context, bytes: Buffer, type: string, etag: string, cacheControl: string): Response {
-  const headers: Record<string, string> = { 'Content-Type': type, ETag: etag, 'Cache-Control': cacheControl, 'Accept-Ranges': 'bytes' };
+function sendBytes(c: Context, bytes: Buffer, type: string, etag: string, cacheControl: string, extra: Record<string, string> = {}): Response {
+  const headers: Record<string, string> = { 'Content-Type': type, ETag: etag, 'Cache-Control': cacheControl, 'Accept-Ranges': 'bytes', ...extra };
   if (c.req.header('If-None-Match') === etag) return new Response(null, { status: 304, headers });
   const range = c.req.header('Range')?.match(/^bytes=(\d*)-(\d*)$/);
   if (range && (range[1] || range[2])) {
@@ -108,11 +115,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const devControls = opts.devControls ?? envFlag('ZAVRO_DEV_CONTROLS', true);
   const staticDir = resolve(opts.staticDir ?? join(ROOT, 'dist'));
   const publicOrigin = (opts.publicOrigin ?? process.env.ZAVRO_PUBLIC_ORIGIN)?.replace(/\/+$/, '');
+  const devToken = opts.devToken ?? (process.env.ZAVRO_DEV_TOKEN || undefined);
 
-  if (devControls && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
-    console.warn(`Dev controls are on and the service listens on ${host}: anyone who can reach it can reset it (ZAVRO_DEV_CONTROLS=0 turns them off).`);
+  if (devControls && !LOOPBACK_HOSTS.includes(host) && !devToken) {
+    console.warn(`The service listens on ${host}: the dev controls stay off unless ZAVRO_DEV_TOKEN is set.`);
   }
   const db = openDatabase(dataDir);
+  await removeStaleTemporaryFiles(join(dataDir, 'images'));
   const catalogue = buildCatalogue();
   const settings = new SettingsStore(db);
   const devices = new DeviceStore(db, catalogue, () => settings.get().newDevicesGetTour);
@@ -122,6 +131,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const origin = (c: Context) => publicOrigin ?? new URL(c.req.url).origin;
 
   const app = new Hono<Env>();
+  app.use('*', securityHeaders(publicOrigin));
   if (opts.log) {
     app.use('*', async (c, next) => {
       const t = performance.now();
@@ -137,13 +147,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     exposeHeaders: ['Content-Length', 'ETag', 'Content-Range'],
     maxAge: 600,
   });
-  for (const p of ['/zavro/*', '/images/*', '/media/*', '/dev/*', '/push/*']) app.use(p, corsed);
+  // Not the dev controls: no page of another site may drive them.
+  for (const p of ['/zavro/*', '/images/*', '/media/*', '/push/*']) app.use(p, corsed);
+  let listening = 0;
+  app.use('/dev/*', devGuard({ listenHost: host, port: () => listening, token: devToken }));
 
   // The app's forms are a few fields; anything larger is not one of them.
   const limited = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ data: null, meta: null, code: 413, message: 'The request is too large.' }, 413) });
   app.use('/zavro/*', limited);
   app.use('/dev/*', limited);
   app.use('/push/*', limited);
+  app.use('/zavro/*', compressAnswers());
   app.use('/zavro/*', faultMiddleware(faults, false));
   app.route('/zavro', zavroRoutes({ catalogue, devices, settings, origin }));
 
@@ -170,10 +184,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.all('/media/*', (c) => c.json({ code: 404, message: 'No such file.' }, 404));
   app.all('/images/*', (c) => c.json({ code: 404, message: 'No such image.' }, 404));
 
-  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images, push }));
+  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images, catalogue, push }));
   // Switched off, the controls must not fall through to the app's index page either.
   else app.all('/dev/*', (c) => c.json({ error: 'dev controls are off' }, 404));
 
+  const precompressed = new Set(
+    (await readdir(staticDir, { recursive: true }).catch(() => [] as string[]))
+      .filter((n) => n.endsWith('.br') || n.endsWith('.gz'))
+      .map((n) => join(staticDir, n)),
+  );
   app.get('*', async (c) => {
     let rel: string;
     try {
@@ -184,6 +203,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const file = resolve(staticDir, `.${rel}`);
     // Never step outside the app folder, whatever the path holds.
     if (file !== staticDir && !file.startsWith(staticDir + sep)) return c.text('Not found', 404);
+    // Source maps and the compressed copies are built, not published.
+    if (/\.(map|br|gz)$/.test(file)) return c.text('Not found', 404);
     const found = await stat(file).then((s) => s.isFile(), () => false);
     const target = found ? file : join(staticDir, 'index.html');
     if (!found && extname(rel) !== '' && !rel.endsWith('.html')) return c.text('Not found', 404);
@@ -192,7 +213,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const name = target.slice(staticDir.length);
     const fresh = name === `${sep}index.html` || name === `${sep}sw.js` || extname(name) === '.html';
     const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream';
-    return sendBytes(c, bytes, type, etagOf(bytes), fresh ? 'no-cache' : HASHED_ASSET.test(name.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    const cache = fresh ? 'no-cache' : HASHED_ASSET.test(name.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+    // The build writes .br and .gz copies beside the files worth compressing; a range asks for the plain bytes.
+    const copies = (['br', 'gzip'] as const).filter((e) => precompressed.has(`${target}.${e === 'br' ? 'br' : 'gz'}`));
+    const encoding = copies.length && !c.req.header('Range') ? chooseEncoding(c.req.header('Accept-Encoding'), copies) : undefined;
+    const vary: Record<string, string> = copies.length ? { Vary: 'Accept-Encoding' } : {};
+    if (encoding) {
+      const packed = await readFile(`${target}.${encoding === 'br' ? 'br' : 'gz'}`).catch(() => undefined);
+      if (packed) return sendBytes(c, packed, type, etagOf(packed), cache, { ...vary, 'Content-Encoding': encoding });
+    }
+    return sendBytes(c, bytes, type, etagOf(bytes), cache, vary);
   });
 
   let server: Server;
@@ -208,18 +238,37 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
+  // Counted at the socket level, so a body still streaming out (a slow image, a push stream) counts too.
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  server.on('request', (_req, res) => {
+    inFlight++;
+    res.once('close', () => {
+      if (--inFlight === 0) drained?.();
+    });
+  });
   const address = server.address() as AddressInfo;
+  listening = address.port;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   let closing: Promise<void> | undefined;
   return {
     origin: `http://${shownHost}:${address.port}`,
-    close: () =>
-      (closing ??= new Promise<void>((done) => {
-        server.close(() => {
-          db.close();
-          done();
-        });
+    close: ({ graceMs = 0 } = {}) =>
+      (closing ??= (async () => {
+        const closed = new Promise<void>((done) => server.close(() => done()));
+        server.closeIdleConnections();
+        if (inFlight > 0 && graceMs > 0) {
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          await Promise.race([
+            new Promise<void>((done) => (drained = done)),
+            new Promise<void>((done) => (timer = setTimeout(done, graceMs))),
+          ]);
+          clearTimeout(timer);
+        }
+        // Whatever is still open (keep-alive sockets, a push stream) is cut now.
         server.closeAllConnections();
-      })),
+        await closed;
+        db.close();
+      })()),
   };
 }

@@ -27,19 +27,51 @@ export interface ZavroDeps {
 
 class Refusal extends Error {
   constructor(
-    readonly status: 400 | 404 | 422,
+    readonly status: 400 | 404 | 415 | 422,
     message: string,
   ) {
     super(message);
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Form fields as text; a body that is not well-formed UTF-8 or well-formed percent-encoding is refused, never stored. */
 async function form(c: Context): Promise<Record<string, string>> {
-  const type = c.req.header('Content-Type') ?? '';
-  if (!type.includes('application/x-www-form-urlencoded') && !type.includes('multipart/form-data')) return {};
-  const body = await c.req.parseBody();
+  const type = (c.req.header('Content-Type') ?? '').toLowerCase();
+  const urlEncoded = type.startsWith('application/x-www-form-urlencoded');
+  const multipart = type.startsWith('multipart/form-data');
+  if (!urlEncoded && !multipart) return {};
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new Refusal(422, 'The form is not valid UTF-8.');
+  }
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
+  if (urlEncoded) {
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const at = pair.indexOf('=');
+      const [k, v] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+      try {
+        out[decodeURIComponent(k.replace(/\+/g, ' '))] = decodeURIComponent(v.replace(/\+/g, ' '));
+      } catch {
+        throw new Refusal(422, 'The form holds a broken percent escape.');
+      }
+    }
+    return out;
+  }
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(c.req.header('Content-Type') ?? '');
+  if (!boundary) throw new Refusal(415, 'A multipart form needs a boundary.');
+  let body: FormData;
+  try {
+    body = await new Response(bytes, { headers: { 'Content-Type': c.req.header('Content-Type')! } }).formData();
+  } catch {
+    throw new Refusal(422, 'The multipart form is malformed.');
+  }
+  for (const [k, v] of body) if (typeof v === 'string') out[k] = v;
   return out;
 }
 

@@ -128,6 +128,24 @@ describe('tour, locale and reset controls', () => {
     expect(((await svc.register('ctl-4')).data as Obj).new_user_tour).toBe(true);
   });
 
+  it('grows the catalogue over every section, leaves keys out, and reset restores it', async () => {
+    expect((await svc.dev('/catalogue', { issues: 2000, omit: ['explore', 'home_cover'] })).body).toEqual({
+      issues: 56 + 2000,
+      omit: ['explore', 'home_cover'],
+    });
+    const data = (await svc.call('/articles/list-v2', { device: 'ctl-5' })).body.data as Record<string, Obj[]>;
+    expect(Object.keys(data)).not.toContain('explore');
+    expect(Object.keys(data)).not.toContain('home_cover');
+    expect([data.international.length, data.singapore.length, data.czech.length, data.cambodia.length]).toEqual([1008, 108, 102, 100]);
+    const big = data.cambodia[0];
+    expect([big.region_key, (big.languages as Obj[]).length]).toEqual(['cambodia', 3]);
+    expect((await svc.call(`/articles/${(big.languages as Obj[])[2].id}/set-favourite-v2`, { device: 'ctl-5' })).body.data).toMatchObject({ id: big.id });
+    expect((await svc.dev('/catalogue', { omit: ['nonsense'] })).status).toBe(400);
+    await svc.dev('/reset');
+    const seeded = (await svc.call('/articles/list-v2', { device: 'ctl-5' })).body.data as Record<string, Obj[]>;
+    expect([seeded.international.length, seeded.explore.length]).toEqual([8, 5]);
+  });
+
   it('warms the image cache of one edition', async () => {
     const r = await svc.dev('/warm-images', { edition: 501 });
     expect(r.body).toMatchObject({ edition: 501, images: 16 });

@@ -12,7 +12,6 @@ import type { Language } from '@/core/i18n/Language';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
 import { DBProvider } from '@/data/db/DBProvider';
-import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { getPushMessaging } from '@/platform/Push';
 import { getLocalNotifications } from '@/platform/LocalNotifications';
@@ -25,9 +24,7 @@ export const appTitle = 'Zavro';
 
 /** Each successful connectivity check restarts the page-blob filling of every stored edition. */
 const resumeBlobFilling = () =>
-  resumeBlobFillingOf(DBProvider.db, (pages: DownloadedPortrait[]) =>
-    CustomCacheManager.instance.cacheDownloadedImages(pages),
-  );
+  resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
 
 interface MyAppState {
   locale?: string;

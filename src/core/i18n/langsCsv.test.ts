@@ -57,6 +57,8 @@ const screenKeys = [
   'setting_title',
   'done_title',
   'connection_error',
+  'service_error',
+  'service_unreachable',
 ];
 
 // The loader picks the first of each candidate set that occurs in the text.

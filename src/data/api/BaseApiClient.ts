@@ -3,6 +3,7 @@ import { BaseResponses } from './responses/BaseResponses';
 import { appName, appPlatform, baseUrl, getDeviceId, header } from '@/data/settings/constant';
 import { ApiResponse } from './ApiResponse';
 import { decodeBodyText } from './bodyText';
+import { TransportError } from './TransportError';
 
 /** A request body: text fields, sent in insertion order. */
 export type FormBody = Readonly<Record<string, string>>;
@@ -41,6 +42,22 @@ export interface Endpoint<R> {
 }
 
 export const failedToLoadData = 'Failed to load data';
+
+/** How long a service call may take, answer body included, before it fails as a transport failure. */
+export const defaultRequestTimeoutMs = 15_000;
+let requestTimeoutMs = defaultRequestTimeoutMs;
+
+/** Sets the time limit of every later service call (tests); returns the previous one. */
+export function setRequestTimeout(ms: number): number {
+  const previous = requestTimeoutMs;
+  requestTimeoutMs = ms;
+  return previous;
+}
+
+export interface BaseApiClientOptions {
+  /** this client's time limit; the frame's setting when left out */
+  timeoutMs?: number;
+}
 
 const formContentType = 'application/x-www-form-urlencoded;charset=utf-8';
 const idMarker = '[Value]';
@@ -96,12 +113,31 @@ function resolveUrl(path: string): URL {
 
 /** The request frame shared by every endpoint. */
 export class BaseApiClient {
-  constructor(protected readonly http: HttpClient = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    protected readonly http: HttpClient = (input, init) => globalThis.fetch(input, init),
+    private readonly options: BaseApiClientOptions = {},
+  ) {}
 
   /** Success test: status 200 and an envelope whose "code" is below 400. Raises on a malformed 200 body. */
   async filterResponse(response: HttpAnswer): Promise<boolean> {
     if (response.status !== 200) return false;
     return BaseResponses.fromJson(response.text).code < 400;
+  }
+
+  // Without a limit an answer that never comes would leave its screen waiting for good.
+  private async send(url: URL, init: RequestInit): Promise<{ response: Response; bytes: Uint8Array }> {
+    const timeoutMs = this.options.timeoutMs ?? requestTimeoutMs;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await this.http(url, { ...init, signal: abort.signal });
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      if (abort.signal.aborted) throw new TransportError(`no answer within ${timeoutMs} ms from ${url.pathname}`, true, { cause: error });
+      throw new TransportError(`no answer from ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`, false, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   protected async call<R extends { message?: string }>(endpoint: Endpoint<R>, body: FormBody, id?: unknown): Promise<ApiResponse<R>> {
@@ -118,12 +154,11 @@ export class BaseApiClient {
 
     const headers = new Headers(Array.from(header));
     headers.set('Content-Type', formContentType);
-    const response = await this.http(url, {
+    const { response, bytes } = await this.send(url, {
       method: endpoint.verb,
       headers,
       body: new URLSearchParams(Object.entries(body)).toString(),
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
     const contentType = response.headers.get('Content-Type');
     const answer: HttpAnswer = {
       status: response.status,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { setSettingsStore, type MemorySettingsStore } from '@/platform/SettingsStore';
 import { Language } from '@/core/i18n/Language';
 import { t } from '@/core/i18n';
+import { defaultRequestTimeoutMs, setRequestTimeout } from '@/data/api/BaseApiClient';
 import { LandingBloc } from './LandingBloc';
 import { LandingFetchData, LandingRetry, LandingSkip, type LandingEvent } from './LandingEvent';
 import type { LandingState } from './LandingState';
@@ -41,10 +42,18 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-// Stands for the translated connection message, which exists only once the translations are loaded.
+// Stand for the translated failure texts, which exist only once the translations are loaded.
 const connectionMessage = '<connection_error>';
+const serviceMessage = '<service_error>';
+const placeholders = new Map([
+  [connectionMessage, 'connection_error'],
+  [serviceMessage, 'service_error'],
+]);
 const withTranslations = (states: Record<string, unknown>[]) =>
-  states.map((s) => (s.message === connectionMessage ? { ...s, message: t('connection_error') } : s));
+  states.map((s) => {
+    const key = placeholders.get(s.message as string);
+    return key === undefined ? s : { ...s, message: t(key) };
+  });
 
 const english = { state: 'LandingSetInitialLanguage', language: Language.english };
 const home = { state: 'LandingSuccess', showAds: false };
@@ -62,6 +71,8 @@ interface Case {
   storedAfter?: Record<string, string>;
   /** endpoints whose armed fault must never have been reached */
   notCalled?: string[];
+  /** the frame's time limit for this case */
+  timeoutMs?: number;
 }
 
 const minimum = (min: string | null): [string, unknown] => ['/app-version', { min, latest: '2.1.0' }];
@@ -137,10 +148,31 @@ describe('LandingFetchData / LandingSkip', () => {
       expected: [english, home],
       storedAfter: { languageKey: 'en_US' },
     },
+    ...(
+      [
+        ['malformed JSON', { kind: 'malformed' }],
+        ['an HTML error page', { kind: 'status', status: 502, body: 'html' }],
+        ['an empty 503', { kind: 'status', status: 503, body: 'empty' }],
+        ['fields of the wrong type', { kind: 'wrong-types' }],
+      ] as const
+    ).map(
+      ([what, fault]): Case => ({
+        name: `registration answered with ${what} → the service's error, not the connection`,
+        setup: [['/faults', { target: '/devices/register', ...fault }]],
+        expected: [{ state: 'LandingFailure', message: serviceMessage }],
+      }),
+    ),
     {
-      name: 'registration answer unreadable → connection message',
-      setup: [['/faults', { target: '/devices/register', kind: 'malformed' }]],
+      name: 'registration never answered → connection message once the time limit passes',
+      setup: [['/faults', { target: '/devices/register', kind: 'delay', delayMs: 3000 }]],
+      timeoutMs: 300,
       expected: [{ state: 'LandingFailure', message: connectionMessage }],
+    },
+    {
+      name: 'advertisement never answered → connection message once the time limit passes',
+      setup: [['/faults', { target: '/info/skip-ads', kind: 'delay', delayMs: 3000 }]],
+      timeoutMs: 300,
+      expected: [english, { state: 'LandingFailure', message: connectionMessage }],
     },
     {
       name: 'registration connection dropped → connection message',
@@ -162,12 +194,13 @@ describe('LandingFetchData / LandingSkip', () => {
     { name: 'offline start without a stored key → english, home', event: 'offline', expected: [english, home], storedAfter: { languageKey: 'en_US' } },
   ];
 
-  it.each(cases)('$name', async ({ setup = [], stored = {}, event = 'online', expected, storedAfter = {}, notCalled = [] }) => {
+  it.each(cases)('$name', async ({ setup = [], stored = {}, event = 'online', expected, storedAfter = {}, notCalled = [], timeoutMs }) => {
     for (const [path, body] of setup) await dev(path.replace('{id}', encodeURIComponent(deviceId)), body);
     for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 
-    const states = await statesFor(event === 'online' ? new LandingFetchData() : new LandingSkip());
+    const previousTimeout = setRequestTimeout(timeoutMs ?? defaultRequestTimeoutMs);
+    const states = await statesFor(event === 'online' ? new LandingFetchData() : new LandingSkip()).finally(() => setRequestTimeout(previousTimeout));
 
     expect(states).toMatchObject(withTranslations(expected));
     expect(states).toHaveLength(expected.length);
@@ -176,8 +209,8 @@ describe('LandingFetchData / LandingSkip', () => {
     errors.mockRestore();
   });
 
-  it('the connection message is a translated text, not its key', () => {
-    expect(t('connection_error')).not.toBe('connection_error');
+  it.each(['connection_error', 'service_error'])('the failure text %s is a translated text, not its key', (key) => {
+    expect(t(key)).not.toBe(key);
   });
 
   it('offline start goes home even when the settings store cannot be read', async () => {

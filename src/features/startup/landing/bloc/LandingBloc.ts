@@ -16,7 +16,7 @@ import {
   setLanguageKey,
 } from '@/data/settings/constant';
 import { Language, getLanguageFromKey, keyOfLanguage } from '@/core/i18n/Language';
-import { t } from '@/core/i18n';
+import { failureText } from '@/data/api/failureText';
 import { shouldUpdate } from '@/features/startup/landing/versionCheck';
 import { LandingEvent, LandingFetchData, LandingRetry, LandingSkip } from './LandingEvent';
 import {
@@ -49,7 +49,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
 
   private async _onFetchData(emit: Emit<LandingState>): Promise<void> {
     const registration = await this._call('register the device', () => this._registerDevice());
-    if (!registration) return emit(this._connectionFailure());
+    if (registration instanceof LandingFailure) return emit(registration);
     if (registration.status !== Status.COMPLETED) return emit(new LandingFailure(registration.message ?? ''));
 
     void setDeviceInfoJson(registration.data?.jsonString ?? '');
@@ -60,7 +60,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     emit(new LandingSetInitialLanguage(language));
 
     const version = await this._call('check the version', () => this._checkUpdate());
-    if (!version) return emit(this._connectionFailure());
+    if (version instanceof LandingFailure) return emit(version);
     if (version.status !== Status.COMPLETED) return emit(new LandingFailure(version.message ?? ''));
 
     const versionData = version.data?.data;
@@ -75,7 +75,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     if (registration.data?.data?.newUserTour === true) return emit(new LandingRequireTour());
 
     const ads = await this._call('check the advertisement', () => this._checkAds());
-    if (!ads) return emit(this._connectionFailure());
+    if (ads instanceof LandingFailure) return emit(ads);
     if (ads.status !== Status.COMPLETED) return emit(new LandingFailure(ads.message ?? ''));
     const skipAds = ads.data?.data;
     emit(new LandingSuccess(skipAds?.enabled ?? false, skipAds));
@@ -114,18 +114,16 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     return this.repository.skipAds({ app_name: appName });
   }
 
-  /** A call that produced no usable answer (no connection, a body we cannot read) gives undefined. */
-  private async _call<R>(what: string, call: () => Promise<ApiResponse<R>>): Promise<ApiResponse<R> | undefined> {
+  /**
+   * A call that produced no usable answer (no answer in time, a body we cannot read) gives the
+   * failure to show; without it the landing screen would wait for ever with nothing to tell the user.
+   */
+  private async _call<R>(what: string, call: () => Promise<ApiResponse<R>>): Promise<ApiResponse<R> | LandingFailure> {
     try {
       return await call();
     } catch (error) {
       console.error(`Landing: could not ${what}`, error);
-      return undefined;
+      return new LandingFailure(failureText(error));
     }
-  }
-
-  // Without this the landing screen would wait for ever with nothing to tell the user.
-  private _connectionFailure(): LandingFailure {
-    return new LandingFailure(t('connection_error'));
   }
 }

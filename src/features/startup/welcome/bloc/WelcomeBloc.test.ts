@@ -33,8 +33,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-// Stands for the translated connection message, which exists only once the translations are loaded.
+// Stand for the translated failure texts, which exist only once the translations are loaded.
 const connectionMessage = '<connection_error>';
+const serviceMessage = '<service_error>';
+const keys = new Map([
+  [connectionMessage, 'connection_error'],
+  [serviceMessage, 'service_error'],
+]);
 
 describe('WelcomeContinue', () => {
   it.each([
@@ -46,6 +51,12 @@ describe('WelcomeContinue', () => {
       dueAfter: true,
     },
     {
+      name: 'unreadable answer → the service\'s error, not the connection',
+      fault: { kind: 'status', status: 502, body: 'html' },
+      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: serviceMessage }],
+      dueAfter: true,
+    },
+    {
       name: 'connection dropped → connection message',
       fault: { kind: 'drop' },
       expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: connectionMessage }],
@@ -53,7 +64,10 @@ describe('WelcomeContinue', () => {
     },
   ])('$name', async ({ fault, expected, dueAfter }) => {
     if (fault) await dev('/faults', { target: '/devices/update-new-user-tour', times: 1, ...fault });
-    const translated = expected.map((s) => ('message' in s && s.message === connectionMessage ? { ...s, message: t('connection_error') } : s));
+    const translated = expected.map((s) => {
+      const key = 'message' in s ? keys.get(s.message ?? '') : undefined;
+      return key === undefined ? s : { ...s, message: t(key) };
+    });
     expect(await continueStates(new WelcomeBloc())).toEqual(translated);
     expect(await tourDue()).toBe(dueAfter);
   });

@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
 import { MainRepository } from '@/data/repository/MainRepository';
 import type { BaseResponses } from '@/data/api/responses';
-import { t } from '@/core/i18n';
+import { failureText } from '@/data/api/failureText';
 import { WelcomeContinue, WelcomeEvent } from './WelcomeEvent';
 import { WelcomeFailed, WelcomeInitial, WelcomeLoading, WelcomeState, WelcomeSuccess } from './WelcomeState';
 
@@ -20,9 +20,9 @@ export class WelcomeBloc extends Bloc<WelcomeEvent, WelcomeState> {
     try {
       response = await this._updateTour();
     } catch (error) {
-      // No answer at all: say so, so the screen closes its indicator and the user can tap again.
+      // No usable answer: say so, so the screen closes its indicator and the user can tap again.
       console.error('Welcome: could not record the tour', error);
-      return emit(new WelcomeFailed(t('connection_error')));
+      return emit(new WelcomeFailed(failureText(error)));
     }
     if (response.status === Status.COMPLETED) emit(new WelcomeSuccess());
     else emit(new WelcomeFailed(response.message ?? ''));

@@ -1,0 +1,185 @@
+import type { MiddlewareHandler } from 'hono';
+import { timingSafeEqual } from 'node:crypto';
+import { readdir, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+
+/**
+ * The policy of everything the service sends. The app draws with its own scripts, styles, fonts
+ * and images from this origin; pictures may also be object URLs (the image cache) or data URLs.
+ */
+export function contentSecurityPolicy(extraOrigin?: string): string {
+  const own = extraOrigin ? `'self' ${extraOrigin}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    `img-src ${own} blob: data:`,
+    `media-src ${own} blob:`,
+    `connect-src ${own}`,
+    "worker-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** Only what the app uses: the share sheet, the clipboard fallback of sharing, the video advertisement. */
+export const PERMISSIONS_POLICY = [
+  'web-share=(self)',
+  'clipboard-write=(self)',
+  'autoplay=(self)',
+  'fullscreen=(self)',
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+  'clipboard-read=()',
+].join(', ');
+
+export function securityHeaders(extraOrigin?: string): MiddlewareHandler {
+  const csp = contentSecurityPolicy(extraOrigin);
+  return async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    h.set('Content-Security-Policy', csp);
+    h.set('X-Content-Type-Options', 'nosniff');
+    h.set('Referrer-Policy', 'no-referrer');
+    h.set('Permissions-Policy', PERMISSIONS_POLICY);
+    h.set('X-Frame-Options', 'DENY');
+    h.set('Cross-Origin-Opener-Policy', 'same-origin');
+  };
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client takes of the ones offered; q=0 refuses one. */
+export function chooseEncoding(acceptEncoding: string | undefined, offered: readonly Encoding[] = ['br', 'gzip']): Encoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const quality = (e: Encoding) => accepted.get(e) ?? accepted.get('*') ?? 0;
+  let best: Encoding | undefined;
+  for (const e of offered) if (quality(e) > 0 && (best === undefined || quality(e) > quality(best))) best = e;
+  return best;
+}
+
+/** Answers that must reach the client exactly as they are streamed. */
+export const sendAsItIs = new WeakSet<Response>();
+
+const COMPRESSIBLE = /^(application\/(json|javascript|manifest\+json|xml)|text\/|image\/svg\+xml)/;
+const MIN_SIZE = 1024;
+
+/**
+ * Compresses answers built on the fly (a large catalogue is megabytes of JSON). An answer that
+ * already names its encoding (a pre-compressed file, a deliberately throttled body) is left alone.
+ */
+export function compressAnswers(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (!res.body || res.headers.has('Content-Encoding') || c.req.method === 'HEAD' || sendAsItIs.has(res)) return;
+    if (res.status < 200 || res.status === 204 || res.status === 206 || res.status === 304) return;
+    if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
+    res.headers.append('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
+    if (!encoding) return;
+    const plain = Buffer.from(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    let body: Buffer = plain;
+    if (plain.length >= MIN_SIZE) {
+      // Quality 5 keeps a 6 MB catalogue well under a tenth of a second while still beating gzip.
+      body =
+        encoding === 'br'
+          ? await brotli(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } })
+          : await gzipped(plain, { level: 6 });
+      headers.set('Content-Encoding', encoding);
+    }
+    headers.set('Content-Length', String(body.length));
+    c.res = new Response(new Uint8Array(body), { status: res.status, statusText: res.statusText, headers });
+  };
+}
+
+export interface DevGuardOptions {
+  /** The host the service listens on; beyond loopback the controls need the token. */
+  listenHost: string;
+  /** The port actually listened on (known once listening). */
+  port: () => number;
+  token?: string;
+}
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/**
+ * Lets only this machine drive the dev controls, on purpose: no page of another site (no CORS, only
+ * JSON bodies, no cross-site fetch metadata), no rebound DNS name (the Host must be the loopback
+ * address listened on), and beyond loopback nobody without the token.
+ */
+export function devGuard({ listenHost, port, token }: DevGuardOptions): MiddlewareHandler {
+  const onLoopback = LOOPBACK_HOSTS.includes(listenHost);
+  const refuse = (status: 403 | 404 | 415, error: string) => Response.json({ error }, { status });
+  return async (c, next) => {
+    if (!onLoopback && !token) return refuse(404, 'dev controls are off beyond loopback unless ZAVRO_DEV_TOKEN is set');
+    if (token && !sameText(c.req.header('X-Dev-Token') ?? '', token)) return refuse(403, 'dev controls need the X-Dev-Token header');
+    if (onLoopback) {
+      const allowed = LOOPBACK_HOSTS.map((h) => `${h.includes(':') ? `[${h}]` : h}:${port()}`);
+      if (!allowed.includes((c.req.header('Host') ?? '').toLowerCase())) return refuse(403, 'dev controls answer only to the loopback address');
+    }
+    const site = c.req.header('Sec-Fetch-Site');
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(403, 'dev controls refuse other sites');
+    const from = c.req.header('Origin');
+    if (from !== undefined && from !== new URL(c.req.url).origin) return refuse(403, 'dev controls refuse other sites');
+    const hasBody = c.req.header('Transfer-Encoding') !== undefined || Number(c.req.header('Content-Length') ?? '0') > 0;
+    if (hasBody && !/^application\/json\s*(;|$)/i.test(c.req.header('Content-Type') ?? '')) {
+      return refuse(415, 'dev controls take application/json bodies only');
+    }
+    return next();
+  };
+}
+
+/** Image files a killed service was writing ("<name>.<pid>.tmp") are removed at the next start. */
+export async function removeStaleTemporaryFiles(dir: string): Promise<number> {
+  const names = await readdir(dir, { recursive: true }).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const pid = /\.(\d+)\.tmp$/.exec(name)?.[1];
+    if (pid === undefined || Number(pid) === process.pid || isAlive(Number(pid))) continue;
+    await unlink(join(dir, name)).then(() => removed++, () => undefined);
+  }
+  return removed;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}

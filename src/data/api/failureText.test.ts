@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initLocalization, t } from '@/core/i18n';
+import { FakeDeviceInfo, setDeviceInfo } from '@/platform/DeviceInfo';
+import { MemorySettingsStore, setSettingsStore } from '@/platform/SettingsStore';
+import { setServiceOrigin } from '@/data/settings/constant';
+import { DecodeError } from './json';
+import { setRequestTimeout } from './BaseApiClient';
+import { MainApiClient } from './MainApiClient';
+import { TransportError } from './TransportError';
+import { failureText } from './failureText';
+
+type Reply = { kind: 'stall' } | { kind: 'drop' } | { kind: 'answer'; status: number; contentType: string; body: string };
+let reply: Reply;
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      if (reply.kind === 'stall') return;
+      if (reply.kind === 'drop') return void req.socket.destroy();
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  setServiceOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  setSettingsStore(new MemorySettingsStore());
+  setDeviceInfo(new FakeDeviceInfo('failure-text'));
+  const csv = readFileSync(join(process.cwd(), 'public/assets/languages/langs.csv'), 'utf8');
+  await initLocalization({ loadCsv: async () => csv, deviceLocale: 'en-US' });
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const json = (status: number, body: string): Reply => ({ kind: 'answer', status, contentType: 'application/json', body });
+
+describe('failureText of a failed service call', () => {
+  it.each<{ name: string; reply: Reply; error: typeof TransportError | typeof DecodeError; key: string }>([
+    { name: 'no answer within the time limit', reply: { kind: 'stall' }, error: TransportError, key: 'connection_error' },
+    { name: 'connection dropped', reply: { kind: 'drop' }, error: TransportError, key: 'connection_error' },
+    { name: 'HTML error page', reply: { kind: 'answer', status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }, error: DecodeError, key: 'service_error' },
+    { name: 'empty 503', reply: { kind: 'answer', status: 503, contentType: 'text/plain', body: '' }, error: DecodeError, key: 'service_error' },
+    { name: 'malformed JSON', reply: json(200, '{"message":"ok","co'), error: DecodeError, key: 'service_error' },
+    { name: 'field of the wrong type', reply: json(200, '{"message":"ok","code":200,"data":"list"}'), error: DecodeError, key: 'service_error' },
+  ])('$name → $key', async ({ reply: r, error, key }) => {
+    reply = r;
+    const failure = await new MainApiClient(undefined, { timeoutMs: 200 }).getArticleList({}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(error);
+    expect(failureText(failure)).toBe(t(key));
+    expect(t(key)).not.toBe(key);
+  });
+
+  it('a refused connection is a transport failure', async () => {
+    setServiceOrigin('http://127.0.0.1:1');
+    const failure = await new MainApiClient().getArticleList({}).catch((e: unknown) => e);
+    setServiceOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    expect(failureText(failure)).toBe(t('connection_error'));
+  });
+
+  it('a stalled answer is ended by the frame-wide limit when the client sets none', async () => {
+    reply = { kind: 'stall' };
+    const previous = setRequestTimeout(150);
+    const failure = await new MainApiClient().getArticleList({}).catch((e: unknown) => e).finally(() => setRequestTimeout(previous));
+    expect(failure).toMatchObject({ name: 'TransportError', timedOut: true });
+  });
+});

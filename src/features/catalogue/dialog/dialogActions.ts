@@ -1,0 +1,118 @@
+import type { ValueStream } from '@/core/bloc/ValueStream';
+import { t } from '@/core/i18n';
+import type { ApiResponse } from '@/data/api/ApiResponse';
+import { Status } from '@/data/api/Status';
+import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
+import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
+import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
+import { DBProvider } from '@/data/db/DBProvider';
+import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
+import type { MainRepository } from '@/data/repository/MainRepository';
+import { callFailureText } from '@/features/catalogue/callFailure';
+
+/** The three streams every controller that hosts the issue dialog keeps. */
+export interface IssueDialogStreams {
+  selectedArticle: ValueStream<ArticleModel | undefined>;
+  selectedLanguage: ValueStream<ArticleLanguage | undefined>;
+  isDownloaded: ValueStream<boolean>;
+}
+
+export type ActionResult =
+  | { ok: true; message: string }
+  /** `alreadyStored`: a download found the edition stored already (nothing was fetched). */
+  | { ok: false; message: string; alreadyStored?: boolean };
+
+export interface FavouriteToggle {
+  streams: IssueDialogStreams;
+  repository: MainRepository;
+  /** Called before the call: the controller emits its loading state. */
+  onStart: () => void;
+  /** Called once the call is over, answer or not: the controller's finish-loading state, if any. */
+  onAnswered?: () => void;
+  /** The controller's success test of a completed call. */
+  succeeded: (answer: ApiResponse<SetFavouriteResponseV2>) => boolean;
+  /** The list that holds the returned issue, chosen by the controller (none: no list changes). */
+  listFor: (issue: ArticleModel) => ValueStream<ArticleModel[] | undefined> | undefined;
+}
+
+/**
+ * The service toggles the mark of the selected edition and answers with the whole issue; nothing
+ * changes on screen before that answer. Undefined when no edition is selected (no state at all).
+ */
+export async function toggleFavourite(toggle: FavouriteToggle): Promise<ActionResult | undefined> {
+  const { streams } = toggle;
+  const language = streams.selectedLanguage.value;
+  if (!language) return undefined;
+  toggle.onStart();
+  let answer: ApiResponse<SetFavouriteResponseV2>;
+  try {
+    answer = await toggle.repository.setFavouriteV2(String(language.id ?? ''), {});
+  } catch (error) {
+    toggle.onAnswered?.();
+    return { ok: false, message: callFailureText('the favourite toggle', error) };
+  }
+  toggle.onAnswered?.();
+  if (!toggle.succeeded(answer)) return { ok: false, message: answer.message ?? '' };
+  const updated = answer.data?.data;
+  const list = updated ? toggle.listFor(updated) : undefined;
+  if (updated && list) {
+    const copy = [...(list.value ?? [])];
+    const at = copy.findIndex((entry) => entry.id === updated.id);
+    if (at >= 0) {
+      copy[at] = updated;
+      list.add(copy);
+      // The edition chosen now, which may differ from the one the toggle was sent for.
+      const selectedId = streams.selectedLanguage.value?.id;
+      streams.selectedArticle.add(updated);
+      streams.selectedLanguage.add(updated.languages?.find((entry) => entry.id === selectedId));
+    }
+  }
+  return { ok: true, message: answer.message ?? '' };
+}
+
+/** Brings `isDownloaded` up to date for the selected edition; nothing when none is selected. */
+export async function checkDownloaded(streams: IssueDialogStreams): Promise<void> {
+  const id = streams.selectedLanguage.value?.id;
+  if (id === undefined) return;
+  try {
+    streams.isDownloaded.add(!(await DBProvider.db.getNewPDF(id)));
+  } catch (error) {
+    // The flag keeps its value; the download itself checks the database again.
+    console.error('Catalogue: the downloaded check failed', error);
+  }
+}
+
+export interface DialogDownload {
+  streams: IssueDialogStreams;
+  repository: MainRepository;
+  onStart: () => void;
+}
+
+/**
+ * The dialog download of the selected edition through the shared download action. Undefined when
+ * no edition is selected. A failure carries the service's message or the connection message when
+ * the user should hear of it, and "" when the edition simply was there already.
+ */
+export async function downloadSelected({
+  streams,
+  repository,
+  onStart,
+}: DialogDownload): Promise<ActionResult | undefined> {
+  let pageList: ApiResponse<ArticlePageResponse> | undefined;
+  try {
+    const outcome = await IssueDownload.instance.fromDialog({
+      editionId: streams.selectedLanguage.value?.id,
+      onStart,
+      getPdfList: async (articleId) => (pageList = await repository.getPageList({ article_id: articleId })),
+      isDownloaded: streams.isDownloaded,
+    });
+    if (!outcome) return undefined;
+    if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
+    const serviceMessage = pageList?.status === Status.ERROR ? (pageList.message ?? '') : '';
+    if (outcome.reason === 'noPageData') return { ok: false, message: serviceMessage };
+    return { ok: false, message: '', alreadyStored: true };
+  } catch (error) {
+    return { ok: false, message: callFailureText('the download', error) };
+  }
+}
