@@ -26,15 +26,9 @@ async function openHome(page: Page, service: RunningService, granted = true) {
   return { shell, device, token: await device.token() };
 }
 
-/**
- * Deep links wait for the home screen's first catalogue load. Resolves once it is done; skips the
- * test while the home screen does not mark that load (the catalogue screens are not there yet).
- */
+/** Deep links wait for the home screen's first catalogue load; resolves once it is done. */
 async function homeHasLoaded(page: Page): Promise<void> {
-  const loaded = await page
-    .waitForFunction(() => window.__zavro.homeLoaded(), undefined, { timeout: 20_000 })
-    .then(() => true, () => false);
-  test.skip(!loaded, 'the home screen does not mark its first load yet');
+  await page.waitForFunction(() => window.__zavro.homeLoaded(), undefined, { timeout: 20_000 });
 }
 
 // Deep links are polled every 3 s once home has loaded; the reader's push transition and a busy
