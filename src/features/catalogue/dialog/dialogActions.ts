@@ -94,7 +94,11 @@ export interface DialogDownload {
  * no edition is selected. A failure carries the service's message or the connection message when
  * the user should hear of it, and "" when the edition simply was there already.
  */
-export async function downloadSelected({ streams, repository, onStart }: DialogDownload): Promise<ActionResult | undefined> {
+export async function downloadSelected({
+  streams,
+  repository,
+  onStart,
+}: DialogDownload): Promise<ActionResult | undefined> {
   let pageList: ApiResponse<ArticlePageResponse> | undefined;
   try {
     const outcome = await IssueDownload.instance.fromDialog({
