@@ -64,6 +64,8 @@ test.describe('push messages in the browser', () => {
     await expect(shell.route('PdfDetailPage')).toHaveCount(1, withinOnePoll);
     expect(await device.pushedRoutes()).toEqual([{ name: 'PdfDetailPage', args: { articleId: '101', pageId: 101005 } }]);
     expect(await device.notifications()).toEqual([]); // the tap closed it
+    const shots = process.env.PUSH_SHOTS_DIR;
+    if (shots) await page.screenshot({ path: `${shots}/${test.info().project.name}-reader-from-push.png` });
   });
 
   test('a tap after the app was closed launches it with the message and opens the reader after the landing', async ({ page, service, context }) => {
