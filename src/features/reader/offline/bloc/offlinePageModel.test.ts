@@ -52,8 +52,9 @@ describe('spreadPillText', () => {
 
 describe('offlineStripSizes', () => {
   it.each([
-    { name: 'phone portrait, as online', shape: { width: 390, height: 844, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: (130 * 280) / 210 },
-    { name: 'phone landscape', shape: { width: 844, height: 390, isPhone: true, isLandscape: true }, thumbWidth: (105.5 * 210) / 280, itemHeight: (844 * 0.12 * 280) / 210 },
+    { name: 'tall phone portrait, as online', shape: { width: 390, height: 1200, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: (130 * 280) / 210 },
+    { name: 'phone portrait, held to its panel', shape: { width: 390, height: 844, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: 0.25 * 844 - 48 },
+    { name: 'wide phone landscape', shape: { width: 844, height: 500, isPhone: true, isLandscape: true }, thumbWidth: (105.5 * 210) / 280, itemHeight: (844 * 0.12 * 280) / 210 },
     { name: 'tall tablet portrait', shape: { width: 768, height: 2400, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.4 * 768 },
     { name: 'tablet portrait, held to its panel', shape: { width: 768, height: 1024, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.2 * 1024 - 48 },
     { name: 'tablet landscape, held to its panel', shape: { width: 1024, height: 768, isPhone: false, isLandscape: true }, thumbWidth: 1024 / 12, itemHeight: 0.25 * 768 - 48 },
