@@ -32,7 +32,8 @@ export class ReaderScreen {
     await this.shell.route('HomePage').waitFor();
     await this.page.evaluate((a) => void window.__zavro.navService.pushNamed('PdfDetailPage', a), args);
     await this.root.waitFor();
-    await this.shell.loadingIndicator.waitFor({ state: 'detached' });
+    // The home tab's indicator may be closing too: wait until no indicator is left.
+    await this.page.waitForFunction(() => !document.querySelector('[data-testid="loading-indicator"]'));
   }
 
   /** The named page image ("Page N of M"), drawn or still loading. */
