@@ -38,6 +38,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [],
+        // Taps on notifications (push-sw.js in public/).
+        importScripts: ['push-sw.js'],
       },
       devOptions: { enabled: false },
     }),

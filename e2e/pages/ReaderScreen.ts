@@ -32,6 +32,7 @@ export class ReaderScreen {
     await this.shell.route('HomePage').waitFor();
     await this.page.evaluate((a) => void window.__zavro.navService.pushNamed('PdfDetailPage', a), args);
     await this.root.waitFor();
+    await this.shell.loadingIndicator.waitFor({ state: 'detached' });
   }
 
   /** The named page image ("Page N of M"), drawn or still loading. */

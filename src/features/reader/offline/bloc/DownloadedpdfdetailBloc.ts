@@ -31,7 +31,8 @@ import {
   DownloadedpdfdetailState,
   DownloadedPdfdetailSuccess,
 } from './DownloadedpdfdetailState';
-import { pageNumber, readingLists, spreadsHolding } from './offlinePageModel';
+import { pageNumber, spreadsHolding } from '@/features/reader/readerRules';
+import { readingLists } from './offlinePageModel';
 
 export interface DownloadedpdfdetailBlocOptions {
   db?: Pick<DBProvider, 'getPortraitPageRows' | 'getPortraitImage' | 'getPortraitThumbnail'>;
@@ -93,14 +94,12 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
   }
 
   /** A page's full image, read when the page is shown; undefined while it is not stored. */
-  pageImage(page: DownloadedPortrait): Promise<Uint8Array | undefined> {
-    return page.localid === undefined ? Promise.resolve(undefined) : this.db.getPortraitImage(page.localid);
-  }
+  readonly pageImage = (page: DownloadedPortrait): Promise<Uint8Array | undefined> =>
+    page.localid === undefined ? Promise.resolve(undefined) : this.db.getPortraitImage(page.localid);
 
   /** A page's thumbnail, only once its full image is stored too. */
-  pageThumbnail(page: DownloadedPortrait): Promise<Uint8Array | undefined> {
-    return page.localid === undefined ? Promise.resolve(undefined) : this.db.getPortraitThumbnail(page.localid);
-  }
+  readonly pageThumbnail = (page: DownloadedPortrait): Promise<Uint8Array | undefined> =>
+    page.localid === undefined ? Promise.resolve(undefined) : this.db.getPortraitThumbnail(page.localid);
 
   private _onInitialLoad(): void {
     this.portraitPages.add([]);
