@@ -246,8 +246,8 @@ test('DOM holds at most five page images while paging through the 300-page editi
 test.describe('page list under the service faults', () => {
   const faults = [
     { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, text: 'Maintenance' },
-    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'Could not reach the service' },
-    { name: 'malformed', fault: { kind: 'malformed' }, text: 'Could not reach the service' },
+    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'The service answered with an error' },
+    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
     { name: 'dropped', fault: { kind: 'drop' }, text: 'Could not reach the service' },
     { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, text: undefined },
   ];
