@@ -26,6 +26,13 @@ async function openHome(page: Page, service: RunningService, granted = true) {
   return { shell, device, token: await device.token() };
 }
 
+/** The id of the first notification the service keeps for this browser's device. */
+async function firstNotificationId(page: Page, service: RunningService): Promise<number> {
+  const device = await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceIdKey'));
+  const answer = (await service.dev(`devices/${device}`)) as { notifications: { id: number }[] };
+  return answer.notifications[0].id;
+}
+
 /** Deep links wait for the home screen's first catalogue load; resolves once it is done. */
 async function homeHasLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__zavro.homeLoaded(), undefined, { timeout: 20_000 });
@@ -52,19 +59,35 @@ test.describe('push messages in the browser', () => {
     await expect.poll(() => device.notifications()).toEqual([expect.objectContaining({ title: 'witness' })]);
   });
 
-  test('a "Page" message tapped in the background opens the reader at that page once home has loaded', async ({ page, service }) => {
-    const { shell, device, token } = await openHome(page, service);
-    await device.recordRoutes();
-    await device.hide();
-    await service.dev('push', { token, notification: newIssue, data: pageLink });
-    await expect.poll(() => device.notifications()).toEqual([expect.objectContaining(newIssue)]);
-    await homeHasLoaded(page);
-    await device.tap(newIssue.title);
-    await device.show();
-    await expect(shell.route('PdfDetailPage')).toHaveCount(1, withinOnePoll);
-    expect(await device.pushedRoutes()).toEqual([{ name: 'PdfDetailPage', args: { articleId: '101', pageId: 101005 } }]);
-    expect(await device.notifications()).toEqual([]); // the tap closed it
-  });
+  // What a tap on a message's notification opens, by "record_type" (the notification id is the device's first).
+  const tapped = [
+    { type: 'Page', data: () => pageLink, route: 'PdfDetailPage', args: () => ({ articleId: '101', pageId: 101005 }) },
+    { type: 'Article', data: () => ({ record_type: 'Article', record_id: '101' }), route: 'PdfDetailPage', args: () => ({ articleId: '101', pageId: 1 }) },
+    {
+      type: 'Notification',
+      data: (id: number) => ({ record_type: 'Notification', record_id: String(id) }),
+      route: 'NotificationDetailPage',
+      args: (id: number) => ({ notificationId: id, isTabletView: false }),
+    },
+  ];
+  for (const c of tapped) {
+    test(`a "${c.type}" message tapped in the background opens ${c.route} once home has loaded`, async ({ page, service }) => {
+      const { shell, device, token } = await openHome(page, service);
+      const notificationId = await firstNotificationId(page, service);
+      await device.recordRoutes();
+      await device.hide();
+      await service.dev('push', { token, notification: newIssue, data: c.data(notificationId) });
+      await expect.poll(() => device.notifications()).toEqual([expect.objectContaining(newIssue)]);
+      await homeHasLoaded(page);
+      await device.tap(newIssue.title);
+      await device.show();
+      await expect(shell.route(c.route)).toHaveCount(1, withinOnePoll);
+      expect(await device.pushedRoutes()).toEqual([{ name: c.route, args: c.args(notificationId) }]);
+      expect(await device.notifications()).toEqual([]); // the tap closed it
+      const shots = process.env.PUSH_SHOTS_DIR;
+      if (shots) await page.screenshot({ path: `${shots}/${test.info().project.name}-${c.route}-from-push.png` });
+    });
+  }
 
   test('a tap after the app was closed launches it with the message and opens the reader after the landing', async ({ page, service, context }) => {
     const { device, token } = await openHome(page, service);

@@ -51,6 +51,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
       tag: String(request.id),
       icon: 'icons/pwa-192.png',
       data: request.payload,
+      // Of the channel's settings the browser has only sound on or off.
+      silent: request.channelId === highImportanceChannel.id ? !highImportanceChannel.playSound : undefined,
     };
     // Some mobile browsers only show notifications through the service worker.
     const reg = await activeWorkerRegistration();
