@@ -230,6 +230,29 @@ test.describe('home', () => {
   });
 });
 
+test('a catalogue of 10,000 issues: only covers on or near the screen are drawn and asked for', async ({
+  page,
+  service,
+}) => {
+  await service.dev('catalogue', { issues: 10_000 });
+  const images: string[] = [];
+  page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/images/') && images.push(r.url())));
+  const home = await openHome(page);
+  await expect(home.issue(1)).toBeVisible();
+  const drawn = await page.getByTestId('issue-tile').count();
+  expect(drawn).toBeLessThan(60);
+  expect(images.length).toBeLessThan(60);
+
+  await home.viewAll('international_title').click();
+  await expect(home.regionPage.getByTestId('region-item').first()).toBeVisible();
+  expect(await home.regionPage.getByTestId('region-item').count()).toBeLessThan(60);
+  // The end of the list is there when scrolled to.
+  await home.regionPage.getByTestId('region-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.regionPage.locator('[data-issue="24999"]')).toBeVisible();
+  // Let the covers asked for arrive before the service goes away.
+  await expect(home.regionPage.locator('[data-state="loading"]')).toHaveCount(0, { timeout: 30_000 });
+});
+
 test.describe('home under service faults', () => {
   const faults = [
     {
