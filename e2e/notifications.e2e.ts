@@ -31,42 +31,46 @@ const addNotification = (service: RunningService, deviceId: string, n: Record<st
   service.dev(`devices/${encodeURIComponent(deviceId)}/notifications`, n);
 
 test.describe('notification list and detail', () => {
-  test('an entry opens its detail; deleting it there removes it from the list', async ({ page }, info) => {
-    const { shell, screens } = await openList(page);
-    const tablet = isTablet(info);
-    const gets: string[] = [];
-    page.on('request', (r) => r.url().endsWith('/notifications/get') && gets.push(r.postData() ?? ''));
-    if (tablet) {
-      // Nothing picked yet: a hint, and nothing asked of the service.
-      await expect(screens.pickHint).toBeVisible();
-      await shot(page, info, 'notification-list');
-      expect(gets).toEqual([]);
-    } else {
-      await shot(page, info, 'notification-list');
-    }
-    await expectNoAxeViolations(page);
+  test(
+    'an entry opens its detail; deleting it there removes it from the list',
+    { tag: '@portrait' },
+    async ({ page }, info) => {
+      const { shell, screens } = await openList(page);
+      const tablet = isTablet(info);
+      const gets: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/notifications/get') && gets.push(r.postData() ?? ''));
+      if (tablet) {
+        // Nothing picked yet: a hint, and nothing asked of the service.
+        await expect(screens.pickHint).toBeVisible();
+        await shot(page, info, 'notification-list');
+        expect(gets).toEqual([]);
+      } else {
+        await shot(page, info, 'notification-list');
+      }
+      await expectNoAxeViolations(page);
 
-    await screens.entry('Welcome to Zavro').click();
-    await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
-    await expect(screens.body(tablet).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
-    await expect(screens.body(tablet).getByRole('link', { name: 'Help centre' })).toBeVisible();
-    await expect(shell.loadingIndicator).toHaveCount(0);
-    if (tablet) await expect(screens.entry('Welcome to Zavro')).toHaveAttribute('aria-current', 'true');
-    // A plain notification offers no page to read.
-    await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
-    await shot(page, info, 'notification-detail');
-    await expectNoAxeViolations(page);
+      await screens.entry('Welcome to Zavro').click();
+      await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+      await expect(screens.body(tablet).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+      await expect(screens.body(tablet).getByRole('link', { name: 'Help centre' })).toBeVisible();
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      if (tablet) await expect(screens.entry('Welcome to Zavro')).toHaveAttribute('aria-current', 'true');
+      // A plain notification offers no page to read.
+      await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
+      await shot(page, info, 'notification-detail');
+      await expectNoAxeViolations(page);
 
-    await screens.deleteButton(tablet).click();
-    await expect(screens.entries).toHaveCount(2);
-    await expect(screens.entry('Welcome to Zavro')).toHaveCount(0);
-    await expect(shell.loadingIndicator).toHaveCount(0);
-    if (tablet) await expect(screens.pickHint).toBeVisible();
-    else await expect(shell.route('NotificationDetailPage')).toHaveCount(0);
-    await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
-    // Only one notification was ever asked for.
-    expect(gets.length).toBe(1);
-  });
+      await screens.deleteButton(tablet).click();
+      await expect(screens.entries).toHaveCount(2);
+      await expect(screens.entry('Welcome to Zavro')).toHaveCount(0);
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      if (tablet) await expect(screens.pickHint).toBeVisible();
+      else await expect(shell.route('NotificationDetailPage')).toHaveCount(0);
+      await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
+      // Only one notification was ever asked for.
+      expect(gets.length).toBe(1);
+    },
+  );
 
   test.describe(() => {
     test.use({ freshService: true });

@@ -63,6 +63,7 @@ test('opens at page 30 placed, without showing or moving past another page', asy
   await reader.shell.open();
   await reader.shell.replaceAllNamed('HomePage');
   await reader.shell.route('HomePage').waitFor();
+  await expect(reader.shell.loadingIndicator).toHaveCount(0, { timeout: 15_000 });
   await watchMounts(page);
   await page.evaluate(() => void window.__zavro.navService.pushNamed('PdfDetailPage', { articleId: '201', pageId: 201030 }));
   await expect(reader.shell.loadingIndicator).toHaveCount(0);
@@ -232,6 +233,21 @@ test('DOM holds at most five page images while paging through the 300-page editi
   await reader.open({ articleId: '201' });
   await expect(reader.shell.loadingIndicator).toHaveCount(0);
   await watchMounts(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __liveUrls: Set<string> };
+    w.__liveUrls = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o) => {
+      const url = create(o);
+      w.__liveUrls.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      w.__liveUrls.delete(url);
+      revoke(url);
+    };
+  });
   for (let i = 1; i < 300; i++) {
     await page.keyboard.press('ArrowRight');
     if (i % 50 === 0) await expect(reader.currentSlot()).toHaveAttribute('data-index', String(i));
@@ -241,13 +257,15 @@ test('DOM holds at most five page images while paging through the 300-page editi
   const { maxImages } = await mounts(page);
   expect(maxImages).toBeGreaterThan(0);
   expect(maxImages).toBeLessThanOrEqual(5);
+  // Pages that left the window gave their object URLs back: at most a page and its thumbnail each are held.
+  expect(await page.evaluate(() => (window as unknown as { __liveUrls: Set<string> }).__liveUrls.size)).toBeLessThanOrEqual(10);
 });
 
 test.describe('page list under the service faults', () => {
   const faults = [
     { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, text: 'Maintenance' },
-    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'Could not reach the service' },
-    { name: 'malformed', fault: { kind: 'malformed' }, text: 'Could not reach the service' },
+    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'The service answered with an error' },
+    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
     { name: 'dropped', fault: { kind: 'drop' }, text: 'Could not reach the service' },
     { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, text: undefined },
   ];
