@@ -99,9 +99,7 @@ describe('Localization', () => {
       const arrived = new Promise<void>((r) => (release = r));
       return { loadCsv: () => arrived.then(loadCsv), release };
     }
-    const settleOn = async (l: Localization, locale: string) => {
-      for (let i = 0; i < 50 && l.currentLocale() !== locale; i++) await new Promise((r) => setTimeout(r, 5));
-    };
+    const settleOn = (l: Localization, locale: string) => vi.waitFor(() => expect(l.currentLocale()).toBe(locale), { timeout: 5000 });
 
     it.each([
       { name: 'one switch goes on after its budget and applies when the file arrives', switches: ['ja_JP'], final: 'ja_JP' },
@@ -118,7 +116,6 @@ describe('Localization', () => {
       file.release();
       await started;
       await settleOn(l, final);
-      expect(l.currentLocale()).toBe(final);
       // The start locale, which was waiting for the same file, does not win over the switch.
       await new Promise((r) => setTimeout(r, 20));
       expect([l.currentLocale(), values.get('locale')]).toEqual([final, final]);
