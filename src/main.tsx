@@ -8,6 +8,7 @@ import { colors } from '@/ui/theme/colors';
 import { getPushMessaging, setUpPushMessaging, type PushMessage } from '@/platform/Push';
 import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
+import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
 
 /**
@@ -66,9 +67,13 @@ export async function main(): Promise<void> {
   await step('app shell', () => registerAppShell());
 }
 
-/** Registers the service worker that keeps the app shell for offline starts. */
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Its precache download
+ * waits until the page has loaded and gone quiet, so it never competes with the first screen.
+ */
 async function registerAppShell(): Promise<void> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  await whenIdleAfterLoad();
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     immediate: true,
