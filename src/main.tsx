@@ -10,6 +10,9 @@ import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNo
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
+import { IssueDownload } from '@/data/offline/IssueDownload';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { ValueStream } from '@/core/bloc/ValueStream';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -91,6 +94,16 @@ function exposeTestHook(): void {
     showSnackBar,
     showLoadingIndicator,
     setLocale: (locale: string) => MyApp.setLocale(locale),
+    /** The issue dialog's download of one edition; resolves with the outcome once stored (images go on). */
+    async downloadEdition(editionId: number): Promise<string> {
+      const repository = new MainRepository();
+      const outcome = await IssueDownload.instance.fromDialog({
+        editionId,
+        getPdfList: (id) => repository.getPageList({ article_id: id }),
+        isDownloaded: new ValueStream(false),
+      });
+      return outcome?.stored ? 'stored' : (outcome?.reason ?? 'none');
+    },
   };
 }
 

@@ -127,6 +127,8 @@ declare global {
       showLoadingIndicator(): { close(): void; readonly isOpen: boolean };
       /** `MyApp.setLocale`, as the language screen calls it. */
       setLocale(locale: string): Promise<void>;
+      /** The issue dialog's download of an edition: "stored", or why not. */
+      downloadEdition(editionId: number): Promise<string>;
     };
   }
 }

@@ -154,7 +154,7 @@ export function notification(n: NotificationRow): { [key: string]: Json } {
     content: n.content,
     record_id: n.record_id,
     record_type: n.record_type,
-    body: n.body,
+    ...(n.body === '' ? {} : { body: n.body }),
     article_id: n.article_id,
     page_position: n.page_position,
   };

@@ -153,7 +153,8 @@ export function devRoutes({ devices, settings, faults, images, catalogue }: DevD
     const row = devices.addNotification(c.req.param('uuid'), {
       name: text('name', 'A new message'),
       content: text('content', 'Tap to read more.'),
-      body: text('body', '<p>A message from the developers.</p>'),
+      // null: a notification without "body" (stored as "", which the answer leaves out)
+      body: b.body === null ? '' : text('body', '<p>A message from the developers.</p>'),
       recordType,
       recordId: int('recordId'),
       articleId: int('articleId'),

@@ -9,7 +9,6 @@ import {
 import { NotificationChangeContext, NotificationChangeNotifier } from '@/core/observers/NotificationChangeNotifier';
 import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
 import type { Language } from '@/core/i18n/Language';
-import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { initialRoute, routeTable } from './routes';
@@ -29,9 +28,7 @@ const resumeBlobFilling = async () => {
     import('@/data/db/DBProvider'),
     import('@/data/offline/CustomCacheManager'),
   ]);
-  await resumeBlobFillingOf(DBProvider.db, (pages: DownloadedPortrait[]) =>
-    CustomCacheManager.instance.cacheDownloadedImages(pages),
-  );
+  await resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
 };
 
 interface MyAppState {

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, vi } from 'vitest';
 import type { Bloc } from '@/core/bloc';
-import { initLocalization } from '@/core/i18n';
+import { initLocalization, t } from '@/core/i18n';
+import type { FormBody } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
 import { withStoreService } from './storeServiceHooks';
 import type { StoreService } from './storeServiceFixture';
 
@@ -40,10 +42,35 @@ export async function requestsSeen(service: StoreService, target: string): Promi
   return faults.filter((f) => f.target === target).reduce((n, f) => n + f.seen, 0);
 }
 
-/** The five fault cases every call is run under, with what the failure message must be. */
+/**
+ * The fault cases every call is run under (a delay is its own case: it must still succeed), with
+ * the failure message: the service's own, or the translation of the key named.
+ */
 export const serviceFaults = [
-  { name: '500 with a JSON envelope', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
-  { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, message: 'connection' },
-  { name: 'malformed JSON', fault: { kind: 'malformed' }, message: 'connection' },
-  { name: 'dropped connection', fault: { kind: 'drop' }, message: 'connection' },
+  {
+    name: '500 with a JSON envelope',
+    fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' },
+    message: 'Maintenance',
+  },
+  {
+    name: '500 with an HTML page',
+    fault: { kind: 'status', status: 500, body: 'html' },
+    message: 'service_error',
+  },
+  { name: 'malformed JSON', fault: { kind: 'malformed' }, message: 'service_error' },
+  { name: 'dropped connection', fault: { kind: 'drop' }, message: 'connection_error' },
 ] as const;
+
+/** The text a failure state must carry for one of `serviceFaults`. */
+export function faultMessage(message: string): string {
+  return message.endsWith('_error') ? t(message) : message;
+}
+
+/** The real repository, remembering the body of every search it sends. */
+export class SearchRecordingRepository extends MainRepository {
+  readonly searches: FormBody[] = [];
+  override getArticleSearchV2(body: FormBody) {
+    this.searches.push(body);
+    return super.getArticleSearchV2(body);
+  }
+}

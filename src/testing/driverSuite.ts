@@ -231,4 +231,58 @@ export const driverSuite: Record<string, (ctx: SuiteContext) => Promise<void>> =
     await db.execute("INSERT INTO Portrait (articleId, id, position, data) VALUES (5, 1, 1, 'not bytes')");
     await assertRejects(DBProvider.db.getPortraitPageList(5), 'getPortraitPageList', (e) => e instanceof DecodeError && e.keyPath === 'DownloadedPortrait.data');
   },
+
+  async 'missing pages, page rows, one page\'s images and the counts come without other blobs'(ctx) {
+    const db = await provider(ctx);
+    await DBProvider.db.createNewPDF(pageData(21, 4));
+    await DBProvider.db.createNewPDF(pageData(22, 3));
+    const pages = await DBProvider.db.getPortraitPageList(21);
+    await DBProvider.db.updatePortraitData(pages[0], bytes(1).slice(), bytes(2, 40).slice());
+    await DBProvider.db.updatePortraitData(pages[2], bytes(3).slice(), bytes(4, 50).slice());
+    // A thumbnail without its page image (a half-written older file) is not shown.
+    await db.execute('UPDATE Portrait SET bannerData = ? WHERE localid = ?', [bytes(5, 10).slice(), pages[1].localid!]);
+
+    const missing = await DBProvider.db.getMissingPages(21);
+    assertEqual(missing.map((p) => [p.localid, p.id, p.position, p.imageUrl, p.thumbnailUrl, p.data]), [
+      [pages[1].localid, 21002, 2, 'http://img.test/21/2.jpg', 'http://img.test/21/2-t.jpg', undefined],
+      [pages[3].localid, 21004, 4, 'http://img.test/21/4.jpg', 'http://img.test/21/4-t.jpg', undefined],
+    ], 'missing pages of 21');
+    assertEqual((await DBProvider.db.getMissingPages(22)).map((p) => p.position), [1, 2, 3], 'missing pages of 22');
+
+    const rows = await DBProvider.db.getPortraitPageRows(21);
+    assertEqual(rows.map((p) => [p.localid, p.id, p.position, p.articleId, p.data, p.bannerData]), pages.map((p) => [p.localid, p.id, p.position, 21, undefined, undefined]), 'page rows');
+
+    assertEqual(
+      await Promise.all(pages.map((p) => DBProvider.db.getPortraitImage(p.localid!))),
+      [bytes(1), undefined, bytes(3), undefined],
+      'page images',
+    );
+    assertEqual(
+      await Promise.all(pages.map((p) => DBProvider.db.getPortraitThumbnail(p.localid!))),
+      [bytes(2, 40), undefined, bytes(4, 50), undefined],
+      'thumbnails',
+    );
+    assertEqual(await DBProvider.db.getPortraitImage(9999), undefined, 'image of no row');
+
+    const counts = await DBProvider.db.getStoredCounts();
+    assertEqual([...counts.entries()].sort(), [
+      [21, { total: 4, stored: 2, bytes: 300 + 40 + 300 + 50 + 10 }],
+      [22, { total: 3, stored: 0, bytes: 0 }],
+    ], 'counts');
+  },
+
+  async 'removing an edition deletes its rows and keeps the others'(ctx) {
+    const db = await provider(ctx);
+    await DBProvider.db.createNewPDF(pageData(31, 3));
+    await DBProvider.db.createNewPDF(pageData(32, 2));
+    const [first] = await DBProvider.db.getPortraitPageList(31);
+    await DBProvider.db.updatePortraitData(first, bytes(1).slice(), bytes(2).slice());
+    await DBProvider.db.removeEdition(31);
+    assertEqual((await DBProvider.db.getNewPDFList()).map((a) => a.id), [32], 'editions left');
+    assertEqual((await db.query('SELECT DISTINCT articleId FROM Portrait')).map((r) => r.articleId), [32], 'pages left');
+    assertEqual(await DBProvider.db.getNewPDF(31), true, 'the removed edition can be stored again');
+    assertEqual([...(await DBProvider.db.getStoredCounts()).keys()], [32], 'counts');
+    await DBProvider.db.removeEdition(31);
+    assertEqual((await DBProvider.db.getPortraitPageList(32)).length, 2, 'removing it again changes nothing');
+  },
 };

@@ -108,12 +108,7 @@ export function CachedNetworkImage({
         data-testid={testId}
         data-state="error"
       >
-        <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-          <path
-            fill="#6b6b6b"
-            d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-          />
-        </svg>
+        <ImageErrorIcon />
       </div>
     );
   }
@@ -130,6 +125,18 @@ export function CachedNetworkImage({
     >
       <ProgressRing value={fraction} color={progressColor} size={32} strokeWidth={3} />
     </div>
+  );
+}
+
+/** The broken-picture icon drawn in place of an image that could not be loaded. */
+export function ImageErrorIcon({ size = 28 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        fill="#6b6b6b"
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+      />
+    </svg>
   );
 }
 

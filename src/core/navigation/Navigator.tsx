@@ -130,6 +130,7 @@ function RouteView({
     dialog ? 'zv-route--dialog' : 'zv-route--page',
     phase === 'exiting' && !entry.exitAnimated ? 'zv-route--held' : '',
     covered ? 'zv-route--covered' : '',
+    dialog?.className ?? '',
   ]
     .filter(Boolean)
     .join(' ');

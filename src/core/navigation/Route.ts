@@ -22,6 +22,8 @@ export interface DialogOptions {
   label?: string;
   /** Barrier colour (default the standard dim, black at 54%). */
   barrierColor?: string;
+  /** A class on the barrier, for dialogs placed other than centred (a bottom sheet, say). */
+  className?: string;
 }
 
 /** One entry for the navigator's stack: a page, or a dialog when `dialog` is set. */

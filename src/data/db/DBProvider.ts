@@ -11,9 +11,27 @@ const INSERT_ARTICLE = 'INSERT INTO Article (id, title, date, region, imageUrl, 
 const INSERT_PAGE = 'INSERT INTO Portrait (articleId, id, position, imageUrl, thumbnailUrl) VALUES (?,?,?,?,?)';
 const UPDATE_PAGE_IMAGES = 'UPDATE Portrait SET data = ?, bannerData = ? WHERE localid = ?';
 
-function editionId(id: number): number {
+// The queries below never hand a blob to the caller unless asked for one page's, and never make
+// SQLite read one either: `data IS NULL` in a WHERE and length() are answered from the row header,
+// while selecting `data IS NOT NULL`, or a column stored after the blob (thumbnailUrl, bannerData),
+// walks the blob's overflow pages.
+const SELECT_MISSING_PAGES = 'SELECT localid, articleId, id, position, imageUrl, thumbnailUrl FROM Portrait WHERE articleId = ? AND data IS NULL ORDER BY position ASC';
+const SELECT_PAGE_ROWS = 'SELECT localid, articleId, id, position, imageUrl FROM Portrait WHERE articleId = ? ORDER BY position ASC';
+const SELECT_PAGE_IMAGE = 'SELECT data FROM Portrait WHERE localid = ?';
+// A thumbnail is only shown for a page whose full image is there too.
+const SELECT_PAGE_THUMBNAIL = 'SELECT CASE WHEN length(data) IS NULL THEN NULL ELSE bannerData END AS bannerData FROM Portrait WHERE localid = ?';
+// Correlated per edition: a GROUP BY over Portrait would carry the blobs through its sorter.
+const SELECT_STORED_COUNTS = `SELECT a.id AS articleId,
+  (SELECT COUNT(*) FROM Portrait p WHERE p.articleId = a.id) AS total,
+  (SELECT COUNT(*) FROM Portrait p WHERE p.articleId = a.id AND p.data IS NOT NULL) AS stored,
+  (SELECT IFNULL(SUM(IFNULL(length(p.data), 0) + IFNULL(length(p.bannerData), 0)), 0) FROM Portrait p WHERE p.articleId = a.id) AS bytes
+  FROM Article a WHERE a.id IS NOT NULL`;
+const DELETE_PAGES = 'DELETE FROM Portrait WHERE articleId = ?';
+const DELETE_ARTICLE = 'DELETE FROM Article WHERE id = ?';
+
+function editionId(id: number, what = 'edition id'): number {
   // Ids are bound, never spliced into SQL; still refuse what is not an id at all.
-  if (!Number.isSafeInteger(id)) throw new TypeError(`edition id must be an integer, got ${id}`);
+  if (!Number.isSafeInteger(id)) throw new TypeError(`${what} must be an integer, got ${id}`);
   return id;
 }
 
@@ -33,6 +51,16 @@ export interface EditionToStore {
     pageOffset?: number;
   };
   portrait?: { id?: number; position?: number; imageUrl?: string; thumbnailUrl?: string }[];
+}
+
+/** How much of one stored edition has its images. */
+export interface StoredCounts {
+  /** page rows */
+  total: number;
+  /** pages whose full image is stored */
+  stored: number;
+  /** bytes of both image blobs over all its pages */
+  bytes: number;
 }
 
 /** The only code that touches the download database. */
@@ -127,5 +155,61 @@ export class DBProvider {
     const db = await this.database;
     await db.execute(UPDATE_PAGE_IMAGES, [image, thumbnail, page.localid]);
     return true;
+  }
+
+  /**
+   * The pages of an edition whose image is not stored yet, by position, without reading any blob:
+   * what the image filler needs, and all it needs.
+   */
+  async getMissingPages(id: number): Promise<DownloadedPortrait[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_MISSING_PAGES, [editionId(id)]);
+    return rows.map((row) => DownloadedPortrait.fromMap(row));
+  }
+
+  /**
+   * The page rows of an edition by position, without their images or thumbnail URL (`data` and
+   * `bannerData` are absent whether stored or not): read one page's images with
+   * `getPortraitImage` / `getPortraitThumbnail`. Not for the image filler, which would take every
+   * page for missing; it uses `getMissingPages`.
+   */
+  async getPortraitPageRows(id: number): Promise<DownloadedPortrait[]> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_PAGE_ROWS, [editionId(id)]);
+    return rows.map((row) => DownloadedPortrait.fromMap(row));
+  }
+
+  /** One page's full image, or undefined while it is not stored. */
+  async getPortraitImage(localid: number): Promise<Uint8Array | undefined> {
+    return this.readBlob(SELECT_PAGE_IMAGE, 'data', localid);
+  }
+
+  /** One page's thumbnail, or undefined while it or the page's full image is not stored. */
+  async getPortraitThumbnail(localid: number): Promise<Uint8Array | undefined> {
+    return this.readBlob(SELECT_PAGE_THUMBNAIL, 'bannerData', localid);
+  }
+
+  /** Per stored edition id: its page count, stored pages and bytes of images. */
+  async getStoredCounts(): Promise<Map<number, StoredCounts>> {
+    const db = await this.database;
+    const rows = await db.query(SELECT_STORED_COUNTS);
+    return new Map(rows.map((row) => [Number(row.articleId), { total: Number(row.total), stored: Number(row.stored), bytes: Number(row.bytes) }]));
+  }
+
+  /** Deletes an edition and all its pages in one transaction. */
+  async removeEdition(id: number): Promise<void> {
+    const db = await this.database;
+    const params = [editionId(id)];
+    await db.batch([
+      { sql: DELETE_PAGES, params },
+      { sql: DELETE_ARTICLE, params },
+    ]);
+  }
+
+  private async readBlob(sql: string, column: 'data' | 'bannerData', localid: number): Promise<Uint8Array | undefined> {
+    const db = await this.database;
+    const [row] = await db.query(sql, [editionId(localid, 'localid')]);
+    if (row === undefined || row[column] === null || row[column] === undefined) return undefined;
+    return DownloadedPortrait.fromMap({ [column]: row[column] })[column];
   }
 }

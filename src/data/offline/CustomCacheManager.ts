@@ -9,9 +9,11 @@ const PREFETCH_CONCURRENCY = 4;
 /** A stalled transfer ends the run instead of holding it forever. */
 const FETCH_TIMEOUT_MS = 120_000;
 
+type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages'>>;
+
 export interface CustomCacheManagerOptions {
   imageCache?: () => ImageCache;
-  db?: Pick<DBProvider, 'database' | 'updatePortraitData'>;
+  db?: FillerDb;
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -27,6 +29,18 @@ export interface FillResult {
   error?: unknown;
 }
 
+/** What the filler reports to whoever shows its progress (the downloads list, the offline reader). */
+export type FillEvent =
+  /** a page's two blobs were written */
+  | { kind: 'stored'; articleId: number | undefined; localid: number | undefined }
+  /** a run over an edition (`fillEdition`) started or ended */
+  | { kind: 'started' | 'ended'; articleId: number };
+
+export interface FillOptions {
+  /** Ends the run before the next page (its edition was removed). */
+  signal?: AbortSignal;
+}
+
 /** Gets page images onto the device: into the image cache for reading online, into the database for offline. */
 export class CustomCacheManager {
   static readonly instance = new CustomCacheManager();
@@ -38,14 +52,81 @@ export class CustomCacheManager {
    */
   private readonly fills = new WeakMap<object, Map<number, Promise<void>>>();
 
+  /** Runs of `fillEdition` per open database, by edition id. */
+  private readonly editionFills = new WeakMap<object, Map<number, { run: Promise<FillResult>; abort: AbortController }>>();
+  private readonly listeners = new Set<(event: FillEvent) => void>();
+
   constructor(private readonly options: CustomCacheManagerOptions = {}) {}
 
   private get imageCache(): ImageCache {
     return (this.options.imageCache ?? getImageCache)();
   }
 
-  private get db(): Pick<DBProvider, 'database' | 'updatePortraitData'> {
+  private get db(): FillerDb {
     return this.options.db ?? DBProvider.db;
+  }
+
+  /** Calls `listener` on every page stored and every edition run started or ended; returns the unsubscribe. */
+  subscribe(listener: (event: FillEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private report(event: FillEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('Page images: a listener failed', error);
+      }
+    }
+  }
+
+  /**
+   * Fills the missing images of one stored edition, found without reading any blob. While a run
+   * over that edition is going, asking again joins it instead of starting a second round (every
+   * connectivity check and every build of the downloads list asks).
+   */
+  async fillEdition(articleId: number): Promise<FillResult> {
+    const runs = await this.editionRunsOfOpenDatabase();
+    const running = runs.get(articleId);
+    if (running) return running.run;
+    const abort = new AbortController();
+    const run = (async (): Promise<FillResult> => {
+      this.report({ kind: 'started', articleId });
+      try {
+        const pages = await (this.db.getMissingPages ? this.db.getMissingPages(articleId) : DBProvider.db.getMissingPages(articleId));
+        return await this.cacheDownloadedImages(pages, { signal: abort.signal });
+      } catch (error) {
+        console.warn(`Page images of edition ${articleId}: missing pages not read`, error);
+        return { stored: 0, skipped: 0, failedAt: 0, error };
+      } finally {
+        runs.delete(articleId);
+        this.report({ kind: 'ended', articleId });
+      }
+    })();
+    runs.set(articleId, { run, abort });
+    return run;
+  }
+
+  /** Whether a `fillEdition` run over the edition is going. */
+  async isFilling(articleId: number): Promise<boolean> {
+    return (await this.editionRunsOfOpenDatabase()).has(articleId);
+  }
+
+  /** Ends a running `fillEdition` of the edition before its next page (the edition is being removed). */
+  async stopEdition(articleId: number): Promise<void> {
+    const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
+    if (!running) return;
+    running.abort.abort();
+    await running.run;
+  }
+
+  private async editionRunsOfOpenDatabase(): Promise<Map<number, { run: Promise<FillResult>; abort: AbortController }>> {
+    const driver = await this.db.database;
+    let runs = this.editionFills.get(driver);
+    if (!runs) this.editionFills.set(driver, (runs = new Map()));
+    return runs;
   }
 
   /** Starts fetching every page's thumbnail, then full image, into the image cache; returns at once. */
@@ -70,7 +151,7 @@ export class CustomCacheManager {
    * database work hides behind the network (at most two pages' images are held at a time).
    * Never rejects: nobody waits for it, and the user is not told.
    */
-  async cacheDownloadedImages(pages: readonly DownloadedPortrait[]): Promise<FillResult> {
+  async cacheDownloadedImages(pages: readonly DownloadedPortrait[], options: FillOptions = {}): Promise<FillResult> {
     const result: FillResult = { stored: 0, skipped: 0 };
     let at = 0;
     let previous: { index: number; write: Promise<void> } | undefined;
@@ -90,6 +171,7 @@ export class CustomCacheManager {
       const fills = await this.fillsOfOpenDatabase();
       for (let i = 0; i < pages.length; i++) {
         const page = pages[i];
+        options.signal?.throwIfAborted();
         if (page.data !== undefined) {
           result.skipped++;
           continue;
@@ -106,6 +188,7 @@ export class CustomCacheManager {
           write = fetching.then(async ([image, thumbnail]) => {
             if (!(await cleared)) throw new Error('the run ended before this page was stored');
             await this.db.updatePortraitData(page, image, thumbnail);
+            this.report({ kind: 'stored', articleId: page.articleId, localid: page.localid });
           });
           // Registered before the transfers end, so an overlapping run joins instead of fetching again.
           const key = page.localid;

@@ -46,7 +46,7 @@ export interface DialogDownloadRequest {
 
 export interface IssueDownloadOptions {
   db?: Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList'>;
-  cacheManager?: Pick<CustomCacheManager, 'cacheDownloadedImages'>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition'>;
 }
 
 /**
@@ -63,7 +63,7 @@ export class IssueDownload {
     return this.options.db ?? DBProvider.db;
   }
 
-  private get cacheManager(): Pick<CustomCacheManager, 'cacheDownloadedImages'> {
+  private get cacheManager(): Pick<CustomCacheManager, 'fillEdition'> {
     return this.options.cacheManager ?? CustomCacheManager.instance;
   }
 
@@ -91,7 +91,8 @@ export class IssueDownload {
     const editionId = data.article?.id ?? 0;
     const pages = await this.db.getPortraitPageList(editionId);
     onStored?.();
-    const images = this.cacheManager.cacheDownloadedImages(pages);
+    // Through the edition's run, so the downloads list sees it filling and a reconnect joins it.
+    const images = this.cacheManager.fillEdition(editionId);
     return { stored: true, editionId, pages, images };
   }
 }

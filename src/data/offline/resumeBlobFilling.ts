@@ -1,25 +1,21 @@
-export interface StoredEditions<P> {
+export interface StoredEditions {
   getNewPDFList(): Promise<{ id?: number }[]>;
-  getPortraitPageList(id: number): Promise<P[]>;
 }
 
 /**
- * For every stored edition, in table order: read its pages and start filling their images without
- * waiting. An edition stored without an id is skipped; one that fails does not stop the others.
+ * For every stored edition, in table order: start filling its missing images without waiting.
+ * `fillEdition` finds the missing pages without reading a blob and joins a run already going, so
+ * a check costs one small query per edition. An edition stored without an id is skipped; one that
+ * fails does not stop the others.
  */
-export async function resumeBlobFillingOf<P>(
-  db: StoredEditions<P>,
-  cacheDownloadedImages: (pages: P[]) => Promise<unknown>,
-): Promise<void> {
+export async function resumeBlobFillingOf(db: StoredEditions, fillEdition: (id: number) => Promise<unknown>): Promise<void> {
   for (const edition of await db.getNewPDFList()) {
     if (edition.id === undefined || edition.id === null) continue;
+    const id = edition.id;
     try {
-      const pages = await db.getPortraitPageList(edition.id);
-      cacheDownloadedImages(pages).catch((error: unknown) =>
-        console.error(`Page images of edition ${edition.id} not filled`, error),
-      );
+      fillEdition(id).catch((error: unknown) => console.error(`Page images of edition ${id} not filled`, error));
     } catch (error) {
-      console.error(`Pages of edition ${edition.id} not read`, error);
+      console.error(`Page images of edition ${id} not filled`, error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { t } from '@/core/i18n';
+import { failureText } from '@/data/api/failureText';
 
 /**
  * The message for a call that ended without a usable answer (no connection, an HTML error page,
@@ -6,5 +6,5 @@ import { t } from '@/core/i18n';
  */
 export function callFailureText(what: string, error: unknown): string {
   console.error(`Catalogue: ${what} failed`, error);
-  return t('connection_error');
+  return failureText(error);
 }

@@ -1,4 +1,195 @@
-/** Not built yet: the tab shows an empty page. */
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { dialogRoute, navService, showSnackBar } from '@/core/navigation';
+import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
+import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
+import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
+import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
+import { openRoute } from '@/features/routes';
+import { DownloadBloc, type EditionProgress } from './bloc/DownloadBloc';
+import { DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './bloc/DownloadEvent';
+import { DownloadRemoveFailed } from './bloc/DownloadState';
+import { formatBytes } from './formatBytes';
+import { RemoveDownloadDialog } from './RemoveDownloadDialog';
+import './DownloadPage.css';
+
+/** The downloads tab: every stored edition, opened in the online reader or, offline, the offline one. */
 export function DownloadPage() {
-  return <div className="zv-tab-empty" data-testid="tab-page-downloads" />;
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new DownloadBloc());
+  const network = useNetworkConnectivity();
+  const isOnline = network.isOnline;
+  const articles = useValueStream(bloc.downloadedArticles);
+  const progress = useValueStream(bloc.progress);
+  const spaceUsed = useValueStream(bloc.spaceUsed);
+  const loadError = useValueStream(bloc.loadError);
+  const { width } = useDeviceLayout();
+
+  // The list is read on opening and again whenever connectivity changes; while online the
+  // missing images of every edition are fetched (a run already going is joined, not repeated).
+  useEffect(() => {
+    void bloc.add(new DownloadInitialEvent()).then(() => {
+      if (isOnline) void bloc.add(new DownloadRetryEvent());
+    });
+  }, [bloc, isOnline]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof DownloadRemoveFailed) showSnackBar(state.message);
+  });
+
+  const open = (article: DownloadedArticle) => {
+    const id = article.id ?? 0;
+    if (network.isOnline) void openRoute('PdfDetailPage', { articleId: String(id) });
+    else void openRoute('DownloadedPdfDetailPage', { articleId: id, article, onClose: () => {} });
+  };
+
+  const askRemove = async (article: DownloadedArticle) => {
+    const confirmed = await navService.push<boolean>(
+      dialogRoute(() => <RemoveDownloadDialog title={article.title ?? article.region ?? ''} />, {
+        name: 'RemoveDownloadDialog',
+        label: t('downloads_remove_title'),
+      }),
+    );
+    if (confirmed && article.id !== undefined) void bloc.add(new DownloadRemoveEvent(article.id));
+  };
+
+  const sizes = {
+    region: widthAdjustedFontSize(18, width),
+    date: widthAdjustedFontSize(14, width),
+    tag: widthAdjustedFontSize(12, width),
+    coverHeight: 0.3 * width,
+  };
+
+  return (
+    <div className="zv-downloads" data-testid="tab-page-downloads">
+      <header className="zv-downloads__heading">
+        <div className="zv-downloads__heading-row">
+          <span className="zv-downloads__heading-blank" aria-hidden="true" />
+          <h1 className="zv-downloads__title">{t('downloaded_title')}</h1>
+        </div>
+        {spaceUsed !== undefined && articles && articles.length > 0 && (
+          <p className="zv-downloads__space" data-testid="downloads-space">
+            {t('downloads_space_used', { size: formatBytes(spaceUsed) })}
+          </p>
+        )}
+      </header>
+      <div className="zv-downloads__body">
+        {loadError !== undefined ? (
+          <p className="zv-downloads__message" role="alert" data-testid="downloads-error">
+            {loadError}
+          </p>
+        ) : articles && articles.length === 0 ? (
+          <p className="zv-downloads__message" data-testid="downloads-empty">
+            {t('downloads_empty')}
+          </p>
+        ) : (
+          <ul className="zv-downloads__list" aria-label={t('downloaded_title')}>
+            {(articles ?? []).map((article) => (
+              <DownloadItem
+                key={article.localid ?? article.id}
+                article={article}
+                progress={article.id === undefined ? undefined : progress?.get(article.id)}
+                sizes={sizes}
+                onOpen={() => open(article)}
+                onRemove={() => void askRemove(article)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface ItemSizes {
+  region: number;
+  date: number;
+  tag: number;
+  coverHeight: number;
+}
+
+function DownloadItem({
+  article,
+  progress,
+  sizes,
+  onOpen,
+  onRemove,
+}: {
+  article: DownloadedArticle;
+  progress: EditionProgress | undefined;
+  sizes: ItemSizes;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  const { t } = useTranslation();
+  const complete = progress !== undefined && progress.stored === progress.total;
+  const name = [article.title, article.region, article.date].filter(Boolean).join(', ');
+  return (
+    <li className="zv-downloads__item" data-testid={`download-item-${article.id}`}>
+      <button type="button" className="zv-downloads__open" onClick={onOpen} aria-label={name}>
+        <span className="zv-downloads__cover" style={{ height: sizes.coverHeight, width: (sizes.coverHeight * 3) / 4 }}>
+          <CachedNetworkImage url={article.imageUrl ?? ''} fit="cover" width="100%" height="100%" />
+        </span>
+        <span className="zv-downloads__info">
+          <span className="zv-downloads__region" style={{ fontSize: sizes.region }}>
+            {(article.region ?? '').toUpperCase()}
+          </span>
+          <span className="zv-downloads__date" style={{ fontSize: sizes.date }}>
+            {article.date ?? ''}
+          </span>
+          {article.articleLanguage ? (
+            <span className="zv-downloads__tag" style={{ fontSize: sizes.tag }}>
+              {article.articleLanguage}
+            </span>
+          ) : null}
+          {progress !== undefined && (
+            <span className="zv-downloads__progress" data-testid="download-progress">
+              <span className="zv-downloads__count" style={{ fontSize: sizes.tag }}>
+                {complete ? (
+                  <>
+                    <span className="zv-downloads__stored-mark" aria-hidden="true">
+                      ✓
+                    </span>{' '}
+                    {t('downloads_stored')}
+                  </>
+                ) : (
+                  t('downloads_pages_stored', { stored: progress.stored, total: progress.total })
+                )}
+              </span>
+              {!complete && progress.filling && (
+                <span
+                  className="zv-downloads__bar"
+                  role="progressbar"
+                  aria-label={t('downloads_pages_stored', { stored: progress.stored, total: progress.total })}
+                  aria-valuemin={0}
+                  aria-valuemax={progress.total}
+                  aria-valuenow={progress.stored}
+                >
+                  <span
+                    className="zv-downloads__bar-fill"
+                    style={{ width: `${progress.total ? (100 * progress.stored) / progress.total : 0}%` }}
+                  />
+                </span>
+              )}
+            </span>
+          )}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="zv-downloads__remove"
+        onClick={onRemove}
+        aria-label={t('downloads_remove_label', { title: name })}
+        data-testid={`download-remove-${article.id}`}
+      >
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+          <path
+            fill="currentColor"
+            d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h1.5v-8H10zm3.5 0v8H15v-8h-1.5z"
+          />
+        </svg>
+      </button>
+    </li>
+  );
 }

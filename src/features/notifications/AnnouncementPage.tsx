@@ -1,6 +1,29 @@
+import { useTranslation } from 'react-i18next';
 import type { RouteParams } from '@/features/routes';
+import { HtmlContent } from '@/ui/HtmlContent';
+import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
+import './NotificationDetailPage.css';
 
-/** Not built yet: an empty page under its route name. */
-export function AnnouncementPage(_props: NonNullable<RouteParams['AnnouncementPage']> | Record<string, never>) {
-  return <div className="zv-tab-empty" data-testid="page-AnnouncementPage" />;
+/** The subject as shown: the part after each ": " starts on a new line. */
+export function announcementSubject(subject: string | undefined): string {
+  return (subject ?? '').split(': ').join(':\n');
+}
+
+/** One announcement of the explore list: its subject and its HTML body. */
+export function AnnouncementPage({ announcement }: RouteParams['AnnouncementPage']) {
+  const { t } = useTranslation();
+  const close = useCloseOwnRoute();
+  return (
+    <main className="notification-detail" data-testid="announcement-page">
+      <TitleRow title={t('explore_title')} onBack={close} />
+      <div className="notification-detail__scroll">
+        <article className="notification-detail__content">
+          <h2 className="notification-detail__name announcement__subject" data-testid="announcement-subject">
+            {announcementSubject(announcement?.subject)}
+          </h2>
+          <HtmlContent html={announcement?.body} className="notification-detail__body" testId="announcement-body" />
+        </article>
+      </div>
+    </main>
+  );
 }

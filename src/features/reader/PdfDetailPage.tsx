@@ -1,6 +1,285 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { NavigationService, navService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
+import type { Portrait } from '@/data/api/responses/Portrait';
+import { setAllowedOrientation } from '@/platform/Orientation';
+import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
+import { PdfdetailBloc } from './bloc/PdfdetailBloc';
+import {
+  PdfdetailChangeOrientation,
+  PdfdetailDownload,
+  PdfdetailEventInitialLoad,
+  PdfdetailEventRequestData,
+  PdfdetailEventRequestDataWithBookmark,
+  PdfdetailHideMenu,
+  PdfdetailSetBookmark,
+  PdfdetailSetFavourite,
+  PdfdetailShowMenu,
+  PdfdetailUpdateLandscapeCurrentPage,
+  PdfdetailUpdatePageView,
+  PdfdetailUpdatePortraintCurrentPage,
+} from './bloc/PdfdetailEvent';
+import {
+  PdfdetailDownloadFailed,
+  PdfdetailDownloadSuccess,
+  PdfdetailFailed,
+  PdfdetailInitial,
+  PdfdetailInitialScrollLandscapeViewTo,
+  PdfdetailInitialScrollPortraintTo,
+  PdfdetailLoading,
+  PdfdetailScrollLandscapeViewTo,
+  PdfdetailScrollPageViewTo,
+  PdfdetailScrollPortraintTo,
+  PdfdetailSetBookmarkFailed,
+  PdfdetailSetFavouriteFailed,
+  PdfdetailSuccess,
+  type PdfdetailState,
+} from './bloc/PdfdetailState';
+import { menuPanelHeight, spreadForPortraitIndex, stripSizes } from './readerRules';
+import {
+  LandscapeSpreadList,
+  PageNumberPill,
+  PortraitPageList,
+  ReaderMenu,
+  ReaderNotice,
+  ThumbnailStrip,
+  readerPagesFrom,
+  useReaderKeyboard,
+  type PagedListHandle,
+  type ReaderPage,
+  type ThumbnailStripHandle,
+} from './views';
+import './PdfDetailPage.css';
 
-/** Not built yet: an empty page under its route name. */
-export function PdfDetailPage(_props: NonNullable<RouteParams['PdfDetailPage']> | Record<string, never>) {
-  return <div className="zv-tab-empty" data-testid="page-PdfDetailPage" />;
+type Props = NonNullable<RouteParams['PdfDetailPage']>;
+
+/** Waits before moving a list (see the state actions): the list must be built first. */
+const MOVE_WAIT_WITH_PAGE_ID_MS = 50;
+const SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS = 200;
+const MOVE_WAIT_OFF_SCREEN_MS = 1000;
+const STRIP_JUMP_WAIT_MS = 200;
+
+const urlSource = (url: string | undefined) => ({ url: url ?? '' });
+
+/** The online reader: pages in portrait, spreads in landscape, zoom, the menu and its strip. */
+export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new PdfdetailBloc());
+  const layout = useDeviceLayout();
+  const route = useRoute();
+  const landscape = layout.isLandscape;
+
+  const portraitPages = useValueStream(bloc.portraitPages);
+  const spreads = useValueStream(bloc.landscapeSpreads);
+  const pageData = useValueStream(bloc.pageData);
+  const currentIndex = useValueStream(bloc.currentPortraitIndex);
+  const menuOpen = useValueStream(bloc.isMenuVisible) ?? false;
+  const zoomed = useValueStream(bloc.isZoomed) ?? false;
+  const isBookmarked = useValueStream(bloc.isBookmarked) ?? false;
+  const isFavourite = useValueStream(bloc.isFavourite) ?? false;
+  const isFirstPage = useValueStream(bloc.isFirstPage) ?? false;
+  const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
+  const pillText = useValueStream(bloc.pageNumberText) ?? '';
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  // The lists appear once the load has placed them, so they never show a page they then leave.
+  const [placed, setPlaced] = useState(false);
+
+  const portraitList = useRef<PagedListHandle>(null);
+  const spreadList = useRef<PagedListHandle>(null);
+  const strip = useRef<ThumbnailStripHandle>(null);
+  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const landscapeRef = useRef(landscape);
+  landscapeRef.current = landscape;
+
+  const reverse = pageData?.article?.isReverse === true;
+  const { pages, spreads: viewSpreads } = useMemo(
+    () =>
+      readerPagesFrom({
+        portrait: portraitPages,
+        spreads,
+        reverse,
+        image: (p: Portrait) => urlSource(p.imageUrl),
+        thumbnail: (p: Portrait) => urlSource(p.thumbnailUrl),
+      }),
+    [portraitPages, spreads, reverse],
+  );
+
+  // Orientation: any while the reader is open, portrait only once it has gone. onClose runs once.
+  const closeCallback = useRef(onClose);
+  closeCallback.current = onClose;
+  useEffect(() => {
+    void setAllowedOrientation('any');
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+      indicator.current?.close();
+      void setAllowedOrientation('portraitUp');
+      closeCallback.current?.();
+    };
+  }, []);
+
+  // First build: the load events.
+  useEffect(() => {
+    if (!(bloc.state instanceof PdfdetailInitial)) return;
+    void bloc.add(new PdfdetailEventInitialLoad());
+    void bloc.add(pageId === undefined ? new PdfdetailEventRequestData(articleId) : new PdfdetailEventRequestDataWithBookmark(articleId, pageId));
+    // Only the first build loads; the controller is never reset.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  // The orientation, told on each turn and once the pages are there, places the list now shown.
+  useEffect(() => {
+    void bloc.add(new PdfdetailChangeOrientation(landscape ? 'landscape' : 'portrait'));
+  }, [bloc, landscape, portraitPages]);
+
+  const later = (ms: number, run: () => void) => {
+    if (ms <= 0) return run();
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, ms);
+    timers.current.add(id);
+  };
+
+  const closeIndicator = () => {
+    indicator.current?.close();
+    indicator.current = undefined;
+  };
+
+  useBlocListener(bloc, (state: PdfdetailState) => {
+    if (state instanceof PdfdetailLoading) {
+      if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+    } else if (state instanceof PdfdetailSuccess) {
+      closeIndicator();
+      setPlaced(true);
+    } else if (state instanceof PdfdetailFailed) {
+      // Only this screen's indicator goes; the reader stays with the message and its close button.
+      closeIndicator();
+      setFailure(state.message);
+      showSnackBar(state.message);
+    } else if (state instanceof PdfdetailSetBookmarkFailed || state instanceof PdfdetailSetFavouriteFailed) {
+      closeIndicator();
+      showSnackBar(state.message);
+    } else if (state instanceof PdfdetailDownloadSuccess || state instanceof PdfdetailDownloadFailed) {
+      showSnackBar(state.message);
+    } else if (state instanceof PdfdetailInitialScrollPortraintTo) {
+      setPlaced(true);
+      portraitList.current?.place(state.index);
+      // Opened at a page while held sideways: the spread list shows the spread holding it.
+      const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, state.index);
+      if (spread !== undefined) spreadList.current?.place(spread);
+    } else if (state instanceof PdfdetailInitialScrollLandscapeViewTo) {
+      spreadList.current?.place(state.index);
+    } else if (state instanceof PdfdetailScrollPortraintTo) {
+      if (state.index < 0) return;
+      const onScreen = !landscapeRef.current && portraitList.current !== null;
+      const wait = pageId !== undefined ? MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
+      later(wait, () => portraitList.current?.moveTo(state.index));
+    } else if (state instanceof PdfdetailScrollLandscapeViewTo) {
+      const onScreen = landscapeRef.current && spreadList.current !== null;
+      const wait = pageId !== undefined ? SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
+      later(wait, () => spreadList.current?.place(state.index));
+    } else if (state instanceof PdfdetailScrollPageViewTo) {
+      later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(state.index));
+    }
+  });
+
+  const closeReader = () => {
+    const nav = NavigationService.navigationKey.current;
+    if (route && nav) nav.remove(route.entry);
+    else navService.goBack();
+  };
+  const openMenu = () => {
+    bloc.isMenuVisible.add(true);
+    void bloc.add(new PdfdetailShowMenu());
+  };
+  const hideMenu = () => {
+    bloc.isMenuVisible.add(false);
+    void bloc.add(new PdfdetailHideMenu());
+  };
+  const onZoomChange = (z: boolean) => bloc.isZoomed.add(z);
+
+  useReaderKeyboard({
+    enabled: route?.isCurrent ?? true,
+    reverse,
+    onStep: (delta) => {
+      if (menuOpen) return;
+      (landscape ? spreadList : portraitList).current?.step(delta);
+    },
+    onEscape: () => (menuOpen ? hideMenu() : closeReader()),
+  });
+
+  const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
+  const sizes = stripSizes(shape);
+  const loadedEmpty = pageData !== undefined && pages.length === 0;
+  const startIndex = Math.max(0, currentIndex ?? 0);
+
+  const onThumbnail = (spreadIndex: number, page: ReaderPage) => {
+    const spread = spreads?.[spreadIndex];
+    const j = viewSpreads[spreadIndex]?.indexOf(page) ?? -1;
+    const portrait = spread?.[j];
+    if (portrait) void bloc.add(new PdfdetailUpdatePageView(spreadIndex, portrait));
+  };
+
+  let body;
+  if (failure !== undefined && pages.length === 0) {
+    body = <ReaderNotice text={failure} onClose={closeReader} />;
+  } else if (loadedEmpty) {
+    body = <ReaderNotice text={t('reader_no_pages')} onClose={closeReader} />;
+  } else if (pages.length === 0 || !placed) {
+    body = null;
+  } else if (landscape) {
+    body = viewSpreads.length ? (
+      <LandscapeSpreadList
+        key={`s${viewSpreads.length}`}
+        ref={spreadList}
+        spreads={viewSpreads}
+        pageCount={pages.length}
+        initialIndex={spreadForPortraitIndex(portraitPages, spreads, startIndex) ?? 0}
+        isPhone={layout.isPhone}
+        frozen={zoomed}
+        onSettle={(i) => void bloc.add(new PdfdetailUpdateLandscapeCurrentPage(i))}
+        onTap={openMenu}
+        onZoomChange={onZoomChange}
+      />
+    ) : null;
+  } else {
+    body = (
+      <>
+        <PortraitPageList
+          key={`p${pages.length}`}
+          ref={portraitList}
+          pages={pages}
+          initialIndex={startIndex}
+          frozen={zoomed}
+          onSettle={(i) => void bloc.add(new PdfdetailUpdatePortraintCurrentPage(i))}
+          onTap={openMenu}
+          onZoomChange={onZoomChange}
+        />
+        <PageNumberPill text={currentIndex === undefined || !portraitPages ? '' : pillText} visible={pillVisible} />
+      </>
+    );
+  }
+
+  return (
+    <div className="zv-reader" data-testid="pdf-detail-page" data-orientation={landscape ? 'landscape' : 'portrait'}>
+      {body}
+      {menuOpen && (
+        <ReaderMenu
+          panelHeight={menuPanelHeight(shape)}
+          landscape={landscape}
+          onDismiss={hideMenu}
+          onCloseReader={closeReader}
+          bookmark={{ pressed: isBookmarked, onToggle: () => void bloc.add(new PdfdetailSetBookmark()) }}
+          onDownload={() => void bloc.add(new PdfdetailDownload())}
+          favourite={{ pressed: isFavourite, shown: isFirstPage, onToggle: () => void bloc.add(new PdfdetailSetFavourite()) }}
+        >
+          <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />
+        </ReaderMenu>
+      )}
+    </div>
+  );
 }

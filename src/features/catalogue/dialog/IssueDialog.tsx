@@ -16,6 +16,7 @@ import {
   type IssueDialogRoles,
   type IssueDialogVariant,
 } from './issueDialogRoles';
+import '@/features/catalogue/catalogue.css';
 import './IssueDialog.css';
 
 export const issueDialogRouteName = 'IssueDialog';
@@ -109,7 +110,11 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
         <div className="issue-dialog__cover">
           <CachedNetworkImage
             url={issue.imageUrl ?? ''}
-            className={variant.emptyBoxOnError ? 'issue-dialog__image issue-dialog__image--empty-error' : 'issue-dialog__image'}
+            className={
+              variant.emptyBoxOnError
+                ? 'catalogue-image catalogue-image--empty-error'
+                : 'catalogue-image'
+            }
             alt={issueName(issue)}
           />
           {issue.isNew ? (

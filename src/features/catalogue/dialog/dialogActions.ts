@@ -18,7 +18,10 @@ export interface IssueDialogStreams {
   isDownloaded: ValueStream<boolean>;
 }
 
-export type ActionResult = { ok: true; message: string } | { ok: false; message: string };
+export type ActionResult =
+  | { ok: true; message: string }
+  /** `alreadyStored`: a download found the edition stored already (nothing was fetched). */
+  | { ok: false; message: string; alreadyStored?: boolean };
 
 export interface FavouriteToggle {
   streams: IssueDialogStreams;
@@ -91,7 +94,11 @@ export interface DialogDownload {
  * no edition is selected. A failure carries the service's message or the connection message when
  * the user should hear of it, and "" when the edition simply was there already.
  */
-export async function downloadSelected({ streams, repository, onStart }: DialogDownload): Promise<ActionResult | undefined> {
+export async function downloadSelected({
+  streams,
+  repository,
+  onStart,
+}: DialogDownload): Promise<ActionResult | undefined> {
   let pageList: ApiResponse<ArticlePageResponse> | undefined;
   try {
     const outcome = await IssueDownload.instance.fromDialog({
@@ -103,7 +110,8 @@ export async function downloadSelected({ streams, repository, onStart }: DialogD
     if (!outcome) return undefined;
     if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
     const serviceMessage = pageList?.status === Status.ERROR ? (pageList.message ?? '') : '';
-    return { ok: false, message: outcome.reason === 'noPageData' ? serviceMessage : '' };
+    if (outcome.reason === 'noPageData') return { ok: false, message: serviceMessage };
+    return { ok: false, message: '', alreadyStored: true };
   } catch (error) {
     return { ok: false, message: callFailureText('the download', error) };
   }

@@ -54,9 +54,27 @@ export const issueDialogVariants: Readonly<Record<IssueDialogHostKind, IssueDial
     downloadedLabelKey: 'downloaded_title',
     readerArgs: (articleId) => ({ articleId, pageId: 0, onClose: () => {} }),
   },
-  region: { coverAspect: 0.71, emptyBoxOnError: false, newBadgeSize: 35, downloadedLabelKey: 'download_title', readerArgs: idOnly },
-  year: { coverAspect: 0.71, emptyBoxOnError: false, newBadgeSize: 35, downloadedLabelKey: 'download_title', readerArgs: idOnly },
-  search: { coverAspect: 0.75, emptyBoxOnError: false, newBadgeSize: 25, downloadedLabelKey: 'downloaded_title', readerArgs: idOnly },
+  region: {
+    coverAspect: 0.71,
+    emptyBoxOnError: false,
+    newBadgeSize: 35,
+    downloadedLabelKey: 'download_title',
+    readerArgs: idOnly,
+  },
+  year: {
+    coverAspect: 0.71,
+    emptyBoxOnError: false,
+    newBadgeSize: 35,
+    downloadedLabelKey: 'download_title',
+    readerArgs: idOnly,
+  },
+  search: {
+    coverAspect: 0.75,
+    emptyBoxOnError: false,
+    newBadgeSize: 25,
+    downloadedLabelKey: 'downloaded_title',
+    readerArgs: idOnly,
+  },
 };
 
 /** The accessible name of an issue: its title, else its region and date. */

@@ -1,6 +1,168 @@
-import type { RouteParams } from '@/features/routes';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import {
+  NavigationService,
+  dialogRoute,
+  navService,
+  showLoadingIndicator,
+  showSnackBar,
+  useRoute,
+  type LoadingIndicatorHandle,
+} from '@/core/navigation';
+import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
+import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { openRoute } from '@/features/routes';
+import { KeyboardHider } from '@/ui/KeyboardHider';
+import { OfflinePage } from '@/ui/OfflinePage';
+import { useIsPhone } from '@/ui/deviceType';
+import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
+import { SearchBloc } from './bloc/SearchBloc';
+import { SearchIdle, SearchInitialEvent, SearchSelectedYear, SearchTextFieldUpdate } from './bloc/SearchEvent';
+import {
+  SearchDownloadFailed,
+  SearchInitial,
+  SearchLoading,
+  SearchNavigateToYearState,
+  SearchRequestFailed,
+  SearchSetFavouriteFailed,
+  SearchSuccess,
+} from './bloc/SearchState';
+import { SubmissionDelay } from './SubmissionDelay';
+import { YearPicker } from './YearPicker';
+import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import './SearchPage.css';
 
-/** Not built yet: an empty page under its route name. */
-export function SearchPage(_props: NonNullable<RouteParams['SearchPage']> | Record<string, never>) {
-  return <div className="zv-tab-empty" data-testid="page-SearchPage" />;
+/** Search by cover title, with a way to the issues of one year. */
+export function SearchPage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new SearchBloc());
+  const { isOnline } = useNetworkConnectivity();
+  const phone = useIsPhone();
+  const route = useRoute();
+  const results = useValueStream(bloc.searchResults);
+  const isSearched = useValueStream(bloc.isSearched);
+  const [text, setText] = useState('');
+  const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add(new SearchTextFieldUpdate(term))));
+  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const yearButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (bloc.state instanceof SearchInitial) void bloc.add(new SearchInitialEvent());
+    return () => {
+      delay.cancel();
+      indicator.current?.close();
+    };
+  }, [bloc, delay]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof SearchLoading) {
+      indicator.current ??= showLoadingIndicator();
+    } else if (state instanceof SearchSuccess) {
+      indicator.current?.close();
+      indicator.current = undefined;
+    } else if (
+      state instanceof SearchSetFavouriteFailed ||
+      state instanceof SearchDownloadFailed ||
+      state instanceof SearchRequestFailed
+    ) {
+      if (state.message) showSnackBar(state.message);
+    } else if (state instanceof SearchNavigateToYearState) {
+      void bloc.add(new SearchIdle());
+      void openRoute('YearPage', { year: state.year, searchTerm: state.searchTerm });
+    }
+  });
+
+  // Removes this screen's own route, not whatever happens to be on top.
+  const close = () => {
+    const nav = NavigationService.navigationKey.current;
+    if (route && nav) nav.remove(route.entry);
+  };
+
+  // Phone and tablet fields alike submit on Enter, through the same one-second wait.
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    delay.push(text.trim());
+  };
+
+  const years = bloc.yearList;
+  const openYearPicker = () => {
+    if (years.length === 0) return;
+    const snapshot = [...years];
+    void navService.push(
+      dialogRoute(
+        () => (
+          <YearPicker
+            years={snapshot}
+            selected={bloc.selectedYear.value}
+            onPick={(index) => {
+              navService.goBack();
+              void bloc.add(new SearchSelectedYear(index));
+            }}
+            onClose={() => navService.goBack()}
+          />
+        ),
+        { label: t('year_title'), className: phone ? 'zv-year-picker-route--sheet' : 'zv-year-picker-route--centred' },
+      ),
+    );
+  };
+
+  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'search');
+
+  const found = results ?? [];
+  return (
+    <KeyboardHider className="zv-search-page">
+      {/* A tap anywhere on the title row closes the screen; the chevron is its keyboard way. */}
+      <div className="zv-search-page__title" onClick={close}>
+        <button type="button" aria-label={t('a11y_back')} onClick={close}>
+          <img src="assets/icons/ico_chevron_back.png" alt="" width={35} height={35} />
+        </button>
+        <h1>{t('search_title')}</h1>
+      </div>
+      {!isOnline ? (
+        <div className="zv-search-page__offline">
+          <OfflinePage />
+        </div>
+      ) : (
+        <>
+          <div className={phone ? 'zv-search-page__bar zv-search-page__bar--stacked' : 'zv-search-page__bar'}>
+            <form className="zv-search-page__field" role="search" onSubmit={onSubmit}>
+              <img src="assets/icons/SearchIcon.png" alt="" width={22} height={22} />
+              <input
+                type="search"
+                enterKeyHint="search"
+                value={text}
+                onChange={(e) => setText(e.target.value)}
+                placeholder={t('search_for_cover_title')}
+                aria-label={t('search_for_cover_title')}
+                data-testid="search-field"
+              />
+            </form>
+            <button
+              ref={yearButton}
+              type="button"
+              className="zv-search-page__year"
+              onClick={openYearPicker}
+              disabled={years.length === 0}
+              aria-haspopup="dialog"
+              aria-description={years.length === 0 ? t('no_years_title') : undefined}
+              data-testid="year-button"
+            >
+              <span>{years.length === 0 ? t('no_years_title') : t('year_title')}</span>
+              <img src="assets/icons/ico_chevron_down.png" alt="" width={20} height={20} />
+            </button>
+          </div>
+          {isSearched && (
+            <p className="zv-search-page__heading" data-testid="search-heading">
+              {found.length > 0 ? t('searched_title') : t('no_magazine_found')}
+            </p>
+          )}
+          <p className="zv-search-page__sr" role="status" aria-live="polite">
+            {results !== undefined ? t('results_count', { count: found.length }) : ''}
+          </p>
+          <CoverGrid articles={found} onTap={onTap} label={t('search_title')} testId="search-results" />
+        </>
+      )}
+    </KeyboardHider>
+  );
 }

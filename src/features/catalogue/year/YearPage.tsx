@@ -1,6 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { NavigationService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
+import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
+import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
+import { YearBloc } from './bloc/YearBloc';
+import { YearInitialEvent } from './bloc/YearEvent';
+import {
+  YearDownloadFailed,
+  YearDownloadSuccess,
+  YearInitial,
+  YearLoading,
+  YearRequestFailed,
+  YearSetFavouriteFailed,
+  YearSetFavouriteSuccess,
+} from './bloc/YearState';
+import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import './YearPage.css';
 
-/** Not built yet: an empty page under its route name. */
-export function YearPage(_props: NonNullable<RouteParams['YearPage']> | Record<string, never>) {
-  return <div className="zv-tab-empty" data-testid="page-YearPage" />;
+/** The issues of one year that match the search text, as a grid of covers. */
+export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new YearBloc());
+  const route = useRoute();
+  const articles = useValueStream(bloc.articleList);
+  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+
+  useEffect(() => {
+    if (bloc.state instanceof YearInitial) void bloc.add(new YearInitialEvent(year, searchTerm));
+    return () => indicator.current?.close();
+  }, [bloc, year, searchTerm]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof YearLoading) {
+      indicator.current ??= showLoadingIndicator();
+      return;
+    }
+    if (
+      state instanceof YearSetFavouriteSuccess ||
+      state instanceof YearSetFavouriteFailed ||
+      state instanceof YearDownloadSuccess ||
+      state instanceof YearDownloadFailed
+    ) {
+      indicator.current?.close();
+      indicator.current = undefined;
+    }
+    if (state instanceof YearDownloadSuccess || state instanceof YearDownloadFailed || state instanceof YearRequestFailed) {
+      if (state.message) showSnackBar(state.message);
+    }
+  });
+
+  const close = () => {
+    const nav = NavigationService.navigationKey.current;
+    if (route && nav) nav.remove(route.entry);
+  };
+
+  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'year');
+
+  return (
+    <div className="zv-year-page" data-testid="year-page">
+      {/* A tap anywhere on the bar closes the page; the chevron is its keyboard way. */}
+      <div className="zv-year-page__title" onClick={close}>
+        <button type="button" aria-label={t('a11y_back')} onClick={close}>
+          <img src="assets/icons/ico_chevron_back.png" alt="" width={35} height={35} />
+        </button>
+        <h1>{year}</h1>
+      </div>
+      <CoverGrid articles={articles ?? []} onTap={onTap} label={year} testId="year-results" />
+    </div>
+  );
 }

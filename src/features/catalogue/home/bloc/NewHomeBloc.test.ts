@@ -4,7 +4,13 @@ import { DBProvider } from '@/data/db/DBProvider';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { setSettingsStore, MemorySettingsStore } from '@/platform/SettingsStore';
 import { Language } from '@/core/i18n/Language';
-import { requestsSeen, serviceFaults, statesDuring, withCatalogueService } from '@/testing/catalogueBlocHarness';
+import {
+  faultMessage,
+  requestsSeen,
+  serviceFaults,
+  statesDuring,
+  withCatalogueService,
+} from '@/testing/catalogueBlocHarness';
 import { NewHomeBloc } from './NewHomeBloc';
 import {
   NewHomeCheckItemDownloaded,
@@ -18,7 +24,6 @@ const service = withCatalogueService();
 
 const loading = { state: 'NewHomeLoading' };
 const finish = { state: 'NewHomeFinishLoading' };
-const connection = () => t('connection_error');
 
 async function loaded(): Promise<NewHomeBloc> {
   const bloc = new NewHomeBloc();
@@ -55,12 +60,27 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
       homeCover: ids(bloc.homeCoverList.value),
       explore: bloc.exploreList.value?.length,
       threshold: bloc.viewAllThreshold,
-    }).toEqual({ international: 8, singapore: 8, cambodia: [], homeCover: [1, 4, 3, expect.any(Number)], explore: 5, threshold: 5 });
+    }).toEqual({
+      international: 8,
+      singapore: 8,
+      cambodia: [],
+      homeCover: [1, 4, 3, expect.any(Number)],
+      explore: 5,
+      threshold: 5,
+    });
   });
 
   it.each([
-    { omit: ['explore'], check: (b: NewHomeBloc) => [b.exploreList.hasValue, b.exploreList.value], expected: [true, []] },
-    { omit: ['home_cover'], check: (b: NewHomeBloc) => [b.homeCoverList.hasValue, b.homeCoverList.value], expected: [true, undefined] },
+    {
+      omit: ['explore'],
+      check: (b: NewHomeBloc) => [b.exploreList.hasValue, b.exploreList.value],
+      expected: [true, []],
+    },
+    {
+      omit: ['home_cover'],
+      check: (b: NewHomeBloc) => [b.homeCoverList.hasValue, b.homeCoverList.value],
+      expected: [true, undefined],
+    },
     { omit: ['view_all_threshold'], check: (b: NewHomeBloc) => [b.viewAllThreshold], expected: [0] },
   ])('a catalogue without $omit', async ({ omit, check, expected }) => {
     await service().dev('/catalogue', { omit });
@@ -70,7 +90,13 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
   it('"code" 201 ends in a failure with "" and keeps the catalogue already shown', async () => {
     const bloc = await loaded();
     const before = bloc.internationalList.value;
-    await service().dev('/faults', { target: '/articles/list-v2', kind: 'status', status: 200, code: 201, message: 'Odd' });
+    await service().dev('/faults', {
+      target: '/articles/list-v2',
+      kind: 'status',
+      status: 200,
+      code: 201,
+      message: 'Odd',
+    });
     expect(await statesDuring(bloc, () => bloc.add(new NewHomeRefreshPage()))).toEqual([
       loading,
       finish,
@@ -79,21 +105,26 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
     expect(bloc.internationalList.value).toBe(before);
   });
 
-  it.each(serviceFaults)('under $name: finish loading, then the failure state with its message', async ({ fault, message }) => {
-    await service().dev('/faults', { target: '/articles/list-v2', ...fault });
-    const bloc = new NewHomeBloc();
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).toEqual([
-      loading,
-      finish,
-      { state: 'NewHomeRefreshPageFailed', message: message === 'connection' ? connection() : message },
-    ]);
-    expect(bloc.articleData.hasValue).toBe(false);
-  });
+  it.each(serviceFaults)(
+    'under $name: finish loading, then the failure state with its message',
+    async ({ fault, message }) => {
+      await service().dev('/faults', { target: '/articles/list-v2', ...fault });
+      const bloc = new NewHomeBloc();
+      expect(await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).toEqual([
+        loading,
+        finish,
+        { state: 'NewHomeRefreshPageFailed', message: faultMessage(message) },
+      ]);
+      expect(bloc.articleData.hasValue).toBe(false);
+    },
+  );
 
   it('a delayed answer still loads', async () => {
     await service().dev('/faults', { target: '/articles/list-v2', kind: 'delay', delayMs: 300 });
     const bloc = new NewHomeBloc();
-    expect((await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).at(-1)).toEqual({ state: 'NewHomeRefreshPageSuccess' });
+    expect((await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).at(-1)).toEqual({
+      state: 'NewHomeRefreshPageSuccess',
+    });
   });
 });
 
@@ -136,31 +167,41 @@ describe('NewHomeSetFavourtite', () => {
   });
 
   it('without a selected edition: no state and no call', async () => {
-    await service().dev('/faults', { target: '/articles/[Value]/set-favourite-v2', kind: 'delay', delayMs: 1 });
+    await service().dev('/faults', {
+      target: '/articles/[Value]/set-favourite-v2',
+      kind: 'delay',
+      delayMs: 1,
+    });
     const bloc = await loaded();
     expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([]);
     expect(await requestsSeen(service(), '/articles/[Value]/set-favourite-v2')).toBe(0);
   });
 
-  it.each(serviceFaults)('under $name: finish loading, then the failure with its message', async ({ fault, message }) => {
-    const bloc = await loaded();
-    const issue = bloc.internationalList.value![0];
-    select(bloc, issue);
-    await service().dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([
-      loading,
-      finish,
-      { state: 'NewHomeSetFavouriteFailed', message: message === 'connection' ? connection() : message },
-    ]);
-    expect(bloc.selectedLanguage.value).toBe(issue.languages![0]);
-  });
+  it.each(serviceFaults)(
+    'under $name: finish loading, then the failure with its message',
+    async ({ fault, message }) => {
+      const bloc = await loaded();
+      const issue = bloc.internationalList.value![0];
+      select(bloc, issue);
+      await service().dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
+      expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([
+        loading,
+        finish,
+        { state: 'NewHomeSetFavouriteFailed', message: faultMessage(message) },
+      ]);
+      expect(bloc.selectedLanguage.value).toBe(issue.languages![0]);
+    },
+  );
 });
 
 describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
   /** Pocket Leaflet: one English edition of 8 pages. */
   async function leaflet(): Promise<NewHomeBloc> {
     const bloc = await loaded();
-    select(bloc, bloc.singaporeList.value!.find((a) => a.id === 5)!);
+    select(
+      bloc,
+      bloc.singaporeList.value!.find((a) => a.id === 5)!,
+    );
     return bloc;
   }
 
@@ -193,14 +234,17 @@ describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
     expect(await requestsSeen(service(), '/pages/list')).toBe(0);
   });
 
-  it.each(serviceFaults)('under $name: finish loading, then the failure with its message', async ({ fault, message }) => {
-    const bloc = await leaflet();
-    await service().dev('/faults', { target: '/pages/list', ...fault });
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeDownloadItem()))).toEqual([
-      loading,
-      finish,
-      { state: 'NewHomeDownloadFailed', message: message === 'connection' ? connection() : message },
-    ]);
-    expect(await DBProvider.db.getNewPDF(501)).toBe(true);
-  });
+  it.each(serviceFaults)(
+    'under $name: finish loading, then the failure with its message',
+    async ({ fault, message }) => {
+      const bloc = await leaflet();
+      await service().dev('/faults', { target: '/pages/list', ...fault });
+      expect(await statesDuring(bloc, () => bloc.add(new NewHomeDownloadItem()))).toEqual([
+        loading,
+        finish,
+        { state: 'NewHomeDownloadFailed', message: faultMessage(message) },
+      ]);
+      expect(await DBProvider.db.getNewPDF(501)).toBe(true);
+    },
+  );
 });

@@ -58,7 +58,8 @@ export const regionSections = [
 ] as const;
 
 export type RegionListName = (typeof regionSections)[number]['list'];
-type ListName = RegionListName | 'internationalList' | 'internationalCoverList' | 'regionCoverList' | 'homeCoverList';
+type ListName =
+  RegionListName | 'internationalList' | 'internationalCoverList' | 'regionCoverList' | 'homeCoverList';
 
 const otherLists: readonly { list: ListName; field: keyof ArticleData }[] = [
   { list: 'internationalList', field: 'international' },
@@ -176,7 +177,11 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState> implements Iss
       },
     });
     if (!result) return;
-    emit(result.ok ? new NewHomeSetFavouriteSuccess(result.message) : new NewHomeSetFavouriteFailed(result.message));
+    emit(
+      result.ok
+        ? new NewHomeSetFavouriteSuccess(result.message)
+        : new NewHomeSetFavouriteFailed(result.message),
+    );
   }
 
   private async _onDownload(emit: Emit<NewHomeState>): Promise<void> {

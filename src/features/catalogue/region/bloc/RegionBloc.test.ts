@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
 import { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
-import { requestsSeen, serviceFaults, statesDuring, withCatalogueService } from '@/testing/catalogueBlocHarness';
+import {
+  faultMessage,
+  requestsSeen,
+  serviceFaults,
+  statesDuring,
+  withCatalogueService,
+} from '@/testing/catalogueBlocHarness';
 import { RegionBloc } from './RegionBloc';
 import { RegionDownloadItem, RegionInitialEvent, RegionSetFavourtite } from './RegionEvent';
 
@@ -36,7 +42,11 @@ describe('RegionSetFavourtite', () => {
   it.each([
     { name: 'a completed answer replaces the entry in the grid', fault: undefined, marked: true },
     // The fault's envelope carries no issue, so nothing is replaced.
-    { name: 'a completed answer whose "code" is not 200', fault: { kind: 'status', status: 200, code: 201, message: 'Odd' }, marked: false },
+    {
+      name: 'a completed answer whose "code" is not 200',
+      fault: { kind: 'status', status: 200, code: 201, message: 'Odd' },
+      marked: false,
+    },
   ])('$name: success', async ({ fault, marked }) => {
     const { bloc, issues } = await singapore();
     select(bloc, issues[2]);
@@ -49,22 +59,28 @@ describe('RegionSetFavourtite', () => {
     expect(bloc.selectedLanguage.value?.isFavourite).toBe(marked);
   });
 
-  it.each(serviceFaults)('under $name: the failure with its message; the grid keeps its entry', async ({ fault, message }) => {
-    const { bloc, issues } = await singapore();
-    select(bloc, issues[0]);
-    await service().dev('/faults', { target: favourite, ...fault });
-    expect(await statesDuring(bloc, () => bloc.add(new RegionSetFavourtite()))).toEqual([
-      loading,
-      { state: 'RegionSetFavouriteFailed', message: message === 'connection' ? t('connection_error') : message },
-    ]);
-    expect(bloc.articleList.value![0]).toBe(issues[0]);
-  });
+  it.each(serviceFaults)(
+    'under $name: the failure with its message; the grid keeps its entry',
+    async ({ fault, message }) => {
+      const { bloc, issues } = await singapore();
+      select(bloc, issues[0]);
+      await service().dev('/faults', { target: favourite, ...fault });
+      expect(await statesDuring(bloc, () => bloc.add(new RegionSetFavourtite()))).toEqual([
+        loading,
+        { state: 'RegionSetFavouriteFailed', message: faultMessage(message) },
+      ]);
+      expect(bloc.articleList.value![0]).toBe(issues[0]);
+    },
+  );
 });
 
 describe('RegionDownloadItem', () => {
   it('an edition already stored: loading, then the failure; no service call', async () => {
     const { bloc, issues } = await singapore();
-    select(bloc, issues.find((a) => a.id === 5)!);
+    select(
+      bloc,
+      issues.find((a) => a.id === 5)!,
+    );
     expect((await statesDuring(bloc, () => bloc.add(new RegionDownloadItem()))).at(-1)).toEqual({
       state: 'RegionDownloadSuccess',
       message: t('download_item_success'),
@@ -83,7 +99,7 @@ describe('RegionDownloadItem', () => {
     await service().dev('/faults', { target: '/pages/list', ...fault });
     expect(await statesDuring(bloc, () => bloc.add(new RegionDownloadItem()))).toEqual([
       loading,
-      { state: 'RegionDownloadFailed', message: message === 'connection' ? t('connection_error') : message },
+      { state: 'RegionDownloadFailed', message: faultMessage(message) },
     ]);
   });
 });

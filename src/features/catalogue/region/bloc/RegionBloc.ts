@@ -69,7 +69,11 @@ export class RegionBloc extends Bloc<RegionEvent, RegionState> implements IssueD
       listFor: () => this.articleList,
     });
     if (!result) return;
-    emit(result.ok ? new RegionSetFavouriteSuccess(result.message) : new RegionSetFavouriteFailed(result.message));
+    emit(
+      result.ok
+        ? new RegionSetFavouriteSuccess(result.message)
+        : new RegionSetFavouriteFailed(result.message),
+    );
   }
 
   private async _onDownload(emit: Emit<RegionState>): Promise<void> {

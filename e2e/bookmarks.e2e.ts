@@ -1,0 +1,113 @@
+import { test, expect } from './harness';
+import { expectNoAxeViolations } from './axe';
+import { touchDrag, touchLongPress } from './gestures';
+import { expectCells, openTab, snapshot } from './selectionTabs';
+
+test.describe('bookmarks tab', () => {
+  test('shows the bookmarked pages newest first, selects two by long press and tap, deletes them with the tab bar away meanwhile', async ({
+    page,
+    service,
+  }) => {
+    const { shell, screen, device } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 2, 5, 9));
+    await expectCells(screen, ['Issue 101, page 9', 'Issue 101, page 5', 'Issue 101, page 2']);
+    await expect(screen.heading).toHaveText('Bookmarks');
+    await expect(screen.toggle).toHaveText('Select');
+    await expect(screen.selectionBar).toHaveAttribute('inert', '');
+    await expectNoAxeViolations(page);
+    await snapshot(page, 'bookmarks');
+
+    // Long press (the context-menu key with a keyboard) enters selection mode with that page selected.
+    const nine = screen.cell('Issue 101, page 9');
+    if (test.info().project.name === 'phone') await touchLongPress(page, nine);
+    else {
+      await nine.focus();
+      await page.keyboard.press('Shift+F10');
+    }
+    await expect(nine).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.toggle).toHaveText('Cancel');
+    await expect(shell.tabBar).not.toBeVisible();
+    await expect(screen.selectionBar).not.toHaveAttribute('inert');
+    await expect(screen.selectedCount).toHaveText('1 selected');
+    await screen.cell('Issue 101, page 2').click();
+    await expect(screen.selectedCount).toHaveText('2 selected');
+    await expect(screen.cell('Issue 101, page 5')).toHaveAttribute('aria-pressed', 'false');
+    await expectNoAxeViolations(page);
+    await snapshot(page, 'bookmarks-selection');
+
+    await screen.deleteButton.click();
+    await expectCells(screen, ['Issue 101, page 5']);
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    await expect(screen.toggle).toHaveText('Select');
+    await expect(shell.tabBar).toBeVisible();
+    expect(await device.bookmarks()).toEqual(['101/5']);
+    // Still gone after a refresh.
+    await screen.refreshButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen.refreshRing).toHaveAttribute('data-refreshing', 'true');
+    await expectCells(screen, ['Issue 101, page 5']);
+  });
+
+  test('cancel leaves selection mode with nothing selected; delete stays disabled while nothing is', async ({ page, service }) => {
+    const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 1, 2));
+    await expectCells(screen, ['Issue 101, page 2', 'Issue 101, page 1']);
+    await screen.toggle.click();
+    await expect(shell.tabBar).not.toBeVisible();
+    await expect(screen.deleteButton).toBeDisabled();
+    await expect(screen.selectedCount).toHaveText('0 selected');
+    await screen.cell('Issue 101, page 1').click();
+    await expect(screen.deleteButton).toBeEnabled();
+    await screen.toggle.click();
+    await expect(screen.selectionBar).toHaveAttribute('inert', '');
+    await expect(shell.tabBar).toBeVisible();
+    await screen.toggle.click();
+    await expect(screen.cell('Issue 101, page 1')).toHaveAttribute('aria-pressed', 'false');
+    await expect(screen.selectedCount).toHaveText('0 selected');
+  });
+
+  test('pulling the grid down fetches the list again', async ({ page, service }) => {
+    const { screen, device } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 1));
+    await expectCells(screen, ['Issue 101, page 1']);
+    await device.bookmark(501, 4);
+    if (test.info().project.name === 'phone') await touchDrag(page, screen.cell('Issue 101, page 1'), 240);
+    else {
+      const box = (await screen.cell('Issue 101, page 1').boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + 260, { steps: 12 });
+      await page.mouse.up();
+    }
+    await expectCells(screen, ['Issue 501, page 4', 'Issue 101, page 1']);
+  });
+
+  test('no bookmarks: a line that says how to add some', async ({ page, service }) => {
+    const { screen } = await openTab(page, service, 'bookmark');
+    await expect(screen.emptyText).toHaveText('No bookmarks yet. Bookmark a page in the reader to find it here.');
+    await expectNoAxeViolations(page);
+    await snapshot(page, 'bookmarks-empty');
+  });
+
+  test('offline: the notice instead of the grid; back online the list comes', async ({ page, service, context }) => {
+    const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 3));
+    await expectCells(screen, ['Issue 101, page 3']);
+    await context.setOffline(true);
+    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(screen.grid).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await snapshot(page, 'bookmarks-offline');
+    await context.setOffline(false);
+    await expectCells(screen, ['Issue 101, page 3']);
+  });
+
+  test('three hundred bookmarks: only the rows near the screen are drawn, the last one is reached by scrolling', async ({ page, service }) => {
+    const { screen } = await openTab(page, service, 'bookmark', async (d) => {
+      await Promise.all(Array.from({ length: 10 }, (_, k) => d.bookmark(201, ...Array.from({ length: 30 }, (_, i) => k * 30 + i + 1))));
+    });
+    await expect(screen.cells.first()).toBeVisible();
+    const drawn = await screen.cells.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    await screen.scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(screen.cells.last()).toBeVisible();
+    expect(await screen.cells.count()).toBeLessThan(60);
+  });
+});

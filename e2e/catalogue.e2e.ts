@@ -1,0 +1,256 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { touchDrag } from './gestures';
+import { HomeScreen } from './pages/HomeScreen';
+
+// Faults and favourites are set per test, so every test gets a service of its own.
+test.use({ freshService: true });
+
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Scrolls the home column until `target` is drawn (rows far down are not drawn before). */
+async function scrollUntilDrawn(home: HomeScreen, target: Locator): Promise<void> {
+  const column = home.home.locator('.zv-ptr__scroll');
+  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
+    await column.evaluate((el) => el.scrollBy(0, 400));
+    await home.page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+async function openHome(page: Page): Promise<HomeScreen> {
+  const home = new HomeScreen(page);
+  await home.open();
+  await home.waitForCatalogue();
+  return home;
+}
+
+test.describe('home', () => {
+  test('categories: International and back, Region while International is selected; axe on each view', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await expect(home.carousel('home')).toBeVisible();
+    await expectAccessible(page);
+
+    await home.menu('international').click();
+    await expect(home.menu('international')).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.carousel('international')).toBeVisible();
+    await expect(home.viewAll('international_title')).toHaveCount(0);
+    await expect(home.carousel('home')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await home.menu('region').click();
+    await expect(home.menu('international')).toHaveAttribute('aria-pressed', 'false');
+    await expect(home.menu('region')).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.carousel('region')).toBeVisible();
+    await expect(home.header('singapore_title')).toBeVisible();
+    await expect(home.header('international_title')).toHaveCount(0);
+
+    await home.menu('explore').click();
+    await expect(page.getByTestId('explore-entry').first()).toBeVisible();
+    await expect(home.carousel('region')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await home.menu('explore').click();
+    await expect(home.carousel('home')).toBeVisible();
+    await expect(home.menu('explore')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('reopening the home tab returns to the default view; the carousel turns with the arrow keys', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await home.menu('international').click();
+    await expect(home.carousel('international')).toBeVisible();
+    await home.shell.tab(1).click();
+    await home.shell.tab(0).click();
+    await expect(home.carousel('home')).toBeVisible();
+    await expect(home.menu('international')).toHaveAttribute('aria-pressed', 'false');
+
+    const carousel = home.carousel('home');
+    await carousel.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(carousel).toHaveAttribute('data-page', '1');
+    await page.keyboard.press('ArrowLeft');
+    await expect(carousel).toHaveAttribute('data-page', '0');
+  });
+
+  test('view-all opens the region list with the section; an issue there opens the dialog', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await home.viewAll('international_title').click();
+    await expect(home.regionPage).toBeVisible();
+    await expect(home.regionPage.getByRole('heading')).toHaveText('International');
+    await expect(home.regionPage.getByTestId('region-item')).toHaveCount(8);
+    await expectAccessible(page);
+    await home.regionPage.getByRole('button', { name: 'Gold Horizons' }).click();
+    await expect(home.dialog).toBeVisible();
+    await expect(home.editions).toHaveCount(2);
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+    await home.regionPage.getByRole('button', { name: /^Back/ }).click();
+    await expect(home.regionPage).toHaveCount(0);
+    await expect(home.carousel('home')).toBeVisible();
+  });
+
+  test('an issue with editions opens the dialog, one without opens the reader', async ({ page }) => {
+    const home = await openHome(page);
+    const opener = home.page.getByRole('button', { name: /^Zavro World/ }).first();
+    await opener.click();
+    await expect(home.dialog).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveAccessibleName('Zavro World');
+    await expect(home.editions).toHaveCount(3);
+    await expect(home.editions.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await home.editions.nth(2).click();
+    await expect(home.editions.nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.editions.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    await expectAccessible(page);
+    // Focus stays in the dialog and comes back to the cover once it closes.
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+    expect(await home.dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await home.dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(home.dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+
+    const single = home.issue(8);
+    await scrollUntilDrawn(home, single);
+    await single.click();
+    await expect(home.shell.route('PdfDetailPage')).toHaveCount(1);
+    await expect(home.dialog).toHaveCount(0);
+  });
+
+  test('the favourite icon changes once the answer is in, the dialog staying open', async ({
+    page,
+    service,
+  }) => {
+    const home = await openHome(page);
+    await home.issue(1).click();
+    await service.dev('faults', {
+      target: '/articles/[Value]/set-favourite-v2',
+      kind: 'delay',
+      delayMs: 800,
+    });
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await home.favourite.click();
+    await expect(home.shell.loadingIndicator).toBeVisible();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.favourite.locator('img')).toHaveAttribute('src', /ico_fav_fill/);
+    await expect(home.dialog).toBeVisible();
+  });
+
+  test('download from the dialog: success bar, and the edition counts as downloaded from then on', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await home.issue(1).click();
+    await home.editions.nth(1).click();
+    await expect(home.download).toHaveText('Download');
+    await home.download.click();
+    await expect(home.shell.snackBar).toContainText('Download complete');
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.download).toHaveText('Downloaded');
+    await page.keyboard.press('Escape');
+    // A fresh dialog asks the database again: only the Chinese edition is stored.
+    await home.issue(1).click();
+    await expect(home.download).toHaveText('Download');
+    await home.editions.nth(1).click();
+    await expect(home.download).toHaveText('Downloaded');
+  });
+
+  test('offline while the dialog is open: the dialog stays, the toggle tells why it failed', async ({
+    page,
+    context,
+  }) => {
+    const home = await openHome(page);
+    await home.issue(1).click();
+    await expect(home.dialog).toBeVisible();
+    await context.setOffline(true);
+    await expect(home.shell.offlinePage).toBeVisible();
+    await home.favourite.click();
+    await expect(home.shell.snackBar).toContainText('connection');
+    await expect(home.dialog).toBeVisible();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await context.setOffline(false);
+  });
+
+  test('pull-to-refresh reloads the catalogue with the indicator held', async ({ page, service }, info) => {
+    const home = await openHome(page);
+    await service.dev('faults', { target: '/articles/list-v2', kind: 'delay', delayMs: 600 });
+    const column = home.home.locator('.zv-ptr__scroll');
+    if (info.project.name === 'phone') {
+      await touchDrag(page, home.menu('region'), 300);
+    } else {
+      const box = (await home.menu('region').boundingBox())!;
+      await page.mouse.move(box.x + 5, box.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 5, box.y + 305, { steps: 10 });
+      await page.mouse.up();
+    }
+    await expect(home.home.getByTestId('home-scroll-ring')).toHaveAttribute('data-refreshing', 'true');
+    await expect(home.shell.loadingIndicator).toBeVisible();
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(column.getByTestId('issue-tile').first()).toBeVisible();
+    const seen = (await service.dev('faults', undefined, { method: 'GET' })) as { seen: number }[];
+    expect(seen[0].seen).toBe(1);
+  });
+});
+
+test.describe('home under service faults', () => {
+  const faults = [
+    {
+      name: '500 JSON',
+      fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' },
+      text: 'Maintenance',
+    },
+    {
+      name: '500 HTML',
+      fault: { kind: 'status', status: 500, body: 'html' },
+      text: 'The service answered with an error',
+    },
+    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
+    { name: 'dropped', fault: { kind: 'drop' }, text: /internet|connection/i },
+  ];
+
+  for (const { name, fault, text } of faults) {
+    test(`${name}: the first load says so and offers a retry; the favourite toggle tells its failure`, async ({
+      page,
+      service,
+    }) => {
+      // Until cleared: the browser may send a request again once on a dropped connection.
+      const clear = () => service.dev('faults', undefined, { method: 'DELETE' });
+      await service.dev('faults', { target: '/articles/list-v2', ...fault });
+      const home = new HomeScreen(page);
+      await home.open();
+      await expect(home.loadFailure).toBeVisible();
+      await expect(home.loadFailure).toContainText(text);
+      await expect(home.shell.loadingIndicator).toHaveCount(0);
+      await expectAccessible(page);
+      await clear();
+      await home.retry.click();
+      await home.waitForCatalogue();
+      await expect(home.loadFailure).toHaveCount(0);
+
+      await home.issue(1).click();
+      await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
+      await home.favourite.click();
+      await expect(home.shell.snackBar).toContainText(text);
+      await expect(home.shell.loadingIndicator).toHaveCount(0);
+      await expect(home.dialog).toBeVisible();
+      await clear();
+
+      await service.dev('faults', { target: '/pages/list', ...fault });
+      await home.download.click();
+      await expect(home.shell.snackBar.last()).toContainText(text);
+      await expect(home.shell.loadingIndicator).toHaveCount(0);
+      await expect(home.download).toHaveText('Download');
+    });
+  }
+});

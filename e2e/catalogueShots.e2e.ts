@@ -1,0 +1,34 @@
+import { test } from './harness';
+import { HomeScreen } from './pages/HomeScreen';
+
+// Screenshots of the catalogue screens for a look by eye: CATALOGUE_SHOTS_DIR=/tmp/shots npm run test:e2e -- catalogueShots
+const dir = process.env.CATALOGUE_SHOTS_DIR;
+
+test('catalogue screenshots', async ({ page }, info) => {
+  test.skip(!dir, 'CATALOGUE_SHOTS_DIR not set');
+  const home = new HomeScreen(page);
+  const shot = (name: string) => page.screenshot({ path: `${dir}/${info.project.name}-${name}.png` });
+  await home.open();
+  await home.waitForCatalogue();
+  await page.waitForTimeout(1500);
+  await shot('home-default');
+  await home.menu('international').click();
+  await page.waitForTimeout(1500);
+  await shot('home-international');
+  await home.menu('region').click();
+  await page.waitForTimeout(1500);
+  await shot('home-region');
+  await home.menu('explore').click();
+  await page.waitForTimeout(1500);
+  await shot('home-explore');
+  await home.menu('explore').click();
+  await home.issue(1).click();
+  await home.dialog.waitFor();
+  await page.waitForTimeout(1500);
+  await shot('dialog');
+  await page.keyboard.press('Escape');
+  await home.viewAll('singapore_title').click();
+  await home.regionPage.waitFor();
+  await page.waitForTimeout(1500);
+  await shot('region');
+});

@@ -1,0 +1,80 @@
+import { test, expect } from './harness';
+import { expectNoAxeViolations } from './axe';
+import { DownloadsScreen } from './pages/DownloadsScreen';
+
+const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
+
+test.describe('downloads tab', () => {
+  test.use({ freshService: true });
+  test.beforeEach(async ({ service }) => {
+    await service.dev('tour', { newDevices: false });
+  });
+
+  test('empty, then filling with moving progress, then full with the stored mark', async ({ page, service }, testInfo) => {
+    const downloads = new DownloadsScreen(page);
+    await downloads.open();
+    await expect(downloads.heading).toHaveText('Downloaded');
+    await expect(downloads.empty).toBeVisible();
+    await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-empty-${testInfo.project.name}.png` });
+
+    // Slow images: the filling is slow enough to watch.
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 250, match: '/images/page/801/' });
+    expect(await downloads.download(501)).toBe('stored');
+    expect(await downloads.download(801)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
+    await expect(downloads.items).toHaveCount(2);
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    const progress = downloads.progressOf(801);
+    await expect(progress.getByRole('progressbar')).toBeVisible();
+    const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
+    await expect.poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(first);
+    await expect(progress).toContainText(/\d+ of 10 pages/);
+    await expect(downloads.spaceUsed).toContainText(/MB used by downloads/);
+    await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
+
+    await expect(progress).toContainText('Stored on this device', { timeout: 20_000 });
+    await expect(progress.getByRole('progressbar')).toHaveCount(0);
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-full-${testInfo.project.name}.png` });
+  });
+
+  test('a removed edition is gone from the list, also after a reload', async ({ page }) => {
+    const downloads = new DownloadsScreen(page);
+    await downloads.open();
+    for (const id of [501, 101]) expect(await downloads.download(id)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
+    await expect(downloads.items).toHaveCount(2);
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    const spaceBefore = await downloads.spaceUsed.textContent();
+
+    await page.getByTestId('download-remove-501').click();
+    await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
+    await expectNoAxeViolations(page, '[data-testid="remove-download-dialog"]');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(downloads.items).toHaveCount(2);
+
+    await downloads.remove(501);
+    await expect(downloads.items).toHaveCount(1);
+    await expect(downloads.item(101)).toBeVisible();
+    await expect(downloads.spaceUsed).not.toHaveText(spaceBefore ?? '');
+
+    await page.reload();
+    await page.locator('[data-route="HomePage"]').waitFor({ timeout: 15_000 });
+    await downloads.shell.tab(3).click();
+    await expect(downloads.item(101)).toBeVisible();
+    await expect(downloads.item(501)).toHaveCount(0);
+  });
+
+  test('a second tab of the app says the downloads are open elsewhere instead of an empty list', async ({ page, context }) => {
+    const downloads = new DownloadsScreen(page);
+    await downloads.open();
+    expect(await downloads.download(501)).toBe('stored');
+    const second = new DownloadsScreen(await context.newPage());
+    await second.open();
+    await expect(second.error).toHaveText('Your downloads are open in another tab of the app. Close that tab and try again.', { timeout: 15_000 });
+    await expect(second.items).toHaveCount(0);
+  });
+});

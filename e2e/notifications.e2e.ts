@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, TestInfo } from '@playwright/test';
+import { test, expect, type RunningService } from './harness';
+import { ShellPage } from './pages/ShellPage';
+import { NotificationScreens } from './pages/NotificationScreens';
+import { expectNoAxeViolations } from './axe';
+
+const isTablet = (info: TestInfo) => info.project.name !== 'phone';
+
+/** Screenshots for looking at the screens, kept only when NOTIFICATION_SHOTS_DIR names a folder. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  const dir = process.env.NOTIFICATION_SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
+}
+
+/** The app on its home shell with the notification list open; answers the device id it uses. */
+async function openList(
+  page: Page,
+): Promise<{ shell: ShellPage; screens: NotificationScreens; deviceId: string }> {
+  const shell = new ShellPage(page);
+  const screens = new NotificationScreens(page);
+  await shell.open();
+  await shell.replaceAllNamed('HomePage');
+  await expect(shell.tabBar).toBeVisible();
+  const listed = page.waitForRequest((r) => r.url().endsWith('/zavro/notifications/list'));
+  await screens.openList();
+  const deviceId = (await listed).headers()['http_uuid'];
+  await expect(screens.entries).toHaveCount(3);
+  await expect(shell.loadingIndicator).toHaveCount(0);
+  return { shell, screens, deviceId };
+}
+
+const addNotification = (service: RunningService, deviceId: string, n: Record<string, unknown>) =>
+  service.dev(`devices/${encodeURIComponent(deviceId)}/notifications`, n);
+
+test.describe('notification list and detail', () => {
+  test('an entry opens its detail; deleting it there removes it from the list', async ({ page }, info) => {
+    const { shell, screens } = await openList(page);
+    const tablet = isTablet(info);
+    const gets: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/notifications/get') && gets.push(r.postData() ?? ''));
+    if (tablet) {
+      // Nothing picked yet: a hint, and nothing asked of the service.
+      await expect(screens.pickHint).toBeVisible();
+      await shot(page, info, 'notification-list');
+      expect(gets).toEqual([]);
+    } else {
+      await shot(page, info, 'notification-list');
+    }
+    await expectNoAxeViolations(page);
+
+    await screens.entry('Welcome to Zavro').click();
+    await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+    await expect(screens.body(tablet).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+    await expect(screens.body(tablet).getByRole('link', { name: 'Help centre' })).toBeVisible();
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    if (tablet) await expect(screens.entry('Welcome to Zavro')).toHaveAttribute('aria-current', 'true');
+    // A plain notification offers no page to read.
+    await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
+    await shot(page, info, 'notification-detail');
+    await expectNoAxeViolations(page);
+
+    await screens.deleteButton(tablet).click();
+    await expect(screens.entries).toHaveCount(2);
+    await expect(screens.entry('Welcome to Zavro')).toHaveCount(0);
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    if (tablet) await expect(screens.pickHint).toBeVisible();
+    else await expect(shell.route('NotificationDetailPage')).toHaveCount(0);
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
+    // Only one notification was ever asked for.
+    expect(gets.length).toBe(1);
+  });
+
+  test.describe(() => {
+    test.use({ freshService: true });
+    test('a failed deletion closes the indicator, shows the message and keeps the notification', async ({
+      page,
+      service,
+    }, info) => {
+      const { shell, screens } = await openList(page);
+      const tablet = isTablet(info);
+      await screens.entry('Welcome to Zavro').click();
+      await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+      await service.dev('faults', {
+        target: '/notifications/[Value]',
+        kind: 'status',
+        status: 500,
+        message: 'Cannot delete now',
+        times: 1,
+      });
+      await screens.deleteButton(tablet).click();
+      await expect(shell.snackBar).toHaveText('Cannot delete now');
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+      await expect(shell.topRoute).toHaveAttribute(
+        'data-route',
+        tablet ? 'NotificationPage' : 'NotificationDetailPage',
+      );
+    });
+  });
+
+  test('"Page" and "Article" entries open the reader; an unknown kind does nothing', async ({
+    page,
+    service,
+  }) => {
+    const { shell, screens, deviceId } = await openList(page);
+    await addNotification(service, deviceId, { name: 'Survey', recordType: 'Survey', recordId: 4 });
+    await screens.recordPushes();
+    await page.getByTestId('notification-refresh-button').focus();
+    await page.keyboard.press('Enter');
+    await expect(screens.entries).toHaveCount(4);
+    await expect(shell.loadingIndicator).toHaveCount(0);
+
+    await screens.entry('Survey').click();
+    await screens.entry('Page 5 of Manga Monthly').click();
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'PdfDetailPage');
+    await page.evaluate(() => window.__zavro.navService.goBack());
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
+    await screens.entry('Zavro World is here').click();
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'PdfDetailPage');
+    expect((await screens.pushed()).map((p) => [p.name, p.args])).toEqual([
+      ['PdfDetailPage', { articleId: '301', pageId: 301005 }],
+      ['PdfDetailPage', { articleId: '101', pageId: 0 }],
+    ]);
+  });
+
+  test('the read button of a detail opens the reader at its page', async ({ page, service }, info) => {
+    test.skip(isTablet(info), 'the pane has no read button');
+    const { shell, screens, deviceId } = await openList(page);
+    await addNotification(service, deviceId, {
+      name: 'Read me',
+      recordType: 'Notification',
+      recordId: 101004,
+      articleId: 101,
+      pagePosition: 4,
+    });
+    await page.getByTestId('notification-refresh-button').focus();
+    await page.keyboard.press('Enter');
+    await screens.entry('Read me').click();
+    await expect(screens.readButton()).toBeVisible();
+    await screens.recordPushes();
+    await screens.readButton().click();
+    await expect(shell.topRoute).toHaveAttribute('data-route', 'PdfDetailPage');
+    expect((await screens.pushed()).map((p) => [p.name, p.args])).toEqual([
+      ['PdfDetailPage', { articleId: '101', pageId: 101004 }],
+    ]);
+  });
+
+  test('offline: the offline panel and no request; back online the list loads', async ({ page, context }) => {
+    const shell = new ShellPage(page);
+    const screens = new NotificationScreens(page);
+    await shell.open();
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tabBar).toBeVisible();
+    await context.setOffline(true);
+    await expect(shell.offlinePage).toBeVisible();
+    await screens.openList();
+    await expect(shell.route('NotificationPage').getByTestId('offline-page')).toBeVisible();
+    await expect(screens.list).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(screens.entries).toHaveCount(3);
+    await expect(shell.loadingIndicator).toHaveCount(0);
+  });
+});
+
+const connectionError = 'Could not reach the service. Check your connection and try again.';
+const serviceError = 'The service answered with an error. Please try again later.';
+
+test.describe('notification calls under faults', () => {
+  test.use({ freshService: true });
+  const faults = [
+    {
+      name: '500 with JSON',
+      fault: { kind: 'status', status: 500, message: 'Maintenance' },
+      message: 'Maintenance',
+    },
+    { name: '500 with HTML', fault: { kind: 'status', status: 500, body: 'html' }, message: serviceError },
+    { name: 'malformed', fault: { kind: 'malformed' }, message: serviceError },
+    { name: 'dropped', fault: { kind: 'drop' }, message: connectionError },
+    { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, message: null },
+  ];
+  for (const { name, fault, message } of faults) {
+    test(`list and detail under ${name}: the indicator closes and the outcome shows`, async ({
+      page,
+      service,
+    }, info) => {
+      const { shell, screens } = await openList(page);
+      const tablet = isTablet(info);
+      // Until cleared: Chromium sends a request again once when its kept-alive connection drops.
+      const during = async (target: string, act: () => Promise<void>, outcome: () => Promise<void>) => {
+        await service.dev('faults', { target, ...fault });
+        await act();
+        if (message === null) await outcome();
+        else await expect(shell.snackBar).toHaveText(message);
+        await expect(shell.loadingIndicator).toHaveCount(0);
+        await service.dev('faults', undefined, { method: 'DELETE' });
+        await expect(shell.snackBar).toHaveCount(0);
+      };
+      await during(
+        '/notifications/list',
+        () => page.getByTestId('notification-refresh-button').press('Enter'),
+        () => expect(screens.entries).toHaveCount(3),
+      );
+      await expect(screens.entries).toHaveCount(3);
+      await during(
+        '/notifications/get',
+        () => screens.entry('Welcome to Zavro').click(),
+        () => expect(screens.name(tablet)).toHaveText('Welcome to Zavro'),
+      );
+      if (message !== null) {
+        // A failed load offers to try again.
+        await screens.shown(tablet).getByTestId('notification-retry').click();
+        await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+      }
+      await during(
+        '/notifications/[Value]',
+        () => screens.deleteButton(tablet).click(),
+        () => expect(screens.entry('Welcome to Zavro')).toHaveCount(0),
+      );
+    });
+  }
+});

@@ -1,0 +1,99 @@
+import type { Locator, Page } from '@playwright/test';
+import { ShellPage } from './ShellPage';
+
+/** The online reader over the tab bar shell: its lists, pages, menu and strip. */
+export class ReaderScreen {
+  readonly shell: ShellPage;
+  readonly root: Locator;
+  readonly portraitList: Locator;
+  readonly spreadList: Locator;
+  readonly menu: Locator;
+  readonly menuCloseArea: Locator;
+  readonly strip: Locator;
+  readonly pill: Locator;
+  readonly notice: Locator;
+
+  constructor(readonly page: Page) {
+    this.shell = new ShellPage(page);
+    this.root = page.getByTestId('pdf-detail-page');
+    this.portraitList = page.getByTestId('portrait-list');
+    this.spreadList = page.getByTestId('spread-list');
+    this.menu = page.getByTestId('reader-menu');
+    this.menuCloseArea = page.getByTestId('reader-menu-close-area');
+    this.strip = page.getByTestId('thumbnail-strip');
+    this.pill = page.getByTestId('page-number-pill');
+    this.notice = page.getByTestId('reader-notice');
+  }
+
+  /** Opens the app on the tab bar shell, then the reader over it. */
+  async open(args: { articleId: string; pageId?: number }): Promise<void> {
+    await this.shell.open();
+    await this.shell.replaceAllNamed('HomePage');
+    await this.shell.route('HomePage').waitFor();
+    await this.page.evaluate((a) => void window.__zavro.navService.pushNamed('PdfDetailPage', a), args);
+    await this.root.waitFor();
+  }
+
+  /** The named page image ("Page N of M"), drawn or still loading. */
+  pageImage(n: number, of: number): Locator {
+    return this.page.getByRole('img', { name: `Page ${n} of ${of}`, exact: true });
+  }
+
+  /** The slot of the list on screen (index in the list, not the page number). */
+  currentSlot(list: Locator = this.portraitList): Locator {
+    return list.locator('.zv-paged__slot:not([aria-hidden])');
+  }
+
+  async currentIndex(list: Locator = this.portraitList): Promise<number> {
+    return Number(await this.currentSlot(list).getAttribute('data-index'));
+  }
+
+  /** Page images in the document, loaded or not. */
+  mountedPageImages(): Locator {
+    return this.page.locator('[data-page-image], .zv-page-image[role="img"]');
+  }
+
+  button(name: string): Locator {
+    return this.menu.getByRole('button', { name, exact: true });
+  }
+
+  thumbnail(page: number): Locator {
+    return this.strip.getByRole('button', { name: `Go to page ${page}`, exact: true });
+  }
+
+  /** A tap in the middle of the page area (opens the menu). */
+  async tapPage(): Promise<void> {
+    const box = this.page.viewportSize()!;
+    await this.page.mouse.click(box.width / 2, box.height * 0.35);
+  }
+
+  /** A mouse drag across the list, right to left (forward in the list) or back. */
+  async drag(direction: 'forward' | 'back'): Promise<void> {
+    const { width, height } = this.page.viewportSize()!;
+    const [from, to] = direction === 'forward' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
+    await this.page.mouse.move(from, height * 0.35);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, height * 0.35);
+    await this.page.mouse.up();
+  }
+
+  /** A one-finger swipe, through the browser's touch events. */
+  async swipe(direction: 'forward' | 'back'): Promise<void> {
+    const { width, height } = this.page.viewportSize()!;
+    const [from, to] = direction === 'forward' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const y = height * 0.35;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Zooms the page on screen with a double click at its centre. */
+  async doubleTapZoom(): Promise<void> {
+    const box = this.page.viewportSize()!;
+    await this.page.mouse.dblclick(box.width / 2, box.height * 0.35);
+  }
+}

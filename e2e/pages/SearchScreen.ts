@@ -1,0 +1,43 @@
+import type { Locator, Page } from '@playwright/test';
+import { ShellPage } from './ShellPage';
+
+/** The search screen and the year list it opens. */
+export class SearchScreen {
+  readonly shell: ShellPage;
+  readonly route: Locator;
+  readonly field: Locator;
+  readonly yearButton: Locator;
+  readonly heading: Locator;
+  readonly results: Locator;
+  readonly yearPicker: Locator;
+  readonly yearPage: Locator;
+
+  constructor(readonly page: Page) {
+    this.shell = new ShellPage(page);
+    this.route = this.shell.route('SearchPage');
+    this.field = page.getByTestId('search-field');
+    this.yearButton = page.getByTestId('year-button');
+    this.heading = page.getByTestId('search-heading');
+    this.results = page.getByTestId('search-results').getByRole('button');
+    this.yearPicker = page.getByTestId('year-picker');
+    this.yearPage = this.shell.route('YearPage');
+  }
+
+  /** Opens the app at home and pushes the search screen over it. */
+  async open(): Promise<void> {
+    await this.shell.open();
+    await this.shell.replaceAllNamed('HomePage');
+    await this.page.evaluate(() => void window.__zavro.navService.pushNamed('SearchPage'));
+    await this.route.waitFor();
+  }
+
+  async submit(term: string): Promise<void> {
+    await this.field.fill(term);
+    await this.field.press('Enter');
+  }
+
+  /** The year rows of the open picker. */
+  get years(): Locator {
+    return this.yearPicker.getByRole('option');
+  }
+}

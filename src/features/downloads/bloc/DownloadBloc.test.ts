@@ -1,0 +1,104 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseBusyError, DatabaseUnavailableError } from '@/data/db/sql';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import { withStoreService } from '@/testing/storeServiceHooks';
+import { useEnglishTexts } from '@/testing/storeLocalization';
+import { DownloadBloc, type EditionProgress } from './DownloadBloc';
+import { DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './DownloadEvent';
+
+const serviceNow = withStoreService();
+beforeAll(useEnglishTexts);
+
+async function store(id: number): Promise<void> {
+  const answer = await serviceNow().repository.getPageList({ article_id: String(id) });
+  expect(await DBProvider.db.createNewPDF(answer.data!.data!)).toBe(true);
+}
+
+const counts = (progress: ReadonlyMap<number, EditionProgress> | undefined) =>
+  Object.fromEntries([...(progress ?? new Map<number, EditionProgress>())].map(([id, p]) => [id, `${p.stored}/${p.total}${p.filling ? ' filling' : ''}`]));
+
+/** Resolves once no edition of the bloc's list is filling and the counts have caught up. */
+async function filled(bloc: DownloadBloc, manager: CustomCacheManager): Promise<void> {
+  for (const article of bloc.downloadedArticles.value ?? []) await manager.fillEdition(article.id!);
+  await bloc.progressSettled;
+}
+
+describe('DownloadInitialEvent', () => {
+  it('lists the stored editions in table order with how much of each is stored', async () => {
+    for (const id of [801, 501]) await store(id);
+    await new CustomCacheManager().cacheDownloadedImages((await DBProvider.db.getPortraitPageList(501)).slice(0, 3));
+    const bloc = new DownloadBloc();
+    await bloc.add(new DownloadInitialEvent());
+    expect(bloc.downloadedArticles.value?.map((a) => [a.id, a.region, a.articleLanguage])).toEqual([
+      [801, expect.any(String), 'English'],
+      [501, expect.any(String), 'English'],
+    ]);
+    expect(counts(bloc.progress.value)).toEqual({ 801: '0/10', 501: '3/8' });
+    expect(bloc.spaceUsed.value).toBeGreaterThan(0);
+    expect(bloc.loadError.value).toBeUndefined();
+  });
+
+  it.each([
+    { error: new DatabaseBusyError('held by another tab'), text: 'Your downloads are open in another tab of the app. Close that tab and try again.' },
+    { error: new DatabaseUnavailableError('no OPFS'), text: 'This browser cannot keep downloads, for example in private browsing or with storage turned off.' },
+  ])('shows why the store cannot be read: $error.name', async ({ error, text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await DBProvider.setDriver(async () => {
+      throw error;
+    });
+    const bloc = new DownloadBloc();
+    await bloc.add(new DownloadInitialEvent());
+    expect(bloc.loadError.value).toBe(text);
+    expect(bloc.downloadedArticles.hasValue).toBe(false);
+  });
+});
+
+describe('DownloadRetryEvent', () => {
+  it('completes every edition, moving the counts, and a retry while filling starts no second round', async () => {
+    for (const id of [801, 501]) await store(id);
+    const counting = serviceNow().countingFetch();
+    const manager = new CustomCacheManager({ fetch: counting.fetch });
+    const bloc = new DownloadBloc({ cacheManager: manager });
+    const seen: string[] = [];
+    bloc.progress.subscribe((p) => seen.push(JSON.stringify(counts(p))));
+    await bloc.add(new DownloadRetryEvent()); // before the list is read: nothing to do
+    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(new DownloadRetryEvent());
+    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(new DownloadRetryEvent());
+    await filled(bloc, manager);
+    expect(counting.urls).toHaveLength(2 * (10 + 8));
+    expect(new Set(counting.urls).size).toBe(counting.urls.length);
+    expect(counts(bloc.progress.value)).toEqual({ 801: '10/10', 501: '8/8' });
+    // The counts moved while the images arrived, with the editions marked as filling.
+    expect(seen.some((s) => /"801":"[1-9]\/10 filling"/.test(s))).toBe(true);
+  });
+});
+
+describe('DownloadRemoveEvent', () => {
+  it('leaves no row of the removed edition, keeps the others, and stops its filling', async () => {
+    for (const id of [801, 501, 101]) await store(id);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'delay', delayMs: 50, match: '/801/' });
+    const counting = serviceNow().countingFetch();
+    const manager = new CustomCacheManager({ fetch: counting.fetch });
+    const bloc = new DownloadBloc({ cacheManager: manager });
+    await bloc.add(new DownloadInitialEvent());
+    const filling801 = manager.fillEdition(801);
+    await bloc.add(new DownloadRemoveEvent(801));
+    const run = await filling801;
+    expect(run.stored).toBeLessThan(10);
+    expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
+    const db = await DBProvider.db.database;
+    expect(await db.query('SELECT COUNT(*) AS n FROM Portrait WHERE articleId = 801')).toEqual([{ n: 0 }]);
+    expect(await db.query('SELECT articleId, COUNT(*) AS n FROM Portrait GROUP BY articleId ORDER BY articleId')).toEqual([
+      { articleId: 101, n: 12 },
+      { articleId: 501, n: 8 },
+    ]);
+    expect(Object.keys(counts(bloc.progress.value))).toEqual(['101', '501']);
+    // Read afresh (as after a reload), the list no longer has it.
+    const again = new DownloadBloc();
+    await again.add(new DownloadInitialEvent());
+    expect(again.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
+  });
+});

@@ -1,0 +1,133 @@
+import { Bloc, type Emit } from '@/core/bloc';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { t } from '@/core/i18n';
+import { DBProvider } from '@/data/db/DBProvider';
+import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import { storeFailureKey } from '@/data/offline/storeFailureKey';
+import { DownloadEvent, DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './DownloadEvent';
+import { DownloadInitial, DownloadRemoved, DownloadRemoveFailed, DownloadState } from './DownloadState';
+
+/** How much of one edition is stored, and whether its images are being fetched now. */
+export interface EditionProgress {
+  total: number;
+  stored: number;
+  bytes: number;
+  filling: boolean;
+}
+
+export interface DownloadBlocOptions {
+  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe'>;
+}
+
+/** The list of stored editions, their completion while online, and their removal. */
+export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
+  /** the stored editions, in table order; no value until the first read */
+  readonly downloadedArticles = new ValueStream<DownloadedArticle[]>();
+  /** per edition id; empty until counted */
+  readonly progress = new ValueStream<ReadonlyMap<number, EditionProgress>>(new Map());
+  /** bytes of the stored images of all editions */
+  readonly spaceUsed = new ValueStream<number>();
+  /** the translated reason the store could not be read, or undefined */
+  readonly loadError = new ValueStream<string | undefined>(undefined);
+
+  private readonly db: NonNullable<DownloadBlocOptions['db']>;
+  private readonly cacheManager: NonNullable<DownloadBlocOptions['cacheManager']>;
+  private readonly unsubscribe: () => void;
+  private refreshing: Promise<void> | undefined;
+  private refreshAgain = false;
+
+  constructor(options: DownloadBlocOptions = {}) {
+    super(new DownloadInitial());
+    this.db = options.db ?? DBProvider.db;
+    this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
+    this.on(DownloadInitialEvent, (_e, emit) => this._onInitial(emit));
+    this.on(DownloadRetryEvent, () => this._onRetry());
+    this.on(DownloadRemoveEvent, (e, emit) => this._onRemove(e, emit));
+    // Every stored page and every run that starts or ends moves the counts.
+    this.unsubscribe = this.cacheManager.subscribe(() => this.refreshProgress());
+  }
+
+  /** Resolves once the counts published reflect everything stored so far. */
+  get progressSettled(): Promise<void> {
+    return this.refreshing ?? Promise.resolve();
+  }
+
+  protected override onClose(): void {
+    this.unsubscribe();
+  }
+
+  private async _onInitial(_emit: Emit<DownloadState>): Promise<void> {
+    let articles: DownloadedArticle[];
+    try {
+      articles = await this.db.getNewPDFList();
+    } catch (error) {
+      console.error('Downloads: the stored editions could not be read', error);
+      this.loadError.add(t(storeFailureKey(error)));
+      return;
+    }
+    this.loadError.add(undefined);
+    this.downloadedArticles.add(articles);
+    this.refreshProgress();
+    await this.progressSettled;
+  }
+
+  private _onRetry(): void {
+    for (const article of this.downloadedArticles.value ?? []) {
+      if (article.id === undefined) continue;
+      // Joins a run already going for that edition rather than starting a second round.
+      void this.cacheManager.fillEdition(article.id);
+    }
+  }
+
+  private async _onRemove(event: DownloadRemoveEvent, emit: Emit<DownloadState>): Promise<void> {
+    try {
+      await this.cacheManager.stopEdition(event.articleId);
+      await this.db.removeEdition(event.articleId);
+    } catch (error) {
+      console.error(`Downloads: edition ${event.articleId} not removed`, error);
+      emit(new DownloadRemoveFailed(event.articleId, t(storeFailureKey(error))));
+      emit(new DownloadInitial());
+      return;
+    }
+    this.downloadedArticles.add((this.downloadedArticles.value ?? []).filter((a) => a.id !== event.articleId));
+    emit(new DownloadRemoved(event.articleId));
+    emit(new DownloadInitial());
+    this.refreshProgress();
+    await this.progressSettled;
+  }
+
+  /** Counts again; calls while a count runs are folded into one more count after it. */
+  private refreshProgress(): void {
+    if (this.isClosed) return;
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = (async () => {
+      do {
+        this.refreshAgain = false;
+        try {
+          await this.countOnce();
+        } catch (error) {
+          console.error('Downloads: progress not counted', error);
+        }
+      } while (this.refreshAgain && !this.isClosed);
+      // Cleared in the same step as the last check, so a call just after it starts a new count.
+      this.refreshing = undefined;
+    })();
+  }
+
+  private async countOnce(): Promise<void> {
+    const counts = await this.db.getStoredCounts();
+    const progress = new Map<number, EditionProgress>();
+    let bytes = 0;
+    for (const [id, c] of counts) {
+      progress.set(id, { ...c, filling: await this.cacheManager.isFilling(id) });
+      bytes += c.bytes;
+    }
+    this.progress.add(progress);
+    this.spaceUsed.add(bytes);
+  }
+}

@@ -1,0 +1,171 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DBProvider } from '@/data/db/DBProvider';
+import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
+import { DatabaseBusyError } from '@/data/db/sql';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import { withStoreService } from '@/testing/storeServiceHooks';
+import { useEnglishTexts } from '@/testing/storeLocalization';
+import { DownloadedpdfdetailBloc } from './DownloadedpdfdetailBloc';
+import {
+  DownloadedPdfdetailChangeOrientation,
+  DownloadedPdfdetailEventInitialLoad,
+  DownloadedPdfdetailEventRequestData,
+  DownloadedPdfdetailShowMenu,
+  DownloadedPdfdetailUpdateLandscapeCurrentPage,
+  DownloadedPdfdetailUpdatePageView,
+  DownloadedPdfdetailUpdatePortraintCurrentPage,
+  DownloadRetry,
+} from './DownloadedpdfdetailEvent';
+import type { DownloadedpdfdetailState } from './DownloadedpdfdetailState';
+import { spreadPillText } from './offlinePageModel';
+
+const serviceNow = withStoreService();
+beforeAll(useEnglishTexts);
+
+/** Stores an edition from the sample service; fills the images of the first `filled` pages. */
+async function store(id: number, filled = 0, manager = new CustomCacheManager()): Promise<DownloadedArticle> {
+  const answer = await serviceNow().repository.getPageList({ article_id: String(id) });
+  expect(await DBProvider.db.createNewPDF(answer.data!.data!)).toBe(true);
+  if (filled > 0) await manager.cacheDownloadedImages((await DBProvider.db.getPortraitPageList(id)).slice(0, filled));
+  return (await DBProvider.db.getNewPDFList()).find((a) => a.id === id)!;
+}
+
+function describeState(s: DownloadedpdfdetailState): string {
+  const payload = Object.values(s).filter((v) => v !== undefined);
+  return payload.length ? `${s.constructor.name}(${payload.join(', ')})` : s.constructor.name;
+}
+
+/** A controller with every state it emits recorded. */
+function reader(options: ConstructorParameters<typeof DownloadedpdfdetailBloc>[0] = {}) {
+  const bloc = new DownloadedpdfdetailBloc(options);
+  const states: string[] = [];
+  bloc.stream.subscribe((s) => states.push(describeState(s)));
+  return { bloc, states };
+}
+
+async function open(bloc: DownloadedpdfdetailBloc, article: DownloadedArticle): Promise<void> {
+  await bloc.add(new DownloadedPdfdetailEventInitialLoad());
+  await bloc.add(new DownloadedPdfdetailEventRequestData(article.id!, article));
+}
+
+const positions = (pages: { position?: number }[] | undefined) => pages?.map((p) => p.position);
+
+describe('DownloadedPdfdetailEventRequestData', () => {
+  it.each([
+    // 801: 10 pages; 301: 24 pages right to left; 401: 20 pages, offset -1; 701: 16 pages right to left, offset -1
+    { name: 'a stored edition', id: 801, opening: 0, pill: ['1/10', true], firstSpreads: [[1], [2, 3]], pages: 10 },
+    { name: 'a right-to-left edition', id: 301, opening: 23, pill: ['24/24', true], firstSpreads: [[24], [22, 23]], pages: 24 },
+    { name: 'offset -1: no number on the cover', id: 401, opening: 0, pill: ['0/19', false], firstSpreads: [[1], [2, 3]], pages: 20 },
+    { name: 'right to left with offset -1', id: 701, opening: 15, pill: ['15/15', true], firstSpreads: [[16], [14, 15]], pages: 16 },
+  ])('$name', async ({ id, opening, pill, firstSpreads, pages }) => {
+    const article = await store(id);
+    const { bloc, states } = reader();
+    await open(bloc, article);
+    expect(states).toEqual(['DownloadedPdfdetailLoading', `DownloadedPdfdetailInitialScrollPortraintTo(${opening})`, 'DownloadedPdfdetailSuccess']);
+    expect(bloc.portraitPages.value).toHaveLength(pages);
+    expect(bloc.currentPortraitIndex.value).toBe(opening);
+    expect(bloc.currentPage.value?.position).toBe(1);
+    expect(bloc.landscapeSpreads.value!.slice(0, 2).map(positions)).toEqual(firstSpreads);
+    expect([bloc.pageNumberText.value, bloc.isPageNumberVisible.value]).toEqual(pill);
+    // The rows come without images: each is read when its page is shown.
+    expect(bloc.portraitPages.value!.every((p) => p.data === undefined && p.bannerData === undefined)).toBe(true);
+  });
+
+  it('reads a stored page image and thumbnail on demand, nothing for a page not stored', async () => {
+    const article = await store(801, 2);
+    const { bloc } = reader();
+    await open(bloc, article);
+    const [p1, p2, p3] = bloc.portraitPages.value!;
+    const bytes = async (read: Promise<Uint8Array | undefined>) => (await read)?.length ?? 0;
+    expect(await bytes(bloc.pageImage(p1))).toBeGreaterThan(await bytes(bloc.pageThumbnail(p1)));
+    expect(await bytes(bloc.pageThumbnail(p2))).toBeGreaterThan(0);
+    expect([await bloc.pageImage(p3), await bloc.pageThumbnail(p3)]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    { name: 'no stored page', pages: 0, spreads: 0 },
+    { name: 'a single page', pages: 1, spreads: 1 },
+  ])('opens an edition with $name', async ({ pages, spreads }) => {
+    await DBProvider.db.createNewPDF({ article: { id: 9, title: 'Thin' }, portrait: Array.from({ length: pages }, (_, i) => ({ id: 9001 + i, position: i + 1 })) });
+    const [article] = await DBProvider.db.getNewPDFList();
+    const { bloc, states } = reader();
+    await open(bloc, article);
+    expect(states).toEqual(['DownloadedPdfdetailLoading', 'DownloadedPdfdetailInitialScrollPortraintTo(0)', 'DownloadedPdfdetailSuccess']);
+    expect([bloc.portraitPages.value?.length, bloc.landscapeSpreads.value?.length]).toEqual([pages, spreads]);
+  });
+
+  it('ends the loading with the store\'s message when the database cannot be opened', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await DBProvider.setDriver(async () => {
+      throw new DatabaseBusyError('another tab holds it');
+    });
+    const { bloc, states } = reader();
+    await open(bloc, Object.assign({} as DownloadedArticle, { id: 801 }));
+    expect(states).toEqual(['DownloadedPdfdetailLoading', 'DownloadedPdfdetailFailed(Your downloads are open in another tab of the app. Close that tab and try again.)']);
+  });
+});
+
+describe('current page, rotation, thumbnails and menu', () => {
+  it('follows list rests, keeps the page through rotation and moves the strip to the current spread', async () => {
+    const article = await store(801);
+    const { bloc, states } = reader();
+    await open(bloc, article);
+    states.length = 0;
+    await bloc.add(new DownloadedPdfdetailUpdatePortraintCurrentPage(4));
+    expect([bloc.currentPage.value?.position, bloc.currentSpreadIndex.value, bloc.pageNumberText.value]).toEqual([5, 2, '5/10']);
+    await bloc.add(new DownloadedPdfdetailChangeOrientation('landscape'));
+    await bloc.add(new DownloadedPdfdetailUpdateLandscapeCurrentPage(4));
+    expect([bloc.currentPage.value?.position, bloc.currentPortraitIndex.value]).toEqual([8, 7]);
+    await bloc.add(new DownloadedPdfdetailChangeOrientation('portrait'));
+    await bloc.add(new DownloadedPdfdetailChangeOrientation('landscape'));
+    await bloc.add(new DownloadedPdfdetailShowMenu());
+    expect(states).toEqual([
+      'DownloadedPdfdetailInitialScrollLandscapeViewTo(2, false)',
+      'DownloadedPdfdetailInitialScrollPortraintTo(7)',
+      'DownloadedPdfdetailScrollLandscapeViewTo(4, false)',
+      'DownloadedPdfdetailScrollPageViewTo(4)',
+    ]);
+  });
+
+  it.each([
+    { orientation: 'landscape' as const, spread: 3, state: 'DownloadedPdfdetailScrollLandscapeViewTo(3, true)' },
+    { orientation: 'portrait' as const, spread: 3, state: 'DownloadedPdfdetailScrollPortraintTo(6)' },
+  ])('a thumbnail tap in $orientation moves the list and sets the spread pill', async ({ orientation, spread, state }) => {
+    // 19 pages: 10 spreads
+    await DBProvider.db.createNewPDF({ article: { id: 19 }, portrait: Array.from({ length: 19 }, (_, i) => ({ id: 1901 + i, position: i + 1 })) });
+    const [article] = await DBProvider.db.getNewPDFList();
+    const { bloc, states } = reader();
+    await open(bloc, article);
+    await bloc.add(new DownloadedPdfdetailChangeOrientation(orientation));
+    states.length = 0;
+    const page = bloc.landscapeSpreads.value![spread][1];
+    await bloc.add(new DownloadedPdfdetailUpdatePageView(spread, page));
+    expect(states).toEqual([state]);
+    expect(spreadPillText(bloc.currentSpreadIndex.value, bloc.landscapeSpreads.value?.length)).toBe('4/10');
+    expect(bloc.currentPage.value?.position).toBe(7);
+  });
+});
+
+describe('DownloadRetry', () => {
+  it('does nothing before the load, and after it fetches the missing images, which arrive in the open reader', async () => {
+    const article = await store(801, 6);
+    const counting = serviceNow().countingFetch();
+    const manager = new CustomCacheManager({ fetch: counting.fetch });
+    const fillEdition = vi.spyOn(manager, 'fillEdition');
+    const { bloc } = reader({ cacheManager: manager });
+    await bloc.add(new DownloadRetry());
+    expect(fillEdition).not.toHaveBeenCalled();
+
+    await open(bloc, article);
+    const arrived: number[] = [];
+    bloc.arrivedPage.subscribe((localid) => arrived.push(localid));
+    await bloc.add(new DownloadRetry());
+    await bloc.add(new DownloadRetry());
+    await Promise.all(fillEdition.mock.results.map((r) => r.value));
+    // The second retry joined the first run: each missing image was fetched once.
+    expect(counting.urls).toHaveLength(2 * 4);
+    const pages = bloc.portraitPages.value!;
+    expect(arrived).toEqual(pages.slice(6).map((p) => p.localid));
+    expect((await bloc.pageImage(pages[9]))?.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,64 @@
+import { ValueStream } from '@/core/bloc/ValueStream';
+
+/**
+ * What a screen with a selection grid keeps: the items, whether selection mode is on, and the items
+ * picked for a bulk action. The controller that owns it exposes the three streams under its own
+ * names (its `close()` then completes them) and decides when each step runs.
+ */
+export class SelectionModel<T> {
+  /** the items, in the order the source sends them; no value until the first answer */
+  readonly items = new ValueStream<T[]>();
+  readonly isMultiSelect = new ValueStream<boolean>(false);
+  readonly selected = new ValueStream<T[]>([]);
+  private requests = 0;
+
+  /** `sameItem` decides which entries count as one for selection. */
+  constructor(private readonly sameItem: (a: T, b: T) => boolean) {}
+
+  /** Flips selection mode; leaving it empties the selection. Answers whether it is on now. */
+  toggleMode(): boolean {
+    const on = !(this.isMultiSelect.value ?? false);
+    this.isMultiSelect.add(on);
+    if (!on) this.clearSelection();
+    return on;
+  }
+
+  /** Leaves selection mode and keeps the selection (for a bulk action that may still fail). */
+  leaveModeKeepingSelection(): void {
+    this.isMultiSelect.add(false);
+  }
+
+  /** Removes the first selected entry that counts as `item`, or appends `item` when there is none. */
+  toggleItem(item: T): void {
+    const list = [...(this.selected.value ?? [])];
+    const at = list.findIndex((s) => this.sameItem(s, item));
+    if (at >= 0) list.splice(at, 1);
+    else list.push(item);
+    this.selected.add(list);
+  }
+
+  /** Whether an entry that counts as `item` is selected (also after a refresh brought new records). */
+  has(item: T): boolean {
+    return (this.selected.value ?? []).some((s) => this.sameItem(s, item));
+  }
+
+  clearSelection(): void {
+    this.selected.add([]);
+  }
+
+  /**
+   * Marks the start of a request whose answer is the whole list. Pass the ticket to `setItems`: only
+   * the answer of the last request started is shown, so a late answer to an older request (a
+   * refresh overtaken by a delete) cannot bring back what the newer one removed.
+   */
+  startRequest(): number {
+    return ++this.requests;
+  }
+
+  /** Publishes the answer of request `ticket`; answers false (and publishes nothing) when it is stale. */
+  setItems(ticket: number, items: T[]): boolean {
+    if (ticket !== this.requests) return false;
+    this.items.add(items);
+    return true;
+  }
+}

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+import { TabBarHideNotification, TabBarShowNotification, useTabBarNotification } from '@/core/navigation/tabBarNotifications';
+
+export interface SelectionChrome {
+  barOpen: boolean;
+  begin(): void;
+  end(): void;
+  /** Tell the tab bar directly, outside the begin/end steps. */
+  hideTabBar(): void;
+  showTabBar(): void;
+}
+
+/** The pause between the tab bar and the selection bar trading places. */
+export const barSwapDelayMs = 500;
+
+/**
+ * The tab bar and the selection bar around a selection mode: on `begin` the tab bar goes and the
+ * selection bar comes 500 ms later; on `end` the selection bar goes and the tab bar comes back
+ * 500 ms later. A new call cancels the pending half of the previous one, so a quick begin/end
+ * cannot leave the selection bar up (or the tab bar away) outside selection mode.
+ */
+export function useSelectionChrome(): SelectionChrome {
+  const notify = useTabBarNotification();
+  const [barOpen, setBarOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tabBarHidden = useRef(false);
+  const latestNotify = useRef(notify);
+  useEffect(() => {
+    latestNotify.current = notify;
+  });
+
+  const api = useRef({
+    hideTabBar() {
+      tabBarHidden.current = true;
+      latestNotify.current(new TabBarHideNotification());
+    },
+    showTabBar() {
+      tabBarHidden.current = false;
+      latestNotify.current(new TabBarShowNotification());
+    },
+    begin() {
+      clearTimeout(timer.current);
+      api.current.hideTabBar();
+      timer.current = setTimeout(() => setBarOpen(true), barSwapDelayMs);
+    },
+    end() {
+      clearTimeout(timer.current);
+      setBarOpen(false);
+      timer.current = setTimeout(() => api.current.showTabBar(), barSwapDelayMs);
+    },
+  });
+  // Leaving the screen mid-way must not strand the shell without its bar.
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      if (tabBarHidden.current) latestNotify.current(new TabBarShowNotification());
+    },
+    [],
+  );
+  return { barOpen, ...api.current };
+}
