@@ -10,6 +10,7 @@ import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNo
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
+import { preloadScreens } from '@/app/routes';
 import { IssueDownload } from '@/data/offline/IssueDownload';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ValueStream } from '@/core/bloc/ValueStream';
@@ -67,6 +68,7 @@ export async function main(): Promise<void> {
   document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
   exposeTestHook();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  void whenIdleAfterLoad().then(() => preloadScreens());
   await step('app shell', () => registerAppShell());
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { ProgressRing } from '@/core/view/ProgressRing';
+import { OfflinePage } from '@/ui/OfflinePage';
 import './lazyScreen.css';
 
 export interface LazyScreen<P extends object> {
@@ -11,8 +12,8 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen whose code is fetched the first time it is drawn (or preloaded). Until it is there the
  * route shows the app's plain background, with a ring if the wait grows long; a dialog shows
- * nothing over its barrier. A fetch that fails (offline before the app shell was installed) is
- * tried again when the connection comes back, instead of leaving a broken screen.
+ * nothing over its barrier. A fetch that fails (offline before the app shell was installed) shows
+ * the offline panel and is tried again when the connection comes back.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -32,6 +33,7 @@ export function lazyScreen<P extends object>(
   function Screen(props: P) {
     // Once fetched, later openings draw at once, without a frame of the placeholder.
     const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Component) return;
       let live = true;
@@ -40,17 +42,33 @@ export function lazyScreen<P extends object>(
           (c) => live && setComponent(() => c),
           (error: unknown) => {
             console.error('Screen code not loaded; trying again when online', error);
-            if (live) window.addEventListener('online', attempt, { once: true });
+            if (!live) return;
+            setFailed(true);
+            window.addEventListener('online', retry, { once: true });
           },
         );
+      // Chromium keeps a failed module fetch for the life of the page, so when asking again fails
+      // too, a reload is the one way left to a working screen (the app shell makes it rare: only a
+      // first visit that went offline before the precache was filled gets here).
+      const retry = () => get().then(
+        (c) => live && setComponent(() => c),
+        () => live && window.location.reload(),
+      );
       void attempt();
       return () => {
         live = false;
-        window.removeEventListener('online', attempt);
+        window.removeEventListener('online', retry);
       };
     }, [Component]);
     if (Component) return <Component {...props} />;
-    return dialog ? null : <ScreenLoading />;
+    if (dialog) return null;
+    return failed ? (
+      <div className="zv-screen-unavailable">
+        <OfflinePage />
+      </div>
+    ) : (
+      <ScreenLoading />
+    );
   }
   Screen.preload = () => get();
   return Screen;

@@ -1,16 +1,14 @@
-import { useEffect } from 'react';
 import { dialogRoute, pageRoute, type Route } from '@/core/navigation';
 import { i18n } from '@/core/i18n';
 import type { RouteName, RouteParams } from '@/features/routes';
 import { LandingPage } from '@/features/startup/landing/LandingPage';
 import { AppTabBar } from '@/features/shell/AppTabBar';
-import { whenIdle } from '@/platform/Idle';
 import { lazyScreen } from './lazyScreen';
 import { preloadTabPages, tabPages } from './tabPages';
 
 // The landing and the tab bar shell (where an offline start leads) come with the first script;
-// every other screen is fetched when first opened, or earlier when the browser is idle (see
-// preloadAfterLanding and preloadAfterHome).
+// every other screen is fetched when first opened, or earlier once the first screen has drawn and
+// the browser is idle (preloadScreens).
 const WelcomePage = lazyScreen(() => import('@/features/startup/welcome/WelcomePage').then((m) => m.WelcomePage));
 const AdsPage = lazyScreen(() => import('@/features/startup/ads/AdsPage').then((m) => m.AdsPage));
 const UpdatePage = lazyScreen(() => import('@/features/startup/update/UpdatePage').then((m) => m.UpdatePage), { dialog: true });
@@ -29,8 +27,20 @@ const NotificationDetailPage = lazyScreen(() =>
 );
 const AnnouncementPage = lazyScreen(() => import('@/features/notifications/AnnouncementPage').then((m) => m.AnnouncementPage));
 
-/** Where the landing can lead: fetched while the landing waits, so its decision shows at once. */
-const afterLanding = [WelcomePage, AdsPage, UpdatePage];
+/**
+ * The tab bar shell waits for its home page's code before it draws, so home starts its work as
+ * soon as the shell is there (as when everything was one script). Offline before the app shell was
+ * installed, the bar draws anyway and the home tab shows the offline panel until the code comes.
+ */
+const HomeShell = lazyScreen(() =>
+  preloadTabPages(['HomeTabPage']).then(
+    () => AppTabBar,
+    () => AppTabBar,
+  ),
+);
+
+/** Where the landing can lead first, then every other screen. */
+const startupScreens = [WelcomePage, AdsPage, UpdatePage];
 const laterScreens = [
   PdfDetailPage,
   DownloadedPdfDetailPage,
@@ -44,47 +54,25 @@ const laterScreens = [
   AnnouncementPage,
 ];
 
-const preloadAll = (screens: { preload(): Promise<unknown> }[], tabs?: Parameters<typeof preloadTabPages>[0]) =>
-  Promise.all([...screens.map((s) => s.preload()), preloadTabPages(tabs)]).catch((error: unknown) =>
-    // Each screen asks again when it is opened; nothing is lost but the head start.
-    console.warn('Screens not preloaded', error),
-  );
-
-/** Runs `work` once, at the browser's first quiet moment after the component has drawn. */
-function PreloadWhenIdle({ work }: { work: () => unknown }) {
-  useEffect(() => {
-    let live = true;
-    void whenIdle().then(() => live && work());
-    return () => {
-      live = false;
-    };
-  }, [work]);
-  return null;
+/**
+ * Fetches the code of every screen ahead of its first opening (the service worker downloads the
+ * same files for its precache at the same moment, so this costs no extra bytes). Called when the
+ * loaded page is first idle; a screen whose fetch fails asks again when it is opened.
+ */
+export function preloadScreens(): Promise<unknown> {
+  const quietly = (p: Promise<unknown>) => p.catch((error: unknown) => console.warn('Screen not preloaded', error));
+  return Promise.all([
+    ...startupScreens.map((s) => quietly(s.preload())),
+    quietly(preloadTabPages(['HomeTabPage'])),
+  ]).then(() => Promise.all([...laterScreens.map((s) => quietly(s.preload())), quietly(preloadTabPages())]));
 }
-
-const preloadAfterLanding = () => preloadAll(afterLanding, ['HomeTabPage']);
-const preloadAfterHome = () => preloadAll(laterScreens);
 
 type RouteTable = { [K in RouteName]: (args: RouteParams[K]) => Route };
 
 /** The screen behind each route name, with how it enters. */
 export const routeTable: RouteTable = {
-  Landing: () => ({
-    build: () => (
-      <>
-        <LandingPage />
-        <PreloadWhenIdle work={preloadAfterLanding} />
-      </>
-    ),
-    transition: 'none',
-  }),
-  HomePage: (args) =>
-    pageRoute(() => (
-      <>
-        <AppTabBar {...args} tabPages={tabPages} />
-        <PreloadWhenIdle work={preloadAfterHome} />
-      </>
-    )),
+  Landing: () => ({ build: () => <LandingPage />, transition: 'none' }),
+  HomePage: (args) => pageRoute(() => <HomeShell {...args} tabPages={tabPages} />),
   Welcome: () => pageRoute(() => <WelcomePage />),
   Ads: (args) => pageRoute(() => <AdsPage {...args} />),
   // Without onClose the panel removes its own route, not whatever is on top of it.
