@@ -48,6 +48,9 @@ async function round(url: string): Promise<Round> {
     // The landing is drawn when its artwork is: the largest paint of the observed (unthrottled) load.
     const drawnAt = metrics.observedLargestContentfulPaint;
     const size = (items: NetworkItem[]) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+    if (process.env.BENCH_DETAIL) {
+      for (const r of requests.filter((x) => (x.networkEndTime ?? Infinity) <= drawnAt)) say(`    ${((r.transferSize ?? 0) / 1024).toFixed(1).padStart(7)} KiB  ${r.url}`);
+    }
     return {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
