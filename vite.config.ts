@@ -109,6 +109,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [],
+        // Taps on notifications (push-sw.js in public/).
+        importScripts: ['push-sw.js'],
       },
       devOptions: { enabled: false },
     }),

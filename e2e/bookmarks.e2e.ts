@@ -62,6 +62,18 @@ test.describe('bookmarks tab', () => {
     await screen.toggle.click();
     await expect(screen.cell('Issue 101, page 1')).toHaveAttribute('aria-pressed', 'false');
     await expect(screen.selectedCount).toHaveText('0 selected');
+
+    // A tap on the heading leaves selection mode too.
+    await screen.heading.click();
+    await expect(screen.toggle).toHaveText('Select');
+    await expect(shell.tabBar).toBeVisible();
+
+    // In and straight out again: the selection bar that was on its way does not come up after all.
+    await screen.toggle.click();
+    await screen.toggle.click();
+    await expect(shell.tabBar).toBeVisible();
+    await page.waitForTimeout(800); // past the pause after which the bar would have come
+    await expect(screen.selectionBar).toHaveAttribute('inert', '');
   });
 
   test('pulling the grid down fetches the list again', async ({ page, service }) => {
@@ -86,10 +98,12 @@ test.describe('bookmarks tab', () => {
     await snapshot(page, 'bookmarks-empty');
   });
 
-  test('offline: the notice instead of the grid; back online the list comes', async ({ page, service, context }) => {
+  test('offline: the notice instead of the grid; built offline it fetches once the device is online', async ({ page, service, context }) => {
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 3));
     await expectCells(screen, ['Issue 101, page 3']);
+    await shell.tab(0).click();
     await context.setOffline(true);
+    await shell.tab(screen.tabIndex).click();
     await expect(shell.offlinePage).toHaveText('No internet connection');
     await expect(screen.grid).toHaveCount(0);
     await expectNoAxeViolations(page);

@@ -80,6 +80,28 @@ test.describe('home', () => {
     await expect(carousel).toHaveAttribute('data-page', '0');
   });
 
+  test('search opens its screen; closing settings redraws the home in the new language and reloads it', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await page.getByTestId('home-search').click();
+    await expect(home.shell.route('SearchPage')).toHaveCount(1);
+    await page.goBack();
+    await expect(home.shell.route('SearchPage')).toHaveCount(0);
+
+    const loads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/articles/list-v2') && loads.push(r.url())));
+    await page.getByTestId('home-settings').click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    await home.shell.setLocale('ja_JP');
+    await page.goBack();
+    await expect(page.getByTestId('setting-page')).toHaveCount(0);
+    await expect.poll(() => loads.length).toBe(1);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.menu('international')).not.toHaveText('International');
+    await expect(home.issue(1)).toBeVisible();
+  });
+
   test('view-all opens the region list with the section; an issue there opens the dialog', async ({
     page,
   }) => {
@@ -144,6 +166,11 @@ test.describe('home', () => {
     await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
     await expect(home.favourite.locator('img')).toHaveAttribute('src', /ico_fav_fill/);
     await expect(home.dialog).toBeVisible();
+    // The row now holds the answered issue: opened again, the dialog shows the mark.
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('download from the dialog: success bar, and the edition counts as downloaded from then on', async ({
@@ -201,6 +228,29 @@ test.describe('home', () => {
     const seen = (await service.dev('faults', undefined, { method: 'GET' })) as { seen: number }[];
     expect(seen[0].seen).toBe(1);
   });
+});
+
+test('a catalogue of 10,000 issues: only covers on or near the screen are drawn and asked for', async ({
+  page,
+  service,
+}) => {
+  await service.dev('catalogue', { issues: 10_000 });
+  const images: string[] = [];
+  page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/images/') && images.push(r.url())));
+  const home = await openHome(page);
+  await expect(home.issue(1)).toBeVisible();
+  const drawn = await page.getByTestId('issue-tile').count();
+  expect(drawn).toBeLessThan(60);
+  expect(images.length).toBeLessThan(60);
+
+  await home.viewAll('international_title').click();
+  await expect(home.regionPage.getByTestId('region-item').first()).toBeVisible();
+  expect(await home.regionPage.getByTestId('region-item').count()).toBeLessThan(60);
+  // The end of the list is there when scrolled to.
+  await home.regionPage.getByTestId('region-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.regionPage.locator('[data-issue="24999"]')).toBeVisible();
+  // Let the covers asked for arrive before the service goes away.
+  await expect(home.regionPage.locator('[data-state="loading"]')).toHaveCount(0, { timeout: 30_000 });
 });
 
 test.describe('home under service faults', () => {

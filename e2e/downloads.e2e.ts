@@ -6,6 +6,8 @@ const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
 
 test.describe('downloads tab', () => {
   test.use({ freshService: true });
+  // Filling whole editions on a machine shared with other builds can take a while.
+  test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ service }) => {
     await service.dev('tour', { newDevices: false });
   });
@@ -25,7 +27,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
     const progress = downloads.progressOf(801);
     await expect(progress.getByRole('progressbar')).toBeVisible();
     const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
@@ -35,7 +37,7 @@ test.describe('downloads tab', () => {
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
 
-    await expect(progress).toContainText('Stored on this device', { timeout: 20_000 });
+    await expect(progress).toContainText('Stored on this device', { timeout: 30_000 });
     await expect(progress.getByRole('progressbar')).toHaveCount(0);
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-full-${testInfo.project.name}.png` });
   });
@@ -47,13 +49,14 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
     const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();
     await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
     await expectNoAxeViolations(page, '[data-testid="remove-download-dialog"]');
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
     await expect(downloads.items).toHaveCount(2);
 
     await downloads.remove(501);

@@ -1,19 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
 import { ShellPage } from './pages/ShellPage';
 import { NotificationScreens } from './pages/NotificationScreens';
+import { HomeScreen } from './pages/HomeScreen';
+import { ReaderScreen } from './pages/ReaderScreen';
+import { touchDrag } from './gestures';
 import { expectNoAxeViolations } from './axe';
+import { screenShot as shot } from './screenShots';
 
 const isTablet = (info: TestInfo) => info.project.name !== 'phone';
-
-/** Screenshots for looking at the screens, kept only when NOTIFICATION_SHOTS_DIR names a folder. */
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  const dir = process.env.NOTIFICATION_SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}-${info.project.name}.png` });
-}
 
 /** The app on its home shell with the notification list open; answers the device id it uses. */
 async function openList(
@@ -36,42 +31,46 @@ const addNotification = (service: RunningService, deviceId: string, n: Record<st
   service.dev(`devices/${encodeURIComponent(deviceId)}/notifications`, n);
 
 test.describe('notification list and detail', () => {
-  test('an entry opens its detail; deleting it there removes it from the list', async ({ page }, info) => {
-    const { shell, screens } = await openList(page);
-    const tablet = isTablet(info);
-    const gets: string[] = [];
-    page.on('request', (r) => r.url().endsWith('/notifications/get') && gets.push(r.postData() ?? ''));
-    if (tablet) {
-      // Nothing picked yet: a hint, and nothing asked of the service.
-      await expect(screens.pickHint).toBeVisible();
-      await shot(page, info, 'notification-list');
-      expect(gets).toEqual([]);
-    } else {
-      await shot(page, info, 'notification-list');
-    }
-    await expectNoAxeViolations(page);
+  test(
+    'an entry opens its detail; deleting it there removes it from the list',
+    { tag: '@portrait' },
+    async ({ page }, info) => {
+      const { shell, screens } = await openList(page);
+      const tablet = isTablet(info);
+      const gets: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/notifications/get') && gets.push(r.postData() ?? ''));
+      if (tablet) {
+        // Nothing picked yet: a hint, and nothing asked of the service.
+        await expect(screens.pickHint).toBeVisible();
+        await shot(page, info, 'notification-list');
+        expect(gets).toEqual([]);
+      } else {
+        await shot(page, info, 'notification-list');
+      }
+      await expectNoAxeViolations(page);
 
-    await screens.entry('Welcome to Zavro').click();
-    await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
-    await expect(screens.body(tablet).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
-    await expect(screens.body(tablet).getByRole('link', { name: 'Help centre' })).toBeVisible();
-    await expect(shell.loadingIndicator).toHaveCount(0);
-    if (tablet) await expect(screens.entry('Welcome to Zavro')).toHaveAttribute('aria-current', 'true');
-    // A plain notification offers no page to read.
-    await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
-    await shot(page, info, 'notification-detail');
-    await expectNoAxeViolations(page);
+      await screens.entry('Welcome to Zavro').click();
+      await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
+      await expect(screens.body(tablet).getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+      await expect(screens.body(tablet).getByRole('link', { name: 'Help centre' })).toBeVisible();
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      if (tablet) await expect(screens.entry('Welcome to Zavro')).toHaveAttribute('aria-current', 'true');
+      // A plain notification offers no page to read.
+      await expect(screens.shown(tablet).getByTestId('notification-read')).toHaveCount(0);
+      await shot(page, info, 'notification-detail');
+      await expectNoAxeViolations(page);
 
-    await screens.deleteButton(tablet).click();
-    await expect(screens.entries).toHaveCount(2);
-    await expect(screens.entry('Welcome to Zavro')).toHaveCount(0);
-    await expect(shell.loadingIndicator).toHaveCount(0);
-    if (tablet) await expect(screens.pickHint).toBeVisible();
-    else await expect(shell.route('NotificationDetailPage')).toHaveCount(0);
-    await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
-    // Only one notification was ever asked for.
-    expect(gets.length).toBe(1);
-  });
+      await screens.deleteButton(tablet).click();
+      await expect(screens.entries).toHaveCount(2);
+      await expect(screens.entry('Welcome to Zavro')).toHaveCount(0);
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      if (tablet) await expect(screens.pickHint).toBeVisible();
+      else await expect(shell.route('NotificationDetailPage')).toHaveCount(0);
+      await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
+      // Only one notification was ever asked for.
+      expect(gets.length).toBe(1);
+    },
+  );
 
   test.describe(() => {
     test.use({ freshService: true });
@@ -104,18 +103,22 @@ test.describe('notification list and detail', () => {
   test('"Page" and "Article" entries open the reader; an unknown kind does nothing', async ({
     page,
     service,
-  }) => {
+  }, info) => {
     const { shell, screens, deviceId } = await openList(page);
     await addNotification(service, deviceId, { name: 'Survey', recordType: 'Survey', recordId: 4 });
     await screens.recordPushes();
-    await page.getByTestId('notification-refresh-button').focus();
-    await page.keyboard.press('Enter');
+    // Pulled down by a finger, the list loads again.
+    await touchDrag(page, screens.entries.first(), 300);
     await expect(screens.entries).toHaveCount(4);
     await expect(shell.loadingIndicator).toHaveCount(0);
 
     await screens.entry('Survey').click();
     await screens.entry('Page 5 of Manga Monthly').click();
     await expect(shell.topRoute).toHaveAttribute('data-route', 'PdfDetailPage');
+    // The reader stands at that page.
+    const reader = new ReaderScreen(page);
+    const list = isTablet(info) ? reader.spreadList : reader.portraitList;
+    await expect(reader.currentSlot(list).getByRole('img', { name: /^Page 5 of \d+$/ })).toBeVisible();
     await page.evaluate(() => window.__zavro.navService.goBack());
     await expect(shell.topRoute).toHaveAttribute('data-route', 'NotificationPage');
     await screens.entry('Zavro World is here').click();
@@ -162,6 +165,41 @@ test.describe('notification list and detail', () => {
     await context.setOffline(false);
     await expect(screens.entries).toHaveCount(3);
     await expect(shell.loadingIndicator).toHaveCount(0);
+  });
+});
+
+test('an announcement of the explore list shows its subject and HTML body', async ({ page }, info) => {
+  const home = new HomeScreen(page);
+  const screens = new NotificationScreens(page);
+  await home.open();
+  await home.waitForCatalogue();
+  await home.menu('explore').click();
+  await page.getByTestId('explore-entry').filter({ hasText: 'Welcome to the new Zavro reader' }).click();
+  await expect(screens.announcement).toBeVisible();
+  await expect(screens.announcement.getByTestId('announcement-subject')).toHaveText(
+    'Welcome to the new Zavro reader',
+  );
+  const body = screens.announcement.getByTestId('announcement-body');
+  await expect(body.getByRole('heading', { name: 'Welcome to the new Zavro reader' })).toBeVisible();
+  await expect(body.locator('strong')).toHaveText('download');
+  await expect(body.getByRole('link', { name: 'send feedback' })).toHaveAttribute(
+    'href',
+    'https://example.com/feedback',
+  );
+  await expect(body.getByRole('listitem')).toHaveCount(2);
+  await shot(page, info, 'announcement');
+  await expectNoAxeViolations(page);
+  await screens.announcement.getByTestId('title-back').click();
+  await expect(home.home).toBeVisible();
+  await expect(new ShellPage(page).topRoute).toHaveAttribute('data-route', 'HomePage');
+});
+
+test('an announcement subject breaks after each colon followed by a space', async ({ page }) => {
+  const screens = new NotificationScreens(page);
+  await new HomeScreen(page).open();
+  await screens.openAnnouncement({ subject: 'News: today: 12:30', body: '<p>x</p>' });
+  await expect(screens.announcement.getByTestId('announcement-subject')).toHaveText('News:\ntoday:\n12:30', {
+    useInnerText: true,
   });
 });
 

@@ -1,7 +1,7 @@
 import { test, expect } from './harness';
 import { expectNoAxeViolations } from './axe';
 import { DownloadsScreen } from './pages/DownloadsScreen';
-import { allDrawn, OfflineReaderScreen } from './pages/OfflineReaderScreen';
+import { isDrawn, OfflineReaderScreen } from './pages/OfflineReaderScreen';
 
 const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
 
@@ -9,24 +9,6 @@ test.use({ freshService: true });
 test.beforeEach(async ({ service }) => {
   await service.dev('tour', { newDevices: false });
 });
-
-/**
- * Reading order of pages 1–5 as list items: portrait pages, or in landscape the spreads [1], [2, 3],
- * [4, 5]; right to left the lists run backwards from the last item.
- */
-function firstItems(landscape: boolean, reverse: boolean, pages: number): { index: number; text: string }[] {
-  if (landscape) {
-    const spreads = Math.floor(pages / 2) + 1;
-    return [0, 1, 2].map((k) => {
-      const index = reverse ? spreads - 1 - k : k;
-      return { index, text: `${index + 1}/${spreads}` };
-    });
-  }
-  return [0, 1, 2, 3, 4].map((k) => {
-    const index = reverse ? pages - 1 - k : k;
-    return { index, text: `${index + 1}/${pages}` };
-  });
-}
 
 for (const { name, edition, pages, reverse } of [
   { name: 'a left-to-right edition', edition: 801, pages: 10, reverse: false },
@@ -51,28 +33,33 @@ for (const { name, edition, pages, reverse } of [
 
     const reader = new OfflineReaderScreen(page);
     await expect(reader.list).toBeVisible();
-    const items = firstItems(reader.isLandscape, reverse, pages);
-    const shown: (string | null)[] = [];
-    for (const { index, text } of items) {
-      await reader.scrollTo(index);
-      await expect(reader.isLandscape ? reader.spreadNumber : reader.pageNumber).toHaveText(text);
-      await expect.poll(() => allDrawn(reader.imagesAt(index))).toBe(true);
-      shown.push(...(await reader.imagesAt(index).evaluateAll((els) => els.map((el) => el.getAttribute('alt')))));
+    const landscape = reader.isLandscape;
+    const spreads = Math.floor(pages / 2) + 1;
+    // The pill counts list items from the left: right to left, page 1 is the last item.
+    const pill = (n: number) => {
+      const item = landscape ? Math.floor(n / 2) : n - 1;
+      const index = reverse ? (landscape ? spreads : pages) - 1 - item : item;
+      return `${index + 1}/${landscape ? spreads : pages}`;
+    };
+    for (let n = 1; n <= 5; n++) {
+      // Page Down turns to the next page in reading order, whichever way the list runs.
+      if (n > 1 && (!landscape || n % 2 === 0)) await page.keyboard.press('PageDown');
+      await expect(reader.numberPill).toHaveText(pill(n));
+      await expect.poll(() => isDrawn(reader.pageImage(n, pages))).toBe(true);
     }
-    // Pages 1 to 5, in reading order (a pair keeps its inner order).
-    expect(shown).toEqual(['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5']);
+    await expectNoAxeViolations(page, '[data-testid="offline-reader"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/offline-reader-${edition}-${testInfo.project.name}.png` });
 
-    await reader.scrollTo(items[0].index);
-    await reader.openMenu();
-    const spreadIndexes = reverse ? [Math.floor(pages / 2), Math.floor(pages / 2) - 1, Math.floor(pages / 2) - 2] : [0, 1, 2];
-    for (const spread of spreadIndexes) await expect.poll(() => allDrawn(reader.thumbnailsOfSpread(spread))).toBe(true);
+    await reader.tapPage();
+    await expect(reader.menu).toBeVisible();
+    for (let n = 1; n <= 5; n++) await expect.poll(() => isDrawn(reader.thumbnail(n).locator('img'))).toBe(true);
     await expectNoAxeViolations(page, '[data-testid="offline-reader"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/offline-reader-menu-${edition}-${testInfo.project.name}.png` });
-    await page.getByTestId('offline-menu').getByRole('button', { name: 'Close' }).first().click();
-    if (shotsDir) await page.screenshot({ path: `${shotsDir}/offline-reader-${edition}-${testInfo.project.name}.png` });
-    await reader.openMenu();
-    await reader.closeButton.click();
-    await expect(reader.root).toHaveCount(0);
+    // A thumbnail takes the reader to its page.
+    await reader.thumbnail(2).click();
+    await expect(reader.numberPill).toHaveText(pill(2));
+    await reader.button('Close the reader').click();
+    await expect(reader.offlineRoot).toHaveCount(0);
     await expect(downloads.item(edition)).toBeVisible();
   });
 }
@@ -86,24 +73,57 @@ test('an edition cut off halfway shows its stored pages and empty ones, and comp
   expect(await downloads.download(801)).toBe('stored');
   await downloads.shell.tab(0).click();
   await downloads.shell.tab(3).click();
-  await expect(downloads.progressOf(801)).toContainText('5 of 10 pages');
+  await expect(downloads.progressOf(801)).toContainText('5 of 10 pages', { timeout: 30_000 });
 
   await context.setOffline(true);
   await downloads.openEdition(801);
   const reader = new OfflineReaderScreen(page);
   await expect(reader.list).toBeVisible();
-  const landscape = reader.isLandscape;
-  // Page 5 is stored, page 6 is not (portrait indexes 4 and 5; spreads [4, 5] and [6, 7]).
-  const [stored, missing] = landscape ? [2, 3] : [4, 5];
-  await reader.scrollTo(stored);
-  await expect.poll(() => allDrawn(reader.imagesAt(stored))).toBe(true);
-  await reader.scrollTo(missing);
-  await expect(reader.imagesAt(missing).first()).toHaveAttribute('data-stored', 'false');
+  // Page 5 is stored and drawn; page 6, the next page (or spread), is an empty area.
+  const items = reader.isLandscape ? 6 : 10;
+  await expect(reader.numberPill).toHaveText(`1/${items}`);
+  const turns = reader.isLandscape ? 2 : 4;
+  for (let i = 1; i <= turns; i++) {
+    await page.keyboard.press('PageDown');
+    await expect(reader.numberPill).toHaveText(`${i + 1}/${items}`);
+  }
+  await expect.poll(() => isDrawn(reader.pageImage(5, 10))).toBe(true);
+  await page.keyboard.press('PageDown');
+  await expect(reader.pageImage(6, 10)).toHaveAttribute('data-state', 'empty');
 
   await service.dev('faults', undefined, { method: 'DELETE' });
   await context.setOffline(false);
-  await expect.poll(() => allDrawn(reader.imagesAt(missing)), { timeout: 20_000 }).toBe(true);
-  await reader.openMenu();
-  await reader.closeButton.click();
-  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 20_000 });
+  await expect.poll(() => isDrawn(reader.pageImage(6, 10)), { timeout: 20_000 }).toBe(true);
+  await reader.tapPage();
+  await reader.button('Close the reader').click();
+  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+});
+
+test('the reader keeps the current page through rotation and the strip opens at it', async ({ page, context }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'turns a phone');
+  const downloads = new DownloadsScreen(page);
+  await downloads.open();
+  expect(await downloads.download(801)).toBe('stored');
+  await downloads.shell.tab(0).click();
+  await downloads.shell.tab(3).click();
+  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+  await context.setOffline(true);
+  await downloads.openEdition(801);
+  const reader = new OfflineReaderScreen(page);
+  await expect(reader.pill).toHaveText('1/10');
+  for (const n of [2, 3]) {
+    await page.keyboard.press('PageDown');
+    await expect(reader.pill).toHaveText(`${n}/10`);
+  }
+  await page.setViewportSize({ width: 844, height: 390 });
+  // Page 3 is in the spread [2, 3].
+  await expect(reader.spreadPill).toHaveText('2/6');
+  await expect.poll(() => isDrawn(reader.pageImage(3, 10))).toBe(true);
+  await page.keyboard.press('PageDown');
+  await expect(reader.spreadPill).toHaveText('3/6');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Back upright on the spread's first page.
+  await expect(reader.pill).toHaveText('4/10');
+  await reader.tapPage();
+  await expect(reader.strip.locator('[data-spread="2"]')).toBeInViewport();
 });

@@ -119,9 +119,15 @@ test.describe('PullToRefresh', () => {
     await expect(page.getByTestId('ptr-ring')).not.toHaveAttribute('data-refreshing');
     await expect(refreshes(page)).toHaveText('1');
 
+    // Begun on content that is replaced mid-gesture.
+    await touchDrag(page, page.getByTestId('swapping-row').locator('span'), 200);
+    await expect(refreshes(page)).toHaveText('2');
+    await expect(page.getByTestId('swapping-row')).toHaveText('Swapped 1');
+
     await list.locator('.zv-ptr__scroll').evaluate((el) => (el.scrollTop = 400));
+    await expect(page.getByTestId('ptr-ring')).not.toHaveAttribute('data-refreshing');
     await touchDrag(page, list, 200); // scrolls the list back up instead
-    await expect(refreshes(page)).toHaveText('1');
+    await expect(refreshes(page)).toHaveText('2');
     expect(await list.locator('.zv-ptr__scroll').evaluate((el) => el.scrollTop)).toBeLessThan(400);
   });
 

@@ -5,13 +5,24 @@ import { navService, showLoadingIndicator, showSnackBar } from '@/core/navigatio
 import { initLocalization } from '@/core/i18n';
 import { serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
 import { colors } from '@/ui/theme/colors';
-import { getPushMessaging, setUpPushMessaging, type PushMessage } from '@/platform/Push';
-import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
+import { Capacitor } from '@capacitor/core';
+import {
+  BrowserPushMessaging,
+  getPushMessaging,
+  setPushMessaging,
+  setUpPushMessaging,
+  type PushMessage,
+} from '@/platform/Push';
+import {
+  getLocalNotifications,
+  highImportanceChannel,
+  setLocalNotifications,
+} from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
 import { preloadScreens } from '@/app/routes';
-import { IssueDownload } from '@/data/offline/IssueDownload';
+import { homeLoaded } from '@/core/observers/homeLoaded';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ValueStream } from '@/core/bloc/ValueStream';
 
@@ -39,7 +50,27 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 const localisationBudgetMs = 5000;
 const pushSetupBudgetMs = 3000;
 
+/** FCM on a device; in the browser the sample service's message stream. */
+async function choosePushLayer(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    setPushMessaging(new BrowserPushMessaging({ streamUrl: () => `${serviceOrigin()}/push/stream` }));
+    return;
+  }
+  const [{ PushNotifications }, { NativePushMessaging, nativeNotificationChannels }] = await Promise.all([
+    import('@capacitor/push-notifications'),
+    import('@/platform/NativePush'),
+  ]);
+  setPushMessaging(new NativePushMessaging(PushNotifications));
+  const local = getLocalNotifications();
+  setLocalNotifications({
+    channels: nativeNotificationChannels(PushNotifications),
+    initialize: () => local.initialize(),
+    show: (request) => local.show(request),
+  });
+}
+
 export async function main(): Promise<void> {
+  await step('push layer', () => choosePushLayer());
   await step('localisation', () => initLocalization(), localisationBudgetMs);
   // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
   await step(
@@ -96,8 +127,12 @@ function exposeTestHook(): void {
     showSnackBar,
     showLoadingIndicator,
     setLocale: (locale: string) => MyApp.setLocale(locale),
+    // Read only: whether the home screen has finished its first load (deep links wait for it).
+    homeLoaded: () => homeLoaded.value,
     /** The issue dialog's download of one edition; resolves with the outcome once stored (images go on). */
     async downloadEdition(editionId: number): Promise<string> {
+      // Loaded here, not at start: the download code and the database stay out of the first script.
+      const { IssueDownload } = await import('@/data/offline/IssueDownload');
       const repository = new MainRepository();
       const outcome = await IssueDownload.instance.fromDialog({
         editionId,

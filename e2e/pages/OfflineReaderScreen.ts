@@ -1,25 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
+import { ReaderScreen } from './ReaderScreen';
 
-/** The offline reader (route DownloadedPdfDetailPage). */
-export class OfflineReaderScreen {
-  readonly root: Locator;
-  readonly portraitList: Locator;
-  readonly landscapeList: Locator;
-  readonly pageNumber: Locator;
-  readonly spreadNumber: Locator;
-  readonly menu: Locator;
-  readonly strip: Locator;
-  readonly closeButton: Locator;
+/** The offline reader (route DownloadedPdfDetailPage): the reader's views under another root. */
+export class OfflineReaderScreen extends ReaderScreen {
+  readonly offlineRoot: Locator;
+  readonly spreadPill: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('offline-reader');
-    this.portraitList = page.getByTestId('offline-portrait-list');
-    this.landscapeList = page.getByTestId('offline-landscape-list');
-    this.pageNumber = page.getByTestId('offline-page-number');
-    this.spreadNumber = page.getByTestId('offline-spread-number');
-    this.menu = page.getByTestId('offline-menu');
-    this.strip = page.getByTestId('offline-strip');
-    this.closeButton = page.getByTestId('offline-close');
+  constructor(page: Page) {
+    super(page);
+    this.offlineRoot = page.getByTestId('offline-reader');
+    this.spreadPill = page.getByTestId('spread-pill');
   }
 
   get isLandscape(): boolean {
@@ -28,33 +18,17 @@ export class OfflineReaderScreen {
   }
 
   get list(): Locator {
-    return this.isLandscape ? this.landscapeList : this.portraitList;
+    return this.isLandscape ? this.spreadList : this.portraitList;
   }
 
-  /** The images of the list item at `index` (a page, or a spread's one or two pages). */
-  imagesAt(index: number): Locator {
-    return this.list.locator(`[data-index="${index}"] [data-testid="offline-page"]`);
-  }
-
-  /** Moves the list to item `index` as a swipe would, and lets it come to rest. */
-  async scrollTo(index: number): Promise<void> {
-    await this.list.evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' }), index);
-  }
-
-  async openMenu(): Promise<void> {
-    const box = (await this.list.boundingBox())!;
-    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-    await this.menu.waitFor();
-  }
-
-  thumbnailsOfSpread(index: number): Locator {
-    return this.strip.getByTestId(`offline-strip-spread-${index}`).getByTestId('offline-thumb');
+  /** The pill the orientation shows: the page number, or in landscape the spread number. */
+  get numberPill(): Locator {
+    return this.isLandscape ? this.spreadPill : this.pill;
   }
 }
 
-/** True when every image of the locator is a decoded picture drawn from the store. */
-export async function allDrawn(images: Locator): Promise<boolean> {
-  const count = await images.count();
-  if (count === 0) return false;
-  return images.evaluateAll((els) => els.every((el) => el instanceof HTMLImageElement && el.dataset.stored === 'true' && el.complete && el.naturalWidth > 0));
+/** True when the locator is a decoded picture (not the empty area of a page without its image). */
+export async function isDrawn(image: Locator): Promise<boolean> {
+  if ((await image.count()) !== 1) return false;
+  return image.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
 }

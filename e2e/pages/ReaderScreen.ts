@@ -30,8 +30,16 @@ export class ReaderScreen {
     await this.shell.open();
     await this.shell.replaceAllNamed('HomePage');
     await this.shell.route('HomePage').waitFor();
+    // Home loads first, under its own indicator; the reader opens over the loaded home.
+    await this.indicatorsGone();
     await this.page.evaluate((a) => void window.__zavro.navService.pushNamed('PdfDetailPage', a), args);
     await this.root.waitFor();
+    await this.indicatorsGone();
+  }
+
+  /** Waits until no loading indicator is open. */
+  async indicatorsGone(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('[data-testid="loading-indicator"]'), undefined, { timeout: 15_000 });
   }
 
   /** The named page image ("Page N of M"), drawn or still loading. */

@@ -23,11 +23,14 @@ export class SearchScreen {
     this.yearPage = this.shell.route('YearPage');
   }
 
-  /** Opens the app at home and pushes the search screen over it. */
+  /** Opens the app at home and the search screen from the home's top menu. */
   async open(): Promise<void> {
     await this.shell.open();
     await this.shell.replaceAllNamed('HomePage');
-    await this.page.evaluate(() => void window.__zavro.navService.pushNamed('SearchPage'));
+    const icon = this.page.getByTestId('home-search');
+    await icon.waitFor();
+    await this.page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+    await icon.click();
     await this.route.waitFor();
   }
 

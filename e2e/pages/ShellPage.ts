@@ -127,6 +127,8 @@ declare global {
       showLoadingIndicator(): { close(): void; readonly isOpen: boolean };
       /** `MyApp.setLocale`, as the language screen calls it. */
       setLocale(locale: string): Promise<void>;
+      /** Whether the home screen has finished its first load. */
+      homeLoaded(): boolean;
       /** The issue dialog's download of an edition: "stored", or why not. */
       downloadEdition(editionId: number): Promise<string>;
     };

@@ -5,6 +5,7 @@ import type { DeviceStore } from './devices';
 import { DEFAULT_SETTINGS, type AdsSetting, type SettingsStore, type VersionSetting } from './settings';
 import { registeredDevice, notification } from './answers';
 import type { ImageStore } from './images';
+import type { PushHub, PushPayload } from './push';
 import { CATALOGUE_KEYS, reshapeCatalogue, type Catalogue } from './catalogue';
 
 type Env = { Bindings: HttpBindings };
@@ -14,6 +15,7 @@ export interface DevDeps {
   settings: SettingsStore;
   faults: FaultBoard;
   images: ImageStore;
+  push: PushHub;
   catalogue: Catalogue;
 }
 
@@ -43,8 +45,34 @@ function urlField(v: unknown, name: string): string | undefined {
   return v;
 }
 
+function pushPayload(b: Record<string, unknown>): PushPayload {
+  const text = (v: unknown, name: string) => {
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw new DevError(`${name} must be a text.`);
+    return v;
+  };
+  const data: Record<string, string> = {};
+  if (b.data !== undefined) {
+    if (!b.data || typeof b.data !== 'object' || Array.isArray(b.data)) throw new DevError('data must be an object of texts.');
+    for (const [k, v] of Object.entries(b.data)) data[k] = text(v, `data.${k}`)!;
+  }
+  if (b.notification === undefined || b.notification === null) return { data };
+  if (typeof b.notification !== 'object' || Array.isArray(b.notification)) throw new DevError('notification must be an object or null.');
+  const n = b.notification as Record<string, unknown>;
+  const notification: NonNullable<PushPayload['notification']> = {};
+  const title = text(n.title, 'notification.title');
+  const body = text(n.body, 'notification.body');
+  if (title !== undefined) notification.title = title;
+  if (body !== undefined) notification.body = body;
+  if (n.android !== undefined && typeof n.android !== 'boolean' && (typeof n.android !== 'object' || n.android === null || Array.isArray(n.android))) {
+    throw new DevError('notification.android must be true, false or an object.');
+  }
+  if (n.android !== false) notification.android = typeof n.android === 'object' ? (n.android as Record<string, unknown>) : {};
+  return { notification, data };
+}
+
 /** Controls for tests and demos; mounted under "/dev" unless switched off. */
-export function devRoutes({ devices, settings, faults, images, catalogue }: DevDeps): Hono<Env> {
+export function devRoutes({ devices, settings, faults, images, catalogue, push }: DevDeps): Hono<Env> {
   const app = new Hono<Env>();
   app.onError((err, c) => {
     if (err instanceof DevError) return c.json({ error: err.message }, 400);
@@ -163,6 +191,31 @@ export function devRoutes({ devices, settings, faults, images, catalogue }: DevD
     return c.json(notification(row));
   });
 
+  /**
+   * Sends a push message to one device (`device`: its id; `token`: a push token) or, with neither,
+   * to every token the service knows. `notification` (title, body, `android` unless false) may be
+   * left out for a data-only message; `data` holds the deep-link keys, texts only.
+   */
+  app.post('/push', async (c) => {
+    const b = await jsonBody(c);
+    const payload = pushPayload(b);
+    let tokens: string[];
+    if (b.device !== undefined) {
+      if (typeof b.device !== 'string') throw new DevError('device must be a device id.');
+      const d = devices.get(b.device);
+      if (!d) return c.json({ error: 'unknown device' }, 404);
+      if (!d.registration_id) return c.json({ error: 'the device registered without a push token (notifications refused?)' }, 409);
+      tokens = [d.registration_id];
+    } else if (b.token !== undefined) {
+      if (typeof b.token !== 'string' || b.token === '') throw new DevError('token must be a push token.');
+      tokens = [b.token];
+    } else {
+      tokens = [...new Set([...devices.pushTokens(), ...push.tokens()])];
+    }
+    // The answer says how many tokens, never which: tokens stay out of answers and logs.
+    return c.json(push.send(tokens, payload));
+  });
+
   app.post('/faults', async (c) => {
     const spec = validateFault(await jsonBody(c));
     if (typeof spec === 'string') throw new DevError(spec);
@@ -209,6 +262,7 @@ export function devRoutes({ devices, settings, faults, images, catalogue }: DevD
     if ((c.req.header('Content-Type') ?? '').includes('json')) all = (await jsonBody(c)).settings === true;
     devices.resetAll();
     faults.clear();
+    push.reset();
     reshapeCatalogue(catalogue, {});
     if (all) settings.reset();
     return c.json({ reset: true, settings: all });

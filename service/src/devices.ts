@@ -63,6 +63,12 @@ export class DeviceStore {
     return this.db.prepare('SELECT * FROM device WHERE uuid = ?').get(uuid) as DeviceRow | undefined;
   }
 
+  /** Every push token a device registered with (empty ones left out). */
+  pushTokens(): string[] {
+    const rows = this.db.prepare("SELECT DISTINCT registration_id AS t FROM device WHERE coalesce(registration_id, '') <> ''").all() as { t: string }[];
+    return rows.map((r) => r.t);
+  }
+
   /** Creates or updates the device; a new one gets the tour (unless switched off) and no locale. */
   register(r: Registration): DeviceRow {
     const existing = this.get(r.uuid);

@@ -15,6 +15,8 @@ import { chooseEncoding, compressAnswers, devGuard, LOOPBACK_HOSTS, removeStaleT
 import { DeviceStore } from './devices';
 import { FaultBoard, faultMiddleware } from './faults';
 import { ImageStore } from './images';
+import { PushHub } from './push';
+import { pushRoutes } from './pushRoutes';
 import { SettingsStore } from './settings';
 import { zavroRoutes } from './zavro';
 
@@ -125,6 +127,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const devices = new DeviceStore(db, catalogue, () => settings.get().newDevicesGetTour);
   const faults = new FaultBoard();
   const images = new ImageStore(catalogue, join(dataDir, 'images'));
+  const push = new PushHub();
   const origin = (c: Context) => publicOrigin ?? new URL(c.req.url).origin;
 
   const app = new Hono<Env>();
@@ -145,7 +148,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     maxAge: 600,
   });
   // Not the dev controls: no page of another site may drive them.
-  for (const p of ['/zavro/*', '/images/*', '/media/*']) app.use(p, corsed);
+  for (const p of ['/zavro/*', '/images/*', '/media/*', '/push/*']) app.use(p, corsed);
   let listening = 0;
   app.use('/dev/*', devGuard({ listenHost: host, port: () => listening, token: devToken }));
 
@@ -153,9 +156,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const limited = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ data: null, meta: null, code: 413, message: 'The request is too large.' }, 413) });
   app.use('/zavro/*', limited);
   app.use('/dev/*', limited);
+  app.use('/push/*', limited);
   app.use('/zavro/*', compressAnswers());
   app.use('/zavro/*', faultMiddleware(faults, false));
   app.route('/zavro', zavroRoutes({ catalogue, devices, settings, origin }));
+
+  app.route('/push', pushRoutes(push));
 
   app.use('/images/*', faultMiddleware(faults, true));
   app.use('/media/*', faultMiddleware(faults, true));
@@ -178,7 +184,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.all('/media/*', (c) => c.json({ code: 404, message: 'No such file.' }, 404));
   app.all('/images/*', (c) => c.json({ code: 404, message: 'No such image.' }, 404));
 
-  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images, catalogue }));
+  if (devControls) app.route('/dev', devRoutes({ devices, settings, faults, images, catalogue, push }));
   // Switched off, the controls must not fall through to the app's index page either.
   else app.all('/dev/*', (c) => c.json({ error: 'dev controls are off' }, 404));
 

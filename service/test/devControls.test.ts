@@ -117,6 +117,9 @@ describe('tour, locale and reset controls', () => {
     expect(shapeErrors(added.body, shapes.notification)).toEqual([]);
     const listed = (await svc.call('/notifications/list', { device: 'ctl-3' })).body.data as Obj[];
     expect(listed[0]).toMatchObject({ name: 'Hi', record_type: 'Article', record_id: 201 });
+    // A body of null makes one whose answers have no "body" at all.
+    const bare = await svc.dev('/devices/ctl-3/notifications', { name: 'Bare', body: null });
+    expect('body' in (bare.body as Obj)).toBe(false);
   });
 
   it('reset forgets every device and its state', async () => {

@@ -11,6 +11,11 @@ import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
 import type { Language } from '@/core/i18n/Language';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { whenIdleAfterLoad } from '@/platform/Idle';
+import { getPushMessaging } from '@/platform/Push';
+import { getLocalNotifications } from '@/platform/LocalNotifications';
+import { homeLoaded } from '@/core/observers/homeLoaded';
+import { openRoute } from '@/features/routes';
+import { setUpPushHandling, type PushHandling } from './pushHandling';
 import { initialRoute, routeTable } from './routes';
 
 export const appTitle = 'Zavro';
@@ -42,6 +47,7 @@ interface MyAppState {
 export class MyApp extends Component<object, MyAppState> {
   private static mounted = createRef<MyApp>();
   override state: MyAppState = {};
+  private push: PushHandling | undefined;
 
   /**
    * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
@@ -67,9 +73,21 @@ export class MyApp extends Component<object, MyAppState> {
     document.title = appTitle;
     i18n.on('languageChanged', this.onLanguageChanged);
     void setAllowedOrientation('portraitUp');
+    this.push = setUpPushHandling({
+      push: getPushMessaging(),
+      localNotifications: getLocalNotifications(),
+      isReady: () => NavigationService.navigationKey.current !== null && homeLoaded.value,
+      targets: {
+        notificationDetail: (notificationId) =>
+          void openRoute('NotificationDetailPage', { notificationId, isTabletView: false }),
+        article: (articleId, pageId) => void openRoute('PdfDetailPage', { articleId, pageId, onClose: () => {} }),
+      },
+    });
   }
 
   override componentWillUnmount(): void {
+    this.push?.stop();
+    this.push = undefined;
     i18n.off('languageChanged', this.onLanguageChanged);
     if (MyApp.mounted.current === this) (MyApp.mounted as { current: MyApp | null }).current = null;
   }

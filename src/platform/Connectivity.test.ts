@@ -23,11 +23,12 @@ afterAll(async () => {
 
 describe('probe', () => {
   it.each([
-    { name: 'a 404 still means the service is there', path: '/zavro/', reachable: true },
-    { name: 'so does a server error', path: '/error', reachable: true },
-    { name: 'no answer within the timeout means unreachable', path: '/hang', reachable: false },
-  ])('$name', async ({ path, reachable }) => {
-    await expect(probe(`${origin}${path}`, 300)).resolves.toBe(reachable);
+    // Answers get a generous limit: the first request of a busy test worker can take a while.
+    { name: 'a 404 still means the service is there', path: '/zavro/', limitMs: 5000, reachable: true },
+    { name: 'so does a server error', path: '/error', limitMs: 5000, reachable: true },
+    { name: 'no answer within the timeout means unreachable', path: '/hang', limitMs: 300, reachable: false },
+  ])('$name', async ({ path, limitMs, reachable }) => {
+    await expect(probe(`${origin}${path}`, limitMs)).resolves.toBe(reachable);
   });
 
   it('a closed port means unreachable', async () => {

@@ -51,13 +51,34 @@ export class BrowserLocalNotifications implements LocalNotifications {
       tag: String(request.id),
       icon: 'icons/pwa-192.png',
       data: request.payload,
+      // Of the channel's settings the browser has only sound on or off.
+      silent: request.channelId === highImportanceChannel.id ? !highImportanceChannel.playSound : undefined,
     };
     // Some mobile browsers only show notifications through the service worker.
-    const reg = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+    const reg = await activeWorkerRegistration();
     if (reg) await reg.showNotification(request.title ?? '', options);
-    else new Notification(request.title ?? '', options);
+    else new Notification(request.title ?? '', options); // throws where only workers may show them
   }
 }
+
+/**
+ * The service worker registration once its worker is active (a registration still installing
+ * cannot show notifications); undefined where the app runs without one (the dev server).
+ */
+export async function activeWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  const reg = await container?.getRegistration().catch(() => undefined);
+  if (!reg) return undefined;
+  if (reg.active) return reg;
+  // A worker whose install fails never becomes ready; the page's own Notification is the fallback.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), readyWaitMs)));
+  const ready = await Promise.race([container!.ready, late]);
+  clearTimeout(timer);
+  return ready;
+}
+
+const readyWaitMs = 10_000;
 
 let instance: LocalNotifications | undefined;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpPushMessaging, type AuthorizationStatus, type PushMessaging } from './Push';
+import { BrowserPushMessaging, setUpPushMessaging, type AuthorizationStatus } from './Push';
+import { MemorySettingsStore, setSettingsStore } from './SettingsStore';
 
 function fakePush(status: AuthorizationStatus, token: string | null) {
   const push = {
@@ -7,8 +8,7 @@ function fakePush(status: AuthorizationStatus, token: string | null) {
     requestPermission: vi.fn(async () => status),
     getToken: vi.fn(async () => token),
     onBackgroundMessage: vi.fn(),
-    setForegroundNotificationPresentationOptions: vi.fn(async () => {}),
-  } satisfies PushMessaging;
+  } satisfies Parameters<typeof setUpPushMessaging>[0];
   return push;
 }
 
@@ -50,5 +50,15 @@ describe('setUpPushMessaging', () => {
     ).resolves.toBe('authorized');
     await new Promise((r) => setTimeout(r, 0));
     expect(err).toHaveBeenCalled();
+  });
+});
+
+describe('BrowserPushMessaging token', () => {
+  it('asked twice at once, makes one token and keeps it', async () => {
+    setSettingsStore(new MemorySettingsStore());
+    const push = new BrowserPushMessaging();
+    const [a, b] = await Promise.all([push.getToken(), push.getToken()]);
+    expect(a).toBe(b);
+    expect(await new BrowserPushMessaging().getToken()).toBe(a);
   });
 });

@@ -82,9 +82,30 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       if (distance >= pullThreshold) refresh();
     };
 
-    const onTouchStart = (e: TouchEvent) => (e.touches.length === 1 ? begin(e.touches[0].clientY) : (startY = undefined));
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    // A touch's later events go to the element it began on, even once that element has left the
+    // document (a picture that finished loading replaces its placeholder): follow them there.
+    let touchTarget: EventTarget | undefined;
+    const release = () => {
+      touchTarget?.removeEventListener('touchmove', onTouchMove as EventListener);
+      touchTarget?.removeEventListener('touchend', onTouchEnd);
+      touchTarget?.removeEventListener('touchcancel', onTouchEnd);
+      touchTarget = undefined;
+    };
+    const onTouchEnd = () => {
+      release();
+      end();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      release();
+      if (e.touches.length !== 1 || !e.target) return void (startY = undefined);
+      begin(e.touches[0].clientY);
+      touchTarget = e.target;
+      touchTarget.addEventListener('touchmove', onTouchMove as EventListener, { passive: false });
+      touchTarget.addEventListener('touchend', onTouchEnd);
+      touchTarget.addEventListener('touchcancel', onTouchEnd);
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
@@ -103,18 +124,17 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       if (pulled) el.addEventListener('click', (c) => c.stopPropagation(), { capture: true, once: true });
     };
 
+    // A blocking listener here keeps the browser from treating the pull as a plain scroll.
+    const holdScroll = () => {};
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchmove', holdScroll, { passive: false });
     el.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchmove', holdScroll);
+      release();
       el.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);

@@ -1,4 +1,4 @@
-import { DecodeError } from './json';
+import { DecodeError, parseAnswerText } from './json';
 import { BaseResponses } from './responses/BaseResponses';
 import { appName, appPlatform, baseUrl, getDeviceId, header } from '@/data/settings/constant';
 import { ApiResponse } from './ApiResponse';
@@ -14,6 +14,10 @@ export type HttpClient = (input: URL, init: RequestInit) => Promise<Response>;
 /** A record class of the service: decodes an answer body. */
 export interface RecordDecoder<R> {
   fromJson(text: string): R;
+  /** Decodes the answer's JSON value, parsed once by the frame. */
+  fromMap(value: unknown): R;
+  /** names the record in decode errors */
+  readonly schema?: { readonly name: string };
 }
 
 /** An answer as the frame sees it, body already read. */
@@ -111,6 +115,27 @@ function resolveUrl(path: string): URL {
   return new URL(baseUrl + path, base);
 }
 
+// An answer's body is parsed once, on first need, and the value shared by the success test and
+// the record (a catalogue answer of 10,000 issues is several megabytes of text).
+const parsedAnswers = new WeakMap<HttpAnswer, unknown>();
+
+/** The JSON value of the answer's body; malformed text raises a `DecodeError` naming `what`. */
+export function answerJson(answer: HttpAnswer, what: string): unknown {
+  if (!parsedAnswers.has(answer)) parsedAnswers.set(answer, parseAnswerText(answer.text, what));
+  return parsedAnswers.get(answer);
+}
+
+/** Longest body line logged by a production build; development and tests log the whole text. */
+export const productionLogLimit = 4096;
+
+const production = (): boolean => import.meta.env?.PROD === true;
+
+/** The body as it goes into the log: capped in production builds. */
+export function bodyLogLine(text: string, capped = production()): string {
+  if (!capped || text.length <= productionLogLimit) return text;
+  return `${text.slice(0, productionLogLimit)}… (${text.length - productionLogLimit} more characters)`;
+}
+
 /** The request frame shared by every endpoint. */
 export class BaseApiClient {
   constructor(
@@ -121,7 +146,7 @@ export class BaseApiClient {
   /** Success test: status 200 and an envelope whose "code" is below 400. Raises on a malformed 200 body. */
   async filterResponse(response: HttpAnswer): Promise<boolean> {
     if (response.status !== 200) return false;
-    return BaseResponses.fromJson(response.text).code < 400;
+    return BaseResponses.fromMap(answerJson(response, BaseResponses.schema.name)).code < 400;
   }
 
   // Without a limit an answer that never comes would leave its screen waiting for good.
@@ -176,12 +201,13 @@ export class BaseApiClient {
     if (endpoint.log.param) log(`Param: ${formatMap(Object.entries(body).filter(([key]) => !secretKeys.includes(key)))}`);
     if (endpoint.log.response) log(`Response: ${answer.status} ${answer.statusText} ${answer.url} (${contentType ?? 'no content type'}, ${bytes.length} bytes)`);
 
+    const recordName = endpoint.record.schema?.name ?? 'answer';
     try {
       if (await this.filterResponse(answer)) {
-        log(answer.text);
-        return ApiResponse.completed(endpoint.record.fromJson(answer.text));
+        log(bodyLogLine(answer.text));
+        return ApiResponse.completed(endpoint.record.fromMap(answerJson(answer, recordName)));
       }
-      const failure = endpoint.record.fromJson(answer.text);
+      const failure = endpoint.record.fromMap(answerJson(answer, recordName));
       return ApiResponse.error(endpoint.fallback ? (failure.message ?? failedToLoadData) : failure.message);
     } catch (error) {
       throw secretKeys.length > 0 ? withoutSecrets(error, (line) => maskSecrets(line, secretKeys, secretValues)) : error;

@@ -9,6 +9,7 @@ import { ArticleListResponse, RegisterDeviceResponse } from './responses';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ApiResponse } from './ApiResponse';
 import { MainApiClient } from './MainApiClient';
+import { bodyLogLine, productionLogLimit } from './BaseApiClient';
 import { Status } from './Status';
 
 interface Reply {
@@ -97,6 +98,23 @@ describe('success test and results', () => {
     const res = await client().getArticleList({});
     expect(res.data?.meta).toEqual({ page: 1 });
     expect(logs).toContain(body);
+  });
+
+  it('parses a successful answer once for the success test and the record', async () => {
+    reply = { status: 200, body: JSON.stringify({ message: 'ok', code: 200, data: { international: [{ id: 1 }] } }) };
+    const parse = vi.spyOn(JSON, 'parse');
+    const res = await client().getArticleList({});
+    expect(res.data?.data?.international?.[0].id).toBe(1);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+  });
+
+  it.each([
+    { name: 'a short body, production', text: 'x'.repeat(100), capped: true, logged: 'x'.repeat(100) },
+    { name: 'a long body, development and tests', text: 'x'.repeat(9000), capped: false, logged: 'x'.repeat(9000) },
+    { name: 'a long body, production', text: 'x'.repeat(9000), capped: true, logged: `${'x'.repeat(productionLogLimit)}… (${9000 - productionLogLimit} more characters)` },
+  ])('logs $name', ({ text, capped, logged }) => {
+    expect(bodyLogLine(text, capped)).toBe(logged);
   });
 
   it('gives the text form of a result', () => {

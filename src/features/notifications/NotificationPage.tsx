@@ -60,6 +60,11 @@ export function NotificationPage() {
     }
   });
 
+  // Where the entry stands now: a load that ended meanwhile may have moved it, or dropped it (-1,
+  // which removes nothing).
+  const positionOf = (n: Notifications, index: number) =>
+    n.id === undefined ? index : (bloc.notifications.value ?? []).findIndex((x) => x.id === n.id);
+
   const open = (n: Notifications, index: number) => {
     const target = entryTarget(n);
     if (target.kind === 'reader') {
@@ -71,7 +76,7 @@ export function NotificationPage() {
           notificationId: target.notificationId,
           isTabletView: false,
           onClose: (isDeleted) => {
-            if (isDeleted) void bloc.add(new NotificationDeleteItemEvent(index));
+            if (isDeleted) void bloc.add(new NotificationDeleteItemEvent(positionOf(n, index)));
           },
         });
     }
@@ -137,7 +142,8 @@ export function NotificationPage() {
               onClose={(isDeleted) => {
                 // After a deletion the selection is gone; a later report (the pane leaving) changes nothing.
                 const index = bloc.selectedIndex.value;
-                if (isDeleted && index !== undefined) void bloc.add(new NotificationDeleteItemEvent(index));
+                const shown = bloc.selectedNotification.value;
+                if (isDeleted && index !== undefined && shown) void bloc.add(new NotificationDeleteItemEvent(positionOf(shown, index)));
               }}
             />
           </section>

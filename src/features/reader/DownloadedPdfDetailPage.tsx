@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
-import { navService, showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
+import { NavigationService, navService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
+import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
@@ -29,183 +30,241 @@ import {
   DownloadedPdfdetailScrollPortraintTo,
   DownloadedPdfdetailSuccess,
 } from './offline/bloc/DownloadedpdfdetailState';
-import { spreadPillText } from './offline/bloc/offlinePageModel';
-import { PagedList, StoredImage, ThumbnailStrip, type Placement, type StripSizes } from './offline/OfflineReaderViews';
+import { offlineStripSizes, spreadPillText } from './offline/bloc/offlinePageModel';
+import { menuPanelHeight, spreadForPortraitIndex } from './readerRules';
+import {
+  LandscapeSpreadList,
+  PageNumberPill,
+  PortraitPageList,
+  ReaderMenu,
+  ReaderNotice,
+  SpreadPill,
+  ThumbnailStrip,
+  readerPagesFrom,
+  useReaderKeyboard,
+  type PageImageSource,
+  type PagedListHandle,
+  type ReaderPage,
+  type ThumbnailStripHandle,
+} from './views';
 import './offline/OfflineReader.css';
 
 type Props = NonNullable<RouteParams['DownloadedPdfDetailPage']>;
 
-/** Panel height of the menu as a share of the screen height. */
-function panelShare(isPhone: boolean, isLandscape: boolean): number {
-  if (isLandscape) return isPhone ? 0.45 : 0.25;
-  return isPhone ? 0.25 : 0.2;
+const STRIP_JUMP_WAIT_MS = 200;
+
+/** A stored blob, read when the view shows it; `arrival` renames it once its bytes have come in. */
+function storedSource(kind: string, page: DownloadedPortrait, arrival: number, read: (p: DownloadedPortrait) => Promise<Uint8Array | undefined>): PageImageSource {
+  if (page.localid === undefined) return undefined;
+  return {
+    key: `${kind}:${page.localid}:${arrival}`,
+    load: async () => {
+      const bytes = await read(page);
+      return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : undefined;
+    },
+  };
 }
 
-function stripSizes(width: number, height: number, isPhone: boolean, isLandscape: boolean, panel: number): StripSizes {
-  let thumbWidth: number;
-  let itemHeight: number;
-  if (isPhone && !isLandscape) [thumbWidth, itemHeight] = [((width / 3) * 210) / 280, ((width / 3) * 280) / 210];
-  else if (isPhone) [thumbWidth, itemHeight] = [((width / 8) * 210) / 280, (width * 0.12 * 280) / 210];
-  else if (!isLandscape) [thumbWidth, itemHeight] = [width / 9, 0.4 * width];
-  else [thumbWidth, itemHeight] = [width / 12, 0.4 * width];
-  // The panel holds the heading and the strip: an item never reaches past it.
-  return { thumbWidth, itemHeight: Math.min(itemHeight, panel - 48) };
-}
-
-/** The offline reader: a stored edition, read from the download database without the network. */
+/** The offline reader: a stored edition from the download database, with no network needed. */
 export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) {
   const { t } = useTranslation();
   const bloc = useBloc(() => new DownloadedpdfdetailBloc());
-  const { width, height, isPhone, isLandscape } = useDeviceLayout();
+  const layout = useDeviceLayout();
+  const route = useRoute();
+  const landscape = layout.isLandscape;
   const isOnline = useNetworkConnectivity().isOnline;
+
   const portraitPages = useValueStream(bloc.portraitPages);
   const spreads = useValueStream(bloc.landscapeSpreads);
-  const isMenuVisible = useValueStream(bloc.isMenuVisible);
-  const isPageNumberVisible = useValueStream(bloc.isPageNumberVisible);
-  const pageNumberText = useValueStream(bloc.pageNumberText);
-  const currentSpreadIndex = useValueStream(bloc.currentSpreadIndex);
-  const [loaded, setLoaded] = useState(false);
-  const [portraitPlacement, setPortraitPlacement] = useState<Placement>();
-  const [landscapePlacement, setLandscapePlacement] = useState<Placement>();
-  const [stripJump, setStripJump] = useState<Placement>();
-  const seq = useRef(0);
+  const currentIndex = useValueStream(bloc.currentPortraitIndex);
+  const currentSpread = useValueStream(bloc.currentSpreadIndex);
+  const menuOpen = useValueStream(bloc.isMenuVisible) ?? false;
+  const zoomed = useValueStream(bloc.isZoomed) ?? false;
+  const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
+  const pillText = useValueStream(bloc.pageNumberText) ?? '';
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [placed, setPlaced] = useState(false);
+  // How often each page's images have arrived while the reader is open (by localid).
+  const [arrivals, setArrivals] = useState<ReadonlyMap<number, number>>(new Map());
+
+  const portraitList = useRef<PagedListHandle>(null);
+  const spreadList = useRef<PagedListHandle>(null);
+  const strip = useRef<ThumbnailStripHandle>(null);
   const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const reverse = article.isReverse === 1;
+  const { pages, spreads: viewSpreads } = useMemo(
+    () =>
+      readerPagesFrom({
+        portrait: portraitPages,
+        spreads,
+        reverse,
+        image: (p: DownloadedPortrait) => storedSource('image', p, arrivals.get(p.localid ?? -1) ?? 0, bloc.pageImage),
+        thumbnail: (p: DownloadedPortrait) => storedSource('thumb', p, arrivals.get(p.localid ?? -1) ?? 0, bloc.pageThumbnail),
+      }),
+    [portraitPages, spreads, reverse, arrivals, bloc],
+  );
 
   useEffect(() => {
+    const sub = bloc.arrivedPage.subscribe((localid) =>
+      setArrivals((before) => new Map(before).set(localid, (before.get(localid) ?? 0) + 1)),
+    );
+    return () => sub.unsubscribe();
+  }, [bloc]);
+
+  const closeCallback = useRef(onClose);
+  closeCallback.current = onClose;
+  useEffect(() => {
     void setAllowedOrientation('any');
+    const pending = timers.current;
     return () => {
+      for (const id of pending) clearTimeout(id);
       indicator.current?.close();
       void setAllowedOrientation('portraitUp');
-      latestClose.current?.();
+      closeCallback.current?.();
     };
   }, []);
-
-  useBlocListener(bloc, (state) => {
-    const place = (index: number, smooth: boolean): Placement => ({ index, smooth, seq: ++seq.current });
-    if (state instanceof DownloadedPdfdetailLoading) indicator.current = showLoadingIndicator();
-    else if (state instanceof DownloadedPdfdetailSuccess) {
-      indicator.current?.close();
-      setLoaded(true);
-    } else if (state instanceof DownloadedPdfdetailFailed) {
-      indicator.current?.close();
-      setLoaded(true);
-      showSnackBar(state.message);
-    } else if (state instanceof DownloadedPdfdetailInitialScrollPortraintTo) setPortraitPlacement(place(state.index, false));
-    else if (state instanceof DownloadedPdfdetailScrollPortraintTo) setPortraitPlacement(place(state.index, true));
-    else if (state instanceof DownloadedPdfdetailInitialScrollLandscapeViewTo) setLandscapePlacement(place(state.index, false));
-    else if (state instanceof DownloadedPdfdetailScrollLandscapeViewTo) setLandscapePlacement(place(state.index, false));
-    else if (state instanceof DownloadedPdfdetailScrollPageViewTo) {
-      const index = state.index;
-      setTimeout(() => setStripJump(place(index, false)), 200);
-    }
-  });
 
   useEffect(() => {
     if (!(bloc.state instanceof DownloadedpdfdetailInitial)) return;
     void bloc.add(new DownloadedPdfdetailEventInitialLoad());
     void bloc.add(new DownloadedPdfdetailEventRequestData(articleId, article));
-  }, [bloc, articleId, article]);
+    // Only the first build loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
 
   useEffect(() => {
-    void bloc.add(new DownloadedPdfdetailChangeOrientation(isLandscape ? 'landscape' : 'portrait'));
-  }, [bloc, isLandscape]);
+    void bloc.add(new DownloadedPdfdetailChangeOrientation(landscape ? 'landscape' : 'portrait'));
+  }, [bloc, landscape, portraitPages]);
 
-  // Coming online with the reader open fetches what is missing; it is drawn as it arrives.
+  // Online (at opening or later): fetch what is missing; it is drawn as it arrives.
   useEffect(() => {
-    if (isOnline && loaded) void bloc.add(new DownloadRetry());
-  }, [bloc, isOnline, loaded]);
+    if (isOnline && placed) void bloc.add(new DownloadRetry());
+  }, [bloc, isOnline, placed]);
 
+  const later = (ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, ms);
+    timers.current.add(id);
+  };
+  const closeIndicator = () => {
+    indicator.current?.close();
+    indicator.current = undefined;
+  };
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof DownloadedPdfdetailLoading) {
+      if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+    } else if (state instanceof DownloadedPdfdetailSuccess) {
+      closeIndicator();
+      setPlaced(true);
+    } else if (state instanceof DownloadedPdfdetailFailed) {
+      closeIndicator();
+      setFailure(state.message);
+      showSnackBar(state.message);
+    } else if (state instanceof DownloadedPdfdetailInitialScrollPortraintTo) {
+      setPlaced(true);
+      portraitList.current?.place(state.index);
+      const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, state.index);
+      if (spread !== undefined) spreadList.current?.place(spread);
+    } else if (state instanceof DownloadedPdfdetailInitialScrollLandscapeViewTo || state instanceof DownloadedPdfdetailScrollLandscapeViewTo) {
+      spreadList.current?.place(state.index);
+    } else if (state instanceof DownloadedPdfdetailScrollPortraintTo) {
+      if (state.index >= 0) portraitList.current?.moveTo(state.index);
+    } else if (state instanceof DownloadedPdfdetailScrollPageViewTo) {
+      const index = state.index;
+      later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(index));
+    }
+  });
+
+  const closeReader = () => {
+    const nav = NavigationService.navigationKey.current;
+    if (route && nav) nav.remove(route.entry);
+    else navService.goBack();
+  };
   const openMenu = () => {
     bloc.isMenuVisible.add(true);
     void bloc.add(new DownloadedPdfdetailShowMenu());
   };
-  const closeMenu = () => {
+  const hideMenu = () => {
     bloc.isMenuVisible.add(false);
     void bloc.add(new DownloadedPdfdetailHideMenu());
   };
-  const close = () => navService.goBack();
+  const onZoomChange = (z: boolean) => bloc.isZoomed.add(z);
 
-  const panel = panelShare(isPhone, isLandscape) * height;
-  const pages = portraitPages ?? [];
-  const nothingStored = loaded && pages.length === 0;
+  useReaderKeyboard({
+    enabled: route?.isCurrent ?? true,
+    reverse,
+    onStep: (delta) => {
+      if (menuOpen) return;
+      (landscape ? spreadList : portraitList).current?.step(delta);
+    },
+    onEscape: () => (menuOpen ? hideMenu() : closeReader()),
+  });
+
+  const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
+  const sizes = offlineStripSizes(shape);
+  const startIndex = Math.max(0, currentIndex ?? 0);
+
+  const onThumbnail = (spreadIndex: number, page: ReaderPage) => {
+    const j = viewSpreads[spreadIndex]?.indexOf(page) ?? -1;
+    const stored = spreads?.[spreadIndex]?.[j];
+    if (stored) void bloc.add(new DownloadedPdfdetailUpdatePageView(spreadIndex, stored));
+  };
+
+  let body;
+  if (failure !== undefined && pages.length === 0) {
+    body = <ReaderNotice text={failure} onClose={closeReader} />;
+  } else if (placed && pages.length === 0) {
+    body = <ReaderNotice text={t('offline_nothing_stored')} onClose={closeReader} />;
+  } else if (pages.length === 0 || !placed) {
+    body = null;
+  } else if (landscape) {
+    body = (
+      <>
+        <LandscapeSpreadList
+          key={`s${viewSpreads.length}`}
+          ref={spreadList}
+          spreads={viewSpreads}
+          pageCount={pages.length}
+          initialIndex={spreadForPortraitIndex(portraitPages, spreads, startIndex) ?? 0}
+          isPhone={layout.isPhone}
+          frozen={zoomed}
+          onSettle={(i) => void bloc.add(new DownloadedPdfdetailUpdateLandscapeCurrentPage(i))}
+          onTap={openMenu}
+          onZoomChange={onZoomChange}
+        />
+        <SpreadPill text={spreadPillText(currentSpread, spreads?.length) ?? ''} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <PortraitPageList
+          key={`p${pages.length}`}
+          ref={portraitList}
+          pages={pages}
+          initialIndex={startIndex}
+          frozen={zoomed}
+          onSettle={(i) => void bloc.add(new DownloadedPdfdetailUpdatePortraintCurrentPage(i))}
+          onTap={openMenu}
+          onZoomChange={onZoomChange}
+        />
+        <PageNumberPill text={pillText} visible={pillVisible} />
+      </>
+    );
+  }
 
   return (
-    <div className="zv-offline" data-testid="offline-reader">
-      {nothingStored ? (
-        <div className="zv-offline__nothing" role="status">
-          <p>{t('offline_nothing_stored')}</p>
-        </div>
-      ) : !isLandscape ? (
-        <div className="zv-offline__portrait" onClick={openMenu}>
-          <PagedList
-            items={pages}
-            width={width}
-            placement={portraitPlacement}
-            onRest={(i) => void bloc.add(new DownloadedPdfdetailUpdatePortraintCurrentPage(i))}
-            label={article.title ?? ''}
-            testId="offline-portrait-list"
-            renderItem={(page) => (
-              <div className="zv-offline__page" style={{ height: 0.6 * height }}>
-                <StoredImage page={page} read={bloc.pageImage} arrived={bloc.arrivedPage} className="zv-offline__page-img" testId="offline-page" />
-              </div>
-            )}
-          />
-          {isPageNumberVisible && pages.length > 0 && (
-            <div className="zv-offline__pill" data-testid="offline-page-number">
-              {pageNumberText}
-            </div>
-          )}
-        </div>
-      ) : (
-        <div className="zv-offline__landscape" onClick={openMenu}>
-          <PagedList
-            items={spreads ?? []}
-            width={width}
-            placement={landscapePlacement}
-            onRest={(i) => void bloc.add(new DownloadedPdfdetailUpdateLandscapeCurrentPage(i))}
-            label={article.title ?? ''}
-            testId="offline-landscape-list"
-            renderItem={(spread) => (
-              <div className={`zv-offline__spread zv-offline__spread--${spread.length === 1 ? 'single' : 'pair'} ${isPhone ? 'zv-offline__spread--phone' : ''}`}>
-                {spread.map((page, k) => (
-                  <StoredImage key={page.localid ?? k} page={page} read={bloc.pageImage} arrived={bloc.arrivedPage} className="zv-offline__spread-img" testId="offline-page" />
-                ))}
-              </div>
-            )}
-          />
-          {currentSpreadIndex !== undefined && spreads && (
-            <div className="zv-offline__spread-pill" style={{ bottom: height / 2 }} data-testid="offline-spread-number">
-              {spreadPillText(currentSpreadIndex, spreads.length)}
-            </div>
-          )}
-        </div>
-      )}
-      {(isMenuVisible || nothingStored) && (
-        <div className="zv-offline__menu" data-testid="offline-menu">
-          {!nothingStored && (
-            <button type="button" className="zv-offline__menu-close-area" style={{ height: height - panel, right: isLandscape ? 12 : 0 }} onClick={closeMenu} aria-label={t('a11y_close')} tabIndex={-1} />
-          )}
-          <div className="zv-offline__buttons">
-            <button type="button" className="zv-offline__button" onClick={close} aria-label={t('a11y_close')} data-testid="offline-close">
-              <img src="/assets/icons/2x/ico_close_normal.png" alt="" width={40} height={40} />
-            </button>
-          </div>
-          {!nothingStored && (
-            <div className={`zv-offline__panel ${isLandscape ? 'zv-offline__panel--landscape' : ''}`} style={{ height: panel }}>
-              <h2 className="zv-offline__panel-title">{t('page_title')}</h2>
-              <ThumbnailStrip
-                spreads={spreads ?? []}
-                sizes={stripSizes(width, height, isPhone, isLandscape, panel)}
-                jumpTo={stripJump}
-                read={bloc.pageThumbnail}
-                arrived={bloc.arrivedPage}
-                onTap={(i, page) => void bloc.add(new DownloadedPdfdetailUpdatePageView(i, page))}
-              />
-            </div>
-          )}
-        </div>
+    <div className="zv-offline" data-testid="offline-reader" data-orientation={landscape ? 'landscape' : 'portrait'}>
+      {body}
+      {menuOpen && pages.length > 0 && (
+        <ReaderMenu panelHeight={menuPanelHeight(shape)} landscape={landscape} onDismiss={hideMenu} onCloseReader={closeReader}>
+          <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />
+        </ReaderMenu>
       )}
     </div>
   );

@@ -192,7 +192,9 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     if (route && nav) nav.remove(route.entry);
     else navService.goBack();
   };
-  const openMenu = () => {
+  const [menuByKeyboard, setMenuByKeyboard] = useState(false);
+  const openMenu = (byKeyboard = false) => {
+    setMenuByKeyboard(byKeyboard);
     bloc.isMenuVisible.add(true);
     void bloc.add(new PdfdetailShowMenu());
   };
@@ -210,6 +212,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
       (landscape ? spreadList : portraitList).current?.step(delta);
     },
     onEscape: () => (menuOpen ? hideMenu() : closeReader()),
+    onOpenMenu: () => !menuOpen && pages.length > 0 && openMenu(true),
   });
 
   const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
@@ -242,7 +245,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
         isPhone={layout.isPhone}
         frozen={zoomed}
         onSettle={(i) => void bloc.add(new PdfdetailUpdateLandscapeCurrentPage(i))}
-        onTap={openMenu}
+        onTap={() => openMenu()}
         onZoomChange={onZoomChange}
       />
     ) : null;
@@ -256,7 +259,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
           initialIndex={startIndex}
           frozen={zoomed}
           onSettle={(i) => void bloc.add(new PdfdetailUpdatePortraintCurrentPage(i))}
-          onTap={openMenu}
+          onTap={() => openMenu()}
           onZoomChange={onZoomChange}
         />
         <PageNumberPill text={currentIndex === undefined || !portraitPages ? '' : pillText} visible={pillVisible} />
@@ -269,6 +272,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
       {body}
       {menuOpen && (
         <ReaderMenu
+          autoFocus={menuByKeyboard}
           panelHeight={menuPanelHeight(shape)}
           landscape={landscape}
           onDismiss={hideMenu}

@@ -1,4 +1,4 @@
-import { StoringImageCache } from './StoringImageCache';
+import { StoringImageCache, type StoringImageCacheOptions } from './StoringImageCache';
 
 export const IMAGE_CACHE_NAME = 'zavro-images';
 
@@ -10,8 +10,9 @@ export class CacheStorageImageCache extends StoringImageCache {
     private readonly cacheName = IMAGE_CACHE_NAME,
     fetchFn?: typeof fetch,
     timeoutMs?: number,
+    options?: StoringImageCacheOptions,
   ) {
-    super(fetchFn, timeoutMs);
+    super(fetchFn, timeoutMs, options);
   }
 
   private open(): Promise<Cache> {
@@ -34,5 +35,19 @@ export class CacheStorageImageCache extends StoringImageCache {
   protected async write(url: string, blob: Blob): Promise<void> {
     const headers = { 'Content-Type': blob.type, 'Content-Length': String(blob.size) };
     await (await this.open()).put(url, new Response(blob, { status: 200, headers }));
+  }
+
+  protected async delete(url: string): Promise<void> {
+    await (await this.open()).delete(url);
+  }
+
+  protected async stored(): Promise<{ url: string; size: number }[]> {
+    const cache = await this.open();
+    const out: { url: string; size: number }[] = [];
+    for (const request of await cache.keys()) {
+      const hit = await cache.match(request);
+      out.push({ url: request.url, size: Number(hit?.headers.get('Content-Length')) || 0 });
+    }
+    return out;
   }
 }

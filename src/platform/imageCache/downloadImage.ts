@@ -4,6 +4,8 @@ export interface DownloadOptions {
   onProgress?: (p: ImageProgress) => void;
   signal?: AbortSignal;
   fetch?: typeof fetch;
+  /** told the answer's headers (validators, freshness) once it has come */
+  onHeaders?: (headers: Headers) => void;
 }
 
 /** An answer other than 200, or an unusable URL. */
@@ -24,6 +26,7 @@ export class ImageDownloadError extends Error {
  */
 export async function downloadImage(url: string, options: DownloadOptions = {}): Promise<Blob> {
   const response = await fetchImage(url, options);
+  options.onHeaders?.(response.headers);
   const type = response.headers.get('Content-Type') ?? '';
   const onProgress = options.onProgress;
   if (!onProgress || !response.body) return new Blob([await response.arrayBuffer()], { type });

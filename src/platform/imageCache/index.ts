@@ -4,6 +4,8 @@ import { MemoryImageCache } from './MemoryImageCache';
 
 export { CacheStorageImageCache, IMAGE_CACHE_NAME } from './CacheStorageImageCache';
 export { MemoryImageCache } from './MemoryImageCache';
+export { CacheIndex, defaultImageCacheLimit, imageCacheLimit, IMAGE_CACHE_LIMIT_KEY, type CacheEntry } from './CacheIndex';
+export type { StoringImageCacheOptions } from './StoringImageCache';
 export { downloadBytes, downloadImage, ImageDownloadError } from './downloadImage';
 
 let appCache: ImageCache | undefined;

@@ -14,6 +14,7 @@ export type { JsonObject, JsonValue, Reader } from './readers';
 export {
   JsonRecord,
   RecordSchema,
+  parseAnswerText,
   record,
   required,
   type FieldSpec,

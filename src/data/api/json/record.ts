@@ -116,18 +116,21 @@ export class RecordSchema<T> {
   }
 
   fromJson(text: string): T {
-    let value: unknown;
-    try {
-      value = parseJson(text);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new DecodeError(`not valid JSON: ${reason}`, this.name, { cause: error });
-    }
-    return this.fromMap(value);
+    return this.fromMap(parseAnswerText(text, this.name));
   }
 
   toJson(record: T): string {
     return JSON.stringify(this.write(record));
+  }
+}
+
+/** The JSON value of an answer body; malformed text raises a `DecodeError` naming `what`. */
+export function parseAnswerText(text: string, what: string): unknown {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DecodeError(`not valid JSON: ${reason}`, what, { cause: error });
   }
 }
 

@@ -238,8 +238,8 @@ describe('each call under the service faults: the loading state ends and a messa
   const faults = [
     { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
     { name: '500 JSON without a message', fault: { kind: 'status', status: 500, body: 'json', message: null }, message: failedToLoadData },
-    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, message: '<connection_error>' },
-    { name: 'malformed', fault: { kind: 'malformed' }, message: '<connection_error>' },
+    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, message: '<service_error>' },
+    { name: 'malformed', fault: { kind: 'malformed' }, message: '<service_error>' },
     { name: 'dropped', fault: { kind: 'drop' }, message: '<connection_error>' },
     { name: 'delayed', fault: { kind: 'delay', delayMs: 300 }, message: undefined },
   ];
@@ -264,7 +264,8 @@ describe('each call under the service faults: the loading state ends and a messa
       expect(last.state).toBe('PdfdetailSuccess');
       return r.bloc.close();
     }
-    expect(last).toEqual({ state: failed, message: message === '<connection_error>' ? t('connection_error') : message });
+    const translated = message.startsWith('<') ? t(message.slice(1, -1)) : message;
+    expect(last).toEqual({ state: failed, message: translated });
     expect(String((last as { message?: unknown }).message)).not.toBe('');
     // What was shown before the call stays.
     expect({ bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length }).toEqual(before);

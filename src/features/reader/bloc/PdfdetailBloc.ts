@@ -2,6 +2,7 @@ import { Bloc, ValueStream, type Emit } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
+import { failureText } from '@/data/api/failureText';
 import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
@@ -55,15 +56,15 @@ export interface PdfdetailBlocOptions {
   prefetch?: ReaderPrefetch;
 }
 
-/** The user's text for a call that got no usable answer (no connection, an undecodable body). */
-function failureText(error: unknown): string {
+/** The user's text for a call that got no usable answer (no connection, an unreadable body). */
+function callFailureText(error: unknown): string {
   console.warn('Reader call failed', error);
-  return t('connection_error');
+  return failureText(error);
 }
 
 /** The service's message; an answer without one still tells the user something went wrong. */
 function serviceMessage(response: ApiResponse<unknown>): string {
-  return response.message || t('connection_error');
+  return response.message || t('service_error');
 }
 
 /** Controller of the online reader: the page model of one issue, its scroll commands and its calls. */
@@ -164,7 +165,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     try {
       response = await run();
     } catch (error) {
-      emit(new failed(failureText(error)));
+      emit(new failed(callFailureText(error)));
       return false;
     }
     if (response.status !== Status.COMPLETED) {
@@ -328,7 +329,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     try {
       outcome = await this.download(data);
     } catch (error) {
-      emit(new PdfdetailDownloadFailed(failureText(error)));
+      emit(new PdfdetailDownloadFailed(callFailureText(error)));
       return;
     }
     if (!outcome) return;

@@ -101,6 +101,15 @@ export const PagedList = forwardRef<PagedListHandle, PagedListProps>(function Pa
     [api, count],
   );
 
+  // Embla reports no rest after a jump; a move that jumps is still a move that ends on a page.
+  const jumpAndSettle = useCallback(
+    (index: number) => {
+      jump(index);
+      settleRef.current?.(clamp(index, count));
+    },
+    [jump, count],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
@@ -108,18 +117,18 @@ export const PagedList = forwardRef<PagedListHandle, PagedListProps>(function Pa
       moveTo(index) {
         if (!api) return;
         const target = clamp(index, count);
-        if (listMotion(offsetOf(api, count), target, prefersReducedMotion()) === 'jump') jump(target);
+        if (listMotion(offsetOf(api, count), target, prefersReducedMotion()) === 'jump') jumpAndSettle(target);
         else api.scrollTo(target);
       },
       step(delta) {
         if (!api || frozenRef.current) return;
         const target = clamp(api.selectedScrollSnap() + delta, count);
-        if (prefersReducedMotion()) jump(target);
+        if (prefersReducedMotion()) jumpAndSettle(target);
         else api.scrollTo(target);
       },
       offsetInPages: () => (api ? offsetOf(api, count) : 0),
     }),
-    [api, count, jump],
+    [api, count, jump, jumpAndSettle],
   );
 
   // Single tap opens the menu; a second tap soon after is a double tap (zoom), not two menu taps.

@@ -22,6 +22,8 @@ export interface ReaderMenuProps {
   favourite?: ReaderMenuToggle & { shown: boolean };
   /** the thumbnail strip */
   children?: ReactNode;
+  /** opened from the keyboard: the focus moves into the menu */
+  autoFocus?: boolean;
 }
 
 const icon = (name: string) => `assets/icons/2x/${name}.png`;
@@ -30,11 +32,13 @@ const icon = (name: string) => `assets/icons/2x/${name}.png`;
  * The reader's overlay menu, drawn while open and faded in over 200 ms: a dimming layer, the
  * close area above the bottom panel, the button column and the panel with the "Pages" strip.
  */
-export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, favourite, children }: ReaderMenuProps) {
+export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, favourite, children, autoFocus }: ReaderMenuProps) {
   const { t } = useTranslation();
   const first = useRef<HTMLButtonElement>(null);
   // Keyboard users land in the menu they opened.
-  useEffect(() => first.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    if (autoFocus) first.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
   return (
     <div className={`zv-reader-menu${landscape ? ' zv-reader-menu--landscape' : ''}`} data-testid="reader-menu">
       <div className="zv-reader-menu__shade" />

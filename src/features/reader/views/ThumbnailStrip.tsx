@@ -41,6 +41,8 @@ export const ThumbnailStrip = forwardRef<ThumbnailStripHandle, ThumbnailStripPro
     paddingStart: GAP,
     // each item carries the gap after it, which is also the free space at the end
     paddingEnd: 0,
+    // A jump keeps the free space before the spread it shows.
+    scrollPaddingStart: GAP,
     overscan: 3,
   });
   useImperativeHandle(ref, () => ({ jumpTo: (index) => spreads.length && virtualizer.scrollToIndex(Math.max(0, Math.min(index, spreads.length - 1)), { align: 'start' }) }), [

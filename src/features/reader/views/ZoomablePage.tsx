@@ -1,6 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { useReducedMotion } from './useReducedMotion';
+// The library's own rules, as a file: the app's style policy refuses injected <style> elements.
+import 'react-zoom-pan-pinch/dist/styles.css';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -20,6 +22,8 @@ export interface ZoomablePageProps {
 export function ZoomablePage({ active, onZoomChange, children }: ZoomablePageProps) {
   const ref = useRef<ReactZoomPanPinchContentRef>(null);
   const zoomed = useRef(false);
+  // Panning is off at 1×: the library would otherwise take every drag from the page list.
+  const [canPan, setCanPan] = useState(false);
   const report = useRef(onZoomChange);
   report.current = onZoomChange;
   const reduced = useReducedMotion();
@@ -30,6 +34,7 @@ export function ZoomablePage({ active, onZoomChange, children }: ZoomablePagePro
     ref.current.resetTransform(0);
     if (zoomed.current) {
       zoomed.current = false;
+      setCanPan(false);
       report.current?.(false);
     }
   }, [active]);
@@ -42,7 +47,7 @@ export function ZoomablePage({ active, onZoomChange, children }: ZoomablePagePro
       limitToBounds
       centerZoomedOut
       wheel={{ activationKeys: ['Control'], step: 0.2 }}
-      panning={{ disabled: false, velocityDisabled: true }}
+      panning={{ disabled: !canPan, velocityDisabled: true }}
       doubleClick={{ mode: 'toggle', step: 1, animationTime }}
       zoomAnimation={{ animationTime }}
       autoAlignment={{ animationTime }}
@@ -50,10 +55,11 @@ export function ZoomablePage({ active, onZoomChange, children }: ZoomablePagePro
         const now = scale > MIN_ZOOM + 0.01;
         if (now === zoomed.current) return;
         zoomed.current = now;
+        setCanPan(now);
         report.current?.(now);
       }}
     >
-      <TransformComponent wrapperClass="zv-zoom" contentClass="zv-zoom__content">
+      <TransformComponent wrapperClass="zv-zoom" contentClass="zv-zoom__content" disableStyleInjection>
         {children}
       </TransformComponent>
     </TransformWrapper>

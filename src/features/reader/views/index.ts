@@ -14,13 +14,13 @@
  *   are mounted; zoom (1–3×, pinch, double tap, ctrl + wheel) freezes nothing by itself: pass
  *   `frozen` from `onZoomChange`.
  * - `ReaderMenu` ({ panelHeight, landscape, onDismiss, onCloseReader, bookmark?: { pressed, onToggle },
- *   onDownload?, favourite?: { pressed, shown, onToggle }, children: the strip }); sizes from
+ *   onDownload?, favourite?: { pressed, shown, onToggle }, children: the strip, autoFocus? }); sizes from
  *   `menuPanelHeight(shape)` and `stripSizes(shape)` in `readerRules`.
  * - `ThumbnailStrip` ({ spreads, thumbWidth, itemHeight, onSelect(spreadIndex, page) }) with a ref of
  *   `ThumbnailStripHandle` (jumpTo(spreadIndex)).
  * - `PageNumberPill` ({ text, visible }), `SpreadPill` ({ text }), `ReaderNotice` ({ text, onClose }): the
  *   look of a reader with nothing to show, with its close button.
- * - `useReaderKeyboard({ enabled, reverse, onStep(delta), onEscape })`; `useReducedMotion()`.
+ * - `useReaderKeyboard({ enabled, reverse, onStep(delta), onEscape, onOpenMenu? })`; `useReducedMotion()`.
  */
 import './reader.css';
 

@@ -9,11 +9,14 @@ export interface ReaderKeys {
   onStep: (delta: number) => void;
   /** Escape: close the menu when open, else the reader */
   onEscape: () => void;
+  /** Enter on the page (nothing else focused): open the menu */
+  onOpenMenu?: () => void;
 }
 
 /**
  * Keys of the reader: ←/→ turn to the page on that side, Page Up/Down to the previous/next page
- * in reading order, Escape closes. Keys typed into a control (the scroll bar) stay with it.
+ * in reading order, Enter opens the menu, Escape closes. Keys typed into a control (the scroll
+ * bar, a menu button) stay with it.
  */
 export function useReaderKeyboard(keys: ReaderKeys): void {
   const latest = useRef(keys);
@@ -28,6 +31,9 @@ export function useReaderKeyboard(keys: ReaderKeys): void {
       if (delta) {
         e.preventDefault();
         k.onStep(delta);
+      } else if (e.key === 'Enter' && k.onOpenMenu && !isControl(e.target)) {
+        e.preventDefault();
+        k.onOpenMenu();
       } else if (e.key === 'Escape') {
         e.preventDefault();
         k.onEscape();
@@ -36,4 +42,8 @@ export function useReaderKeyboard(keys: ReaderKeys): void {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+}
+
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('button, a, input, select, textarea, [role="slider"]') !== null;
 }

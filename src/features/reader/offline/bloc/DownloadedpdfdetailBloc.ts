@@ -31,7 +31,8 @@ import {
   DownloadedpdfdetailState,
   DownloadedPdfdetailSuccess,
 } from './DownloadedpdfdetailState';
-import { pageNumber, readingLists, spreadsHolding } from './offlinePageModel';
+import { pageNumber, spreadsHolding } from '@/features/reader/readerRules';
+import { readingLists } from './offlinePageModel';
 
 export interface DownloadedpdfdetailBlocOptions {
   db?: Pick<DBProvider, 'getPortraitPageRows' | 'getPortraitImage' | 'getPortraitThumbnail'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSpreads, pageNumber, readingLists, spreadPillText, spreadsHolding } from './offlinePageModel';
+import { buildSpreads, offlineStripSizes, readingLists, spreadPillText } from './offlinePageModel';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i + 1, position: i + 1 }));
 const positions = (list: { position: number }[]) => list.map((p) => p.position);
@@ -38,18 +38,6 @@ describe('readingLists', () => {
   });
 });
 
-describe('spreadsHolding', () => {
-  const spreads = readingLists(pages(5), true).landscapeSpreads;
-  it.each([
-    { page: { id: 101 }, found: [2] },
-    { page: { id: 104 }, found: [0] },
-    { page: { id: 999 }, found: [] },
-    { page: {}, found: [] },
-  ])('page $page.id', ({ page, found }) => {
-    expect(spreadsHolding(spreads, page)).toEqual(found);
-  });
-});
-
 describe('spreadPillText', () => {
   it.each([
     { index: 3, count: 10, text: '4/10' },
@@ -62,14 +50,17 @@ describe('spreadPillText', () => {
   });
 });
 
-describe('pageNumber', () => {
+describe('offlineStripSizes', () => {
   it.each([
-    { index: 0, offset: -1, count: 12, text: '0/11', visible: false },
-    { index: 1, offset: -1, count: 12, text: '1/11', visible: true },
-    { index: 1, offset: -2, count: 40, text: '0/38', visible: false },
-    { index: 2, offset: -2, count: 40, text: '1/38', visible: true },
-    { index: 9, offset: 0, count: 10, text: '10/10', visible: true },
-  ])('index $index, offset $offset, $count pages: $text', ({ index, offset, count, text, visible }) => {
-    expect(pageNumber(index, offset, count)).toEqual({ text, visible });
+    { name: 'tall phone portrait, as online', shape: { width: 390, height: 1200, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: (130 * 280) / 210 },
+    { name: 'phone portrait, held to its panel', shape: { width: 390, height: 844, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: 0.25 * 844 - 48 },
+    { name: 'wide phone landscape', shape: { width: 844, height: 500, isPhone: true, isLandscape: true }, thumbWidth: (105.5 * 210) / 280, itemHeight: (844 * 0.12 * 280) / 210 },
+    { name: 'tall tablet portrait', shape: { width: 768, height: 2400, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.4 * 768 },
+    { name: 'tablet portrait, held to its panel', shape: { width: 768, height: 1024, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.2 * 1024 - 48 },
+    { name: 'tablet landscape, held to its panel', shape: { width: 1024, height: 768, isPhone: false, isLandscape: true }, thumbWidth: 1024 / 12, itemHeight: 0.25 * 768 - 48 },
+  ])('$name', ({ shape, thumbWidth, itemHeight }) => {
+    const sizes = offlineStripSizes(shape);
+    expect(sizes.thumbWidth).toBeCloseTo(thumbWidth);
+    expect(sizes.itemHeight).toBeCloseTo(itemHeight);
   });
 });

@@ -1,7 +1,7 @@
-/** What the offline page model needs of a stored page: pages of both lists are matched by id. */
-export interface PageLike {
-  id?: number;
-}
+import { menuPanelHeight, stripSizes, type ScreenShape, type StripSizes } from '@/features/reader/readerRules';
+
+/** Room the menu panel keeps above its strip for the "Pages" heading. */
+const PANEL_HEADING = 48;
 
 /** Spreads of a stored edition: the first page alone, then the rest in pairs (the last may be single). */
 export function buildSpreads<P>(pages: readonly P[]): P[][] {
@@ -32,27 +32,23 @@ export function readingLists<P>(pagesByPosition: readonly P[], isReverse: boolea
   };
 }
 
-/** Every spread index holding a page with the page's id (an absent id matches an absent id). */
-export function spreadsHolding(spreads: readonly (readonly PageLike[])[] | undefined, page: PageLike | undefined): number[] {
-  if (!spreads || !page) return [];
-  const found: number[] = [];
-  spreads.forEach((spread, i) => {
-    if (spread.some((p) => p.id === page.id)) found.push(i);
-  });
-  return found;
-}
-
 /** The landscape spread pill: "4/10" for spread index 3 of 10; undefined while either is unknown. */
 export function spreadPillText(currentSpreadIndex: number | undefined, spreadCount: number | undefined): string | undefined {
   if (currentSpreadIndex === undefined || spreadCount === undefined) return undefined;
   return `${Math.trunc(currentSpreadIndex) + 1}/${spreadCount}`;
 }
 
+
 /**
- * The page-number pill for portrait index i of n pages with shift s: "i+s+1/s+n", shown only when
- * i + s + 1 is above 0 (so a cover before page 1 shows none).
+ * The strip of the offline reader: per page w/9 wide on portrait tablets; items 0.4 × w high on
+ * tablets and w × 0.12 × 280/210 on phones in landscape; otherwise as the online reader's. An item
+ * never reaches past the panel below its heading (0.4 × w would cut a tablet's labels off).
  */
-export function pageNumber(index: number, offset: number, count: number): { text: string; visible: boolean } {
-  const number = index + offset + 1;
-  return { text: `${number}/${offset + count}`, visible: number > 0 };
+export function offlineStripSizes(shape: ScreenShape): StripSizes {
+  const online = stripSizes(shape);
+  const w = shape.width;
+  let sizes: StripSizes;
+  if (!shape.isPhone) sizes = { thumbWidth: shape.isLandscape ? online.thumbWidth : w / 9, itemHeight: 0.4 * w };
+  else sizes = shape.isLandscape ? { ...online, itemHeight: (w * 0.12 * 280) / 210 } : online;
+  return { ...sizes, itemHeight: Math.min(sizes.itemHeight, menuPanelHeight(shape) - PANEL_HEADING) };
 }

@@ -1,0 +1,290 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { ReaderScreen } from './pages/ReaderScreen';
+
+const shots = process.env.READER_SHOTS_DIR;
+const portraitTablet = { width: 768, height: 1024 };
+
+test.afterEach(async ({ service }) => {
+  await service.dev('faults', undefined, { method: 'DELETE' });
+});
+
+/** Is the viewport wider than tall (the tablet project is)? */
+const isLandscape = (page: Page) => page.viewportSize()!.width > page.viewportSize()!.height;
+
+/** Records, from now on, every list slot that ever got content, and the most page images mounted at once. */
+async function watchMounts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __mounted: Set<string>; __maxImages: number };
+    w.__mounted = new Set();
+    w.__maxImages = 0;
+    const check = () => {
+      document.querySelectorAll('.zv-paged__slot').forEach((s) => {
+        if (s.childElementCount) w.__mounted.add((s as HTMLElement).dataset.index!);
+      });
+      const images = document.querySelectorAll('[data-page-image], .zv-page-image[role="img"]').length;
+      w.__maxImages = Math.max(w.__maxImages, images);
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function mounts(page: Page): Promise<{ slots: number[]; maxImages: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __mounted: Set<string>; __maxImages: number };
+    return { slots: [...w.__mounted].map(Number).sort((a, b) => a - b), maxImages: w.__maxImages };
+  });
+}
+
+/** Samples the list track's position on every frame until stopped; answers the distinct positions. */
+async function recordTrack(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __track: string[]; __tracking: boolean };
+    w.__track = [];
+    w.__tracking = true;
+    const frame = () => {
+      const t = document.querySelector<HTMLElement>('.zv-paged__track')?.style.transform ?? '';
+      if (w.__track.at(-1) !== t) w.__track.push(t);
+      if (w.__tracking) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __track: string[]; __tracking: boolean };
+      w.__tracking = false;
+      return w.__track.length;
+    });
+}
+
+test('opens at page 30 placed, without showing or moving past another page', async ({ page }, info) => {
+  const reader = new ReaderScreen(page);
+  await reader.shell.open();
+  await reader.shell.replaceAllNamed('HomePage');
+  await reader.shell.route('HomePage').waitFor();
+  await expect(reader.shell.loadingIndicator).toHaveCount(0, { timeout: 15_000 });
+  await watchMounts(page);
+  await page.evaluate(() => void window.__zavro.navService.pushNamed('PdfDetailPage', { articleId: '201', pageId: 201030 }));
+  await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  await expect(reader.pageImage(30, 300)).toBeVisible();
+  if (isLandscape(page)) {
+    // Spreads [1], [2, 3], …: pages 30 and 31 are spread 15, meeting in the middle.
+    await expect(reader.pageImage(31, 300)).toBeVisible();
+    expect(await reader.currentIndex(reader.spreadList)).toBe(15);
+    expect((await mounts(page)).slots).toEqual([14, 15, 16]);
+    await expect(reader.pill).toHaveCount(0);
+  } else {
+    expect(await reader.currentIndex()).toBe(29);
+    expect((await mounts(page)).slots).toEqual([27, 28, 29, 30, 31]);
+    await expect(reader.pill).toHaveText('28/298');
+  }
+  await expect(page.locator('[data-page-image]').first()).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/${isLandscape(page) ? 'landscape' : 'portrait'}-${info.project.name}.png` });
+  const axe = await new AxeBuilder({ page }).include('[data-testid="pdf-detail-page"]').analyze();
+  expect(axe.violations).toEqual([]);
+});
+
+test('swipe and mouse drag turn the page forward and back', async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101' });
+  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '0');
+  await reader.swipe('forward');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '1');
+  await reader.drag('forward');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '2');
+  await reader.drag('back');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '1');
+  await reader.swipe('back');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '0');
+  if (!isLandscape(page)) await expect(reader.pill).toHaveText('1/12');
+});
+
+test('keys turn pages in reading order; Escape closes the menu, then the reader', async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  // Right to left: the first page is the last list element; Page Down goes towards the start.
+  await reader.open({ articleId: '301' });
+  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  const last = isLandscape(page) ? 12 : 23;
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(last));
+  await page.keyboard.press('PageDown');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(last - 1));
+  await page.keyboard.press('ArrowRight');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(last));
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(last));
+  await page.keyboard.press('Enter');
+  await expect(reader.menu).toBeVisible();
+  await expect(reader.button('Close the reader')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(reader.menu).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(reader.root).toHaveCount(0);
+  await expect(reader.shell.route('HomePage')).toBeVisible();
+});
+
+test('a zoomed page does not turn; back at 1× it does', async ({ page }, info) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101', pageId: 101004 });
+  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  const start = await reader.currentIndex(list);
+  await expect(page.locator('[data-page-image]').first()).toBeVisible();
+  await reader.doubleTapZoom();
+  await expect(list).toHaveAttribute('data-frozen', 'true');
+  if (shots) await page.screenshot({ path: `${shots}/zoomed-${info.project.name}.png` });
+  await reader.swipe('forward');
+  await reader.drag('forward');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(start));
+  // Back to 1× with ctrl + wheel, then the swipe turns.
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height * 0.35);
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 200);
+  await page.keyboard.up('Control');
+  await expect(list).not.toHaveAttribute('data-frozen', 'true');
+  await reader.swipe('forward');
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', String(start + 1));
+});
+
+test('a thumbnail 3 pages away animates the list, one 20 pages away jumps', async ({ page }, info) => {
+  if (isLandscape(page)) await page.setViewportSize(portraitTablet);
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '201', pageId: 201030 });
+  await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  await reader.tapPage();
+  await expect(reader.menu).toBeVisible();
+  // The strip has jumped to the spread of page 30.
+  await expect(reader.thumbnail(30)).toBeInViewport();
+  if (shots) await page.screenshot({ path: `${shots}/menu-${info.project.name}.png` });
+  const axe = await new AxeBuilder({ page }).include('[data-testid="pdf-detail-page"]').analyze();
+  expect(axe.violations).toEqual([]);
+
+  let stop = await recordTrack(page);
+  await reader.thumbnail(33).click();
+  // The pill follows the list once it has come to rest.
+  await expect(reader.pill).toHaveText('31/298');
+  expect(await reader.currentIndex()).toBe(32);
+  expect(await stop()).toBeGreaterThan(3);
+
+  while ((await reader.thumbnail(53).count()) === 0) await reader.strip.evaluate((el) => (el.scrollLeft += 200));
+  stop = await recordTrack(page);
+  await reader.thumbnail(53).click();
+  await expect(reader.pill).toHaveText('51/298');
+  expect(await reader.currentIndex()).toBe(52);
+  // Straight from where it was to page 53: the first sample, then the end.
+  expect(await stop()).toBeLessThanOrEqual(2);
+});
+
+test('rotating on page 12 shows the spread holding it, and back', async ({ page }) => {
+  if (isLandscape(page)) await page.setViewportSize(portraitTablet);
+  const portrait = page.viewportSize()!;
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '201', pageId: 201012 });
+  await expect(reader.currentSlot()).toHaveAttribute('data-index', '11');
+  await page.setViewportSize({ width: portrait.height, height: portrait.width });
+  // [12, 13] is spread 6.
+  await expect(reader.currentSlot(reader.spreadList)).toHaveAttribute('data-index', '6');
+  await expect(reader.pageImage(12, 300)).toBeVisible();
+  await page.setViewportSize(portrait);
+  await expect(reader.currentSlot()).toHaveAttribute('data-index', '11');
+  await expect(reader.pill).toHaveText('10/298');
+});
+
+test('a right-to-left issue opens on its first page', async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '301' });
+  await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  await expect(reader.currentSlot(list).getByRole('img', { name: 'Page 1 of 24', exact: true })).toBeVisible();
+  if (!isLandscape(page)) await expect(reader.pill).toHaveText('24/24');
+});
+
+test('menu: buttons with pressed state, favourite only on the first page, closing', async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101' });
+  await reader.tapPage();
+  await expect(reader.menu).toBeVisible();
+  await expect(reader.button('Favourite')).toHaveAttribute('aria-pressed', 'false');
+  await reader.button('Favourite').click();
+  await expect(reader.button('Favourite')).toHaveAttribute('aria-pressed', 'true');
+  await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  await reader.button('Bookmark this page').click();
+  await expect(reader.button('Bookmark this page')).toHaveAttribute('aria-pressed', 'true');
+  await reader.menuCloseArea.click({ position: { x: 20, y: 20 } });
+  await expect(reader.menu).toHaveCount(0);
+
+  await reader.swipe('forward');
+  await expect(reader.currentSlot(isLandscape(page) ? reader.spreadList : reader.portraitList)).toHaveAttribute('data-index', '1');
+  await reader.tapPage();
+  await expect(reader.menu).toBeVisible();
+  await expect(reader.button('Bookmark this page')).toHaveAttribute('aria-pressed', 'false');
+  await expect(reader.button('Favourite')).toHaveCount(0);
+  await reader.button('Close the reader').click();
+  await expect(reader.root).toHaveCount(0);
+});
+
+test('DOM holds at most five page images while paging through the 300-page edition', async ({ page }) => {
+  test.setTimeout(180_000);
+  if (isLandscape(page)) await page.setViewportSize(portraitTablet);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '201' });
+  await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  await watchMounts(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __liveUrls: Set<string> };
+    w.__liveUrls = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o) => {
+      const url = create(o);
+      w.__liveUrls.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      w.__liveUrls.delete(url);
+      revoke(url);
+    };
+  });
+  for (let i = 1; i < 300; i++) {
+    await page.keyboard.press('ArrowRight');
+    if (i % 50 === 0) await expect(reader.currentSlot()).toHaveAttribute('data-index', String(i));
+  }
+  await expect(reader.currentSlot()).toHaveAttribute('data-index', '299');
+  await expect(reader.pill).toHaveText('298/298');
+  const { maxImages } = await mounts(page);
+  expect(maxImages).toBeGreaterThan(0);
+  expect(maxImages).toBeLessThanOrEqual(5);
+  // Pages that left the window gave their object URLs back: at most a page and its thumbnail each are held.
+  expect(await page.evaluate(() => (window as unknown as { __liveUrls: Set<string> }).__liveUrls.size)).toBeLessThanOrEqual(10);
+});
+
+test.describe('page list under the service faults', () => {
+  const faults = [
+    { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, text: 'Maintenance' },
+    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'The service answered with an error' },
+    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
+    { name: 'dropped', fault: { kind: 'drop' }, text: 'Could not reach the service' },
+    { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, text: undefined },
+  ];
+  for (const { name, fault, text } of faults) {
+    test(name, async ({ page, service }) => {
+      await service.dev('faults', { target: '/pages/list', ...fault });
+      const reader = new ReaderScreen(page);
+      await reader.open({ articleId: '101' });
+      await expect(reader.shell.loadingIndicator).toHaveCount(0);
+      if (text) {
+        await expect(reader.shell.snackBar).toContainText(text);
+        // Only the indicator went: the reader stays, saying why, with its close button.
+        await expect(reader.notice).toContainText(text);
+        await reader.notice.getByRole('button', { name: 'Close the reader' }).click();
+        await expect(reader.root).toHaveCount(0);
+        await expect(reader.shell.route('HomePage')).toBeVisible();
+      } else {
+        await expect(reader.pageImage(1, 12)).toBeVisible();
+      }
+    });
+  }
+});
