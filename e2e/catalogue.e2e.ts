@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, type RunningService } from './harness';
 import { touchDrag } from './gestures';
 import { HomeScreen } from './pages/HomeScreen';
 
@@ -253,7 +253,7 @@ test('a catalogue of 10,000 issues: only covers on or near the screen are drawn 
   await expect(home.regionPage.locator('[data-state="loading"]')).toHaveCount(0, { timeout: 30_000 });
 });
 
-test.describe('home under service faults', () => {
+test.describe('catalogue calls under service faults', () => {
   const faults = [
     {
       name: '500 JSON',
@@ -268,39 +268,62 @@ test.describe('home under service faults', () => {
     { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
     { name: 'dropped', fault: { kind: 'drop' }, text: /internet|connection/i },
   ];
+  type Fault = (typeof faults)[number];
+  // Until cleared: the browser may send a request again once on a dropped connection.
+  const clear = (service: RunningService) => service.dev('faults', undefined, { method: 'DELETE' });
 
-  for (const { name, fault, text } of faults) {
-    test(`${name}: the first load says so and offers a retry; the favourite toggle tells its failure`, async ({
+  /** The open dialog's favourite toggle and download under the fault: indicator closed, message shown. */
+  async function dialogCallsFail(
+    home: HomeScreen,
+    service: RunningService,
+    { fault, text }: Fault,
+  ): Promise<void> {
+    await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
+    await home.favourite.click();
+    await expect(home.shell.snackBar).toContainText(text);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.dialog).toBeVisible();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await clear(service);
+
+    await service.dev('faults', { target: '/pages/list', ...fault });
+    await home.download.click();
+    await expect(home.shell.snackBar.last()).toContainText(text);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.download).toHaveText('Download');
+    await clear(service);
+  }
+
+  for (const item of faults) {
+    test(`${item.name}: the first load says so and offers a retry; the dialog's calls tell their failure`, async ({
       page,
       service,
     }) => {
-      // Until cleared: the browser may send a request again once on a dropped connection.
-      const clear = () => service.dev('faults', undefined, { method: 'DELETE' });
-      await service.dev('faults', { target: '/articles/list-v2', ...fault });
+      await service.dev('faults', { target: '/articles/list-v2', ...item.fault });
       const home = new HomeScreen(page);
       await home.open();
       await expect(home.loadFailure).toBeVisible();
-      await expect(home.loadFailure).toContainText(text);
+      await expect(home.loadFailure).toContainText(item.text);
       await expect(home.shell.loadingIndicator).toHaveCount(0);
       await expectAccessible(page);
-      await clear();
+      await clear(service);
       await home.retry.click();
       await home.waitForCatalogue();
       await expect(home.loadFailure).toHaveCount(0);
 
       await home.issue(1).click();
-      await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-      await home.favourite.click();
-      await expect(home.shell.snackBar).toContainText(text);
-      await expect(home.shell.loadingIndicator).toHaveCount(0);
-      await expect(home.dialog).toBeVisible();
-      await clear();
+      await dialogCallsFail(home, service, item);
+    });
 
-      await service.dev('faults', { target: '/pages/list', ...fault });
-      await home.download.click();
-      await expect(home.shell.snackBar.last()).toContainText(text);
-      await expect(home.shell.loadingIndicator).toHaveCount(0);
-      await expect(home.download).toHaveText('Download');
+    test(`${item.name}: on the region list the dialog's calls tell their failure`, async ({
+      page,
+      service,
+    }) => {
+      const home = await openHome(page);
+      await home.viewAll('international_title').click();
+      await home.regionPage.getByRole('button', { name: 'Gold Horizons' }).click();
+      await dialogCallsFail(home, service, item);
+      await expect(home.regionPage).toBeVisible();
     });
   }
 });
