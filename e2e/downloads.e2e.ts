@@ -1,6 +1,7 @@
 import { test, expect } from './harness';
 import { expectNoAxeViolations } from './axe';
 import { DownloadsScreen } from './pages/DownloadsScreen';
+import { ReaderScreen } from './pages/ReaderScreen';
 
 const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
 
@@ -71,6 +72,11 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(3).click();
     await expect(downloads.item(101)).toBeVisible();
     await expect(downloads.item(501)).toHaveCount(0);
+
+    // Online, a stored edition opens in the online reader.
+    await downloads.openEdition(101);
+    await expect(new ReaderScreen(page).root).toBeVisible();
+    await expect(page.getByTestId('offline-reader')).toHaveCount(0);
   });
 
   test('a second tab of the app says the downloads are open elsewhere instead of an empty list', async ({ page, context }) => {

@@ -14,7 +14,7 @@ for (const { name, edition, pages, reverse } of [
   { name: 'a left-to-right edition', edition: 801, pages: 10, reverse: false },
   { name: 'a right-to-left edition', edition: 301, pages: 24, reverse: true },
 ]) {
-  test(`${name} downloaded online is read offline after a reload, service stopped: pages 1–5 and their thumbnails`, async ({ page, context, service }, testInfo) => {
+  test(`${name} downloaded online is read offline after a reload, service stopped: pages 1–5 and their thumbnails`, { tag: '@portrait' }, async ({ page, context, service }, testInfo) => {
     test.setTimeout(90_000);
     const downloads = new DownloadsScreen(page);
     await downloads.open();
@@ -111,6 +111,7 @@ test('the reader keeps the current page through rotation and the strip opens at 
   await downloads.openEdition(801);
   const reader = new OfflineReaderScreen(page);
   await expect(reader.pill).toHaveText('1/10');
+  await expect.poll(() => isDrawn(reader.pageImage(1, 10))).toBe(true);
   for (const n of [2, 3]) {
     await page.keyboard.press('PageDown');
     await expect(reader.pill).toHaveText(`${n}/10`);

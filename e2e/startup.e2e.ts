@@ -61,12 +61,12 @@ test.describe('start-up', () => {
       .poll(() =>
         page.evaluate(() => {
           const loaded = [...document.querySelectorAll<HTMLImageElement>('#root img')].every((i) => i.complete && i.naturalWidth > 0);
-          const background = performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/landing_background.png'));
+          const background = performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/landing_background.webp'));
           return loaded && background;
         }),
       )
       .toBe(true);
-    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('landing_background.png');
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('landing_background.webp');
     await expect(page.locator('[data-route]')).toHaveCount(0);
     await snapshot(page, 'landing-before-script');
 

@@ -88,7 +88,7 @@ export function LandingPage() {
   return (
     <div className="landing-page" data-testid="landing-page">
       <div className="landing-page__content">
-        <img className="landing-page__icon" src="assets/icons/3.5x/zavroAppInsideIcon.png" alt="Zavro" />
+        <img className="landing-page__icon" src="assets/icons/3.5x/zavroAppInsideIcon.webp" alt="Zavro" />
         {failure !== undefined && failure !== '' && (
           // Kept on screen after the message bar has gone, so the user knows why nothing happens.
           <p className="landing-page__failure" role="alert" data-testid="landing-failure">
@@ -106,7 +106,7 @@ export function LandingPage() {
             onPressed={() => void bloc.add(new LandingRetry(connectivity.isOnline))}
           />
         )}
-        <img className="landing-page__logo" src="assets/icons/zavro.png" alt="" />
+        <img className="landing-page__logo" src="assets/icons/zavro.webp" alt="" />
       </div>
     </div>
   );
