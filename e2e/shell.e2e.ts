@@ -220,7 +220,11 @@ test.describe('tab bar shell', () => {
   test('the tabs work by keyboard, with the focus ring inside the bar', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();
+    const homeListed = page.waitForResponse((r) => r.url().includes('/articles/list-v2'));
     await shell.replaceAllNamed('HomePage');
+    // Home's loading indicator takes the focus while it is open; start once it has gone.
+    await homeListed;
+    await expect(shell.loadingIndicator).toHaveCount(0);
     await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
     await shell.tab(2).focus();
     await page.keyboard.press('Tab');
