@@ -90,6 +90,8 @@ test('swipe and mouse drag turn the page forward and back', async ({ page }) => 
   await reader.open({ articleId: '101' });
   const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
   await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '0');
+  // Swiped at once, while the page may still be loading: the loaded image replacing its
+  // placeholder must not swallow the rest of the swipe.
   await reader.swipe('forward');
   await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '1');
   await reader.drag('forward');
