@@ -59,6 +59,8 @@ test.describe('downloads tab', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
     await expect(downloads.items).toHaveCount(2);
+    // Gone for good, so the next dialog's button is the only one.
+    await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
 
     await downloads.remove(501);
     await expect(downloads.items).toHaveCount(1);

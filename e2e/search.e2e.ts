@@ -82,6 +82,7 @@ test.describe('search', () => {
     await expect(search.results).toHaveCount(1);
     await search.results.first().click();
     await expect(search.shell.route('PdfDetailPage')).toHaveCount(1);
+    // goBack pops the top route: the reader's loading indicator first, while it is open.
     await expect(search.shell.loadingIndicator).toHaveCount(0);
     await page.evaluate(() => window.__zavro.navService.goBack());
     await expect(search.shell.route('PdfDetailPage')).toHaveCount(0);

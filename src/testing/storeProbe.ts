@@ -38,7 +38,7 @@ const probe = {
   },
 
   /** The dialog download of one edition; resolves once its blob filling has ended too. */
-  async download(editionId: number): Promise<{ outcome: string; images?: FillResult }> {
+  async download(editionId: number): Promise<{ outcome: string; images?: FillResult; resumed?: FillResult }> {
     const repository = new MainRepository();
     const outcome = await IssueDownload.instance.fromDialog({
       editionId,
@@ -46,9 +46,13 @@ const probe = {
       isDownloaded: new ValueStream(false),
     });
     if (!outcome) return { outcome: 'none' };
-    if (!outcome.stored) return { outcome: outcome.reason };
+    if (!outcome.stored) return outcome.resumed ? { outcome: outcome.reason, resumed: await outcome.resumed } : { outcome: outcome.reason };
     const images = await outcome.images;
     return { outcome: 'stored', images: { ...images, error: images.error === undefined ? undefined : errorText(images.error) } };
+  },
+
+  isComplete(editionId: number): Promise<boolean> {
+    return IssueDownload.instance.isComplete(editionId);
   },
 
   async store(json: string): Promise<boolean> {
