@@ -1,7 +1,75 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Text and wasm compress well; pictures and fonts are compressed already. */
+const WORTH_IT = /\.(js|mjs|css|html|json|webmanifest|svg|csv|txt|wasm)$/;
+const MIN_SIZE = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside every built file worth it, at the highest levels (done once per build). */
+async function precompressFolder(dir: string): Promise<void> {
+  const names = (await readdir(dir, { recursive: true })).filter((n) => WORTH_IT.test(n));
+  await Promise.all(
+    names.map(async (name) => {
+      const file = join(dir, name);
+      if (!(await stat(file)).isFile()) return;
+      const bytes = await readFile(file);
+      if (bytes.length < MIN_SIZE) return;
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzipped(bytes, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+    }),
+  );
+}
+
+function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'zavro-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(resolve(config.root, config.build.outDir));
+      },
+    },
+  };
+}
+
+/**
+ * The font packages offer each face as woff2 and, for old browsers, woff. Every browser that runs
+ * the app takes woff2, so the woff copies are dropped from the styles and from the build.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'zavro-woff2-only',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/,\s*url\([^)]+\.woff\)\s*format\(["']woff["']\)/g, '');
+        }
+      }
+      for (const name of Object.keys(bundle)) if (name.endsWith('.woff')) delete bundle[name];
+    },
+  };
+}
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -29,7 +97,10 @@ export default defineConfig({
       },
       workbox: {
         // The app shell: code, styles, fonts, icons, pictures, the translation table and the SQLite wasm.
-        globPatterns: ['**/*.{js,mjs,css,html,woff,woff2,png,jpg,jpeg,svg,webp,ico,csv,wasm,webmanifest}'],
+        // Not the woff copies (every browser that runs the app takes woff2), nor the SQLite library's
+        // own worker and OPFS proxy scripts: the app's worker uses neither.
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,jpeg,svg,webp,ico,csv,wasm,webmanifest}'],
+        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's API and dev controls always go to the network.
@@ -43,8 +114,17 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    woff2Only(),
+    // Last, after the service worker is written: .br and .gz copies for the sample service to send.
+    precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: true },
+  // Maps are built for debugging, but no script points at them and the service does not serve them.
+  build: {
+    outDir: 'dist',
+    sourcemap: 'hidden',
+    // Fonts stay files: inlined into the first stylesheet they would block its drawing.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

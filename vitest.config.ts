@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+    setupFiles: ['src/testing/vitestSetup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

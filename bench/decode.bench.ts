@@ -1,6 +1,7 @@
 // Strict decode of a large catalogue answer against plain JSON.parse of the same text.
 // Run: npx tsx bench/decode.bench.ts  (prints medians; no assertions)
 import {
+  loadLosslessParser,
   parseJson,
   reviverSourceSupported,
   setJsonParseMode,
@@ -99,6 +100,9 @@ function withMode<T>(mode: JsonParseMode, run: () => T): T {
   }
 }
 
+/** The lossless path is loaded on demand; the benchmark times it, so it loads it first. */
+export { loadLosslessParser };
+
 export function runDecodeBench(log: (line: string) => void = console.log): Record<string, number> {
   const text = catalogueText();
   // The same catalogue with one fractional number, which sends "auto" to the slow path.
@@ -166,11 +170,14 @@ async function runInChromium(): Promise<void> {
     try {
       const page = await browser.newPage();
       await page.addScriptTag({ content: readFileSync(join(outDir, 'bench.js'), 'utf8') });
-      const result = await page.evaluate(() => {
+      const result = await page.evaluate(async () => {
         const lines: string[] = [];
         const bench = (
-          globalThis as unknown as { DecodeBench: { runDecodeBench(log: (l: string) => void): unknown } }
+          globalThis as unknown as {
+            DecodeBench: { runDecodeBench(log: (l: string) => void): unknown; loadLosslessParser(): Promise<void> };
+          }
         ).DecodeBench;
+        await bench.loadLosslessParser();
         bench.runDecodeBench((line) => lines.push(line));
         return { lines, agent: navigator.userAgent };
       });
@@ -188,6 +195,7 @@ if (typeof process !== 'undefined' && process.argv?.[1]?.endsWith('decode.bench.
   console.log(
     `runtime: Node ${process.version}, reviver source text ${reviverSourceSupported ? 'available' : 'not available'}`,
   );
+  await loadLosslessParser();
   runDecodeBench();
   if (!process.argv.includes('--node-only')) {
     runInChromium().catch((error: unknown) => {

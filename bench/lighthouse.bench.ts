@@ -41,11 +41,16 @@ async function round(url: string): Promise<Round> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result');
     const audits = result.lhr.audits;
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+    if (!audits.metrics.details) throw new Error(`Lighthouse gave no metrics: ${audits.metrics.errorMessage ?? 'no reason given'}`);
     const metrics = (audits.metrics.details as { items: Record<string, number>[] }).items[0];
     const requests = (audits['network-requests'].details as { items: NetworkItem[] }).items;
     // The landing is drawn when its artwork is: the largest paint of the observed (unthrottled) load.
     const drawnAt = metrics.observedLargestContentfulPaint;
     const size = (items: NetworkItem[]) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+    if (process.env.BENCH_DETAIL) {
+      for (const r of requests.filter((x) => (x.networkEndTime ?? Infinity) <= drawnAt)) say(`    ${((r.transferSize ?? 0) / 1024).toFixed(1).padStart(7)} KiB  ${r.url}`);
+    }
     return {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,

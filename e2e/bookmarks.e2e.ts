@@ -104,7 +104,7 @@ test.describe('bookmarks tab', () => {
     await shell.tab(0).click();
     await context.setOffline(true);
     await shell.tab(screen.tabIndex).click();
-    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(shell.offlineMessage).toHaveText('No internet connection');
     await expect(screen.grid).toHaveCount(0);
     await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-offline');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, type RunningService } from './harness';
 import { touchDrag } from './gestures';
 import { HomeScreen } from './pages/HomeScreen';
 
@@ -80,6 +80,28 @@ test.describe('home', () => {
     await expect(carousel).toHaveAttribute('data-page', '0');
   });
 
+  test('search opens its screen; closing settings redraws the home in the new language and reloads it', async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    await page.getByTestId('home-search').click();
+    await expect(home.shell.route('SearchPage')).toHaveCount(1);
+    await page.goBack();
+    await expect(home.shell.route('SearchPage')).toHaveCount(0);
+
+    const loads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/articles/list-v2') && loads.push(r.url())));
+    await page.getByTestId('home-settings').click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    await home.shell.setLocale('ja_JP');
+    await page.goBack();
+    await expect(page.getByTestId('setting-page')).toHaveCount(0);
+    await expect.poll(() => loads.length).toBe(1);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.menu('international')).not.toHaveText('International');
+    await expect(home.issue(1)).toBeVisible();
+  });
+
   test('view-all opens the region list with the section; an issue there opens the dialog', async ({
     page,
   }) => {
@@ -144,6 +166,11 @@ test.describe('home', () => {
     await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
     await expect(home.favourite.locator('img')).toHaveAttribute('src', /ico_fav_fill/);
     await expect(home.dialog).toBeVisible();
+    // The row now holds the answered issue: opened again, the dialog shows the mark.
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('download from the dialog: success bar, and the edition counts as downloaded from then on', async ({
@@ -203,7 +230,30 @@ test.describe('home', () => {
   });
 });
 
-test.describe('home under service faults', () => {
+test('a catalogue of 10,000 issues: only covers on or near the screen are drawn and asked for', async ({
+  page,
+  service,
+}) => {
+  await service.dev('catalogue', { issues: 10_000 });
+  const images: string[] = [];
+  page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/images/') && images.push(r.url())));
+  const home = await openHome(page);
+  await expect(home.issue(1)).toBeVisible();
+  const drawn = await page.getByTestId('issue-tile').count();
+  expect(drawn).toBeLessThan(60);
+  expect(images.length).toBeLessThan(60);
+
+  await home.viewAll('international_title').click();
+  await expect(home.regionPage.getByTestId('region-item').first()).toBeVisible();
+  expect(await home.regionPage.getByTestId('region-item').count()).toBeLessThan(60);
+  // The end of the list is there when scrolled to.
+  await home.regionPage.getByTestId('region-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.regionPage.locator('[data-issue="24999"]')).toBeVisible();
+  // Let the covers asked for arrive before the service goes away.
+  await expect(home.regionPage.locator('[data-state="loading"]')).toHaveCount(0, { timeout: 30_000 });
+});
+
+test.describe('catalogue calls under service faults', () => {
   const faults = [
     {
       name: '500 JSON',
@@ -218,39 +268,62 @@ test.describe('home under service faults', () => {
     { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
     { name: 'dropped', fault: { kind: 'drop' }, text: /internet|connection/i },
   ];
+  type Fault = (typeof faults)[number];
+  // Until cleared: the browser may send a request again once on a dropped connection.
+  const clear = (service: RunningService) => service.dev('faults', undefined, { method: 'DELETE' });
 
-  for (const { name, fault, text } of faults) {
-    test(`${name}: the first load says so and offers a retry; the favourite toggle tells its failure`, async ({
+  /** The open dialog's favourite toggle and download under the fault: indicator closed, message shown. */
+  async function dialogCallsFail(
+    home: HomeScreen,
+    service: RunningService,
+    { fault, text }: Fault,
+  ): Promise<void> {
+    await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
+    await home.favourite.click();
+    await expect(home.shell.snackBar).toContainText(text);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.dialog).toBeVisible();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await clear(service);
+
+    await service.dev('faults', { target: '/pages/list', ...fault });
+    await home.download.click();
+    await expect(home.shell.snackBar.last()).toContainText(text);
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.download).toHaveText('Download');
+    await clear(service);
+  }
+
+  for (const item of faults) {
+    test(`${item.name}: the first load says so and offers a retry; the dialog's calls tell their failure`, async ({
       page,
       service,
     }) => {
-      // Until cleared: the browser may send a request again once on a dropped connection.
-      const clear = () => service.dev('faults', undefined, { method: 'DELETE' });
-      await service.dev('faults', { target: '/articles/list-v2', ...fault });
+      await service.dev('faults', { target: '/articles/list-v2', ...item.fault });
       const home = new HomeScreen(page);
       await home.open();
       await expect(home.loadFailure).toBeVisible();
-      await expect(home.loadFailure).toContainText(text);
+      await expect(home.loadFailure).toContainText(item.text);
       await expect(home.shell.loadingIndicator).toHaveCount(0);
       await expectAccessible(page);
-      await clear();
+      await clear(service);
       await home.retry.click();
       await home.waitForCatalogue();
       await expect(home.loadFailure).toHaveCount(0);
 
       await home.issue(1).click();
-      await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-      await home.favourite.click();
-      await expect(home.shell.snackBar).toContainText(text);
-      await expect(home.shell.loadingIndicator).toHaveCount(0);
-      await expect(home.dialog).toBeVisible();
-      await clear();
+      await dialogCallsFail(home, service, item);
+    });
 
-      await service.dev('faults', { target: '/pages/list', ...fault });
-      await home.download.click();
-      await expect(home.shell.snackBar.last()).toContainText(text);
-      await expect(home.shell.loadingIndicator).toHaveCount(0);
-      await expect(home.download).toHaveText('Download');
+    test(`${item.name}: on the region list the dialog's calls tell their failure`, async ({
+      page,
+      service,
+    }) => {
+      const home = await openHome(page);
+      await home.viewAll('international_title').click();
+      await home.regionPage.getByRole('button', { name: 'Gold Horizons' }).click();
+      await dialogCallsFail(home, service, item);
+      await expect(home.regionPage).toBeVisible();
     });
   }
 });

@@ -4,7 +4,7 @@ import { HomeScreen } from './pages/HomeScreen';
 // Screenshots of the catalogue screens for a look by eye: CATALOGUE_SHOTS_DIR=/tmp/shots npm run test:e2e -- catalogueShots
 const dir = process.env.CATALOGUE_SHOTS_DIR;
 
-test('catalogue screenshots', async ({ page }, info) => {
+test('catalogue screenshots', { tag: '@portrait' }, async ({ page }, info) => {
   test.skip(!dir, 'CATALOGUE_SHOTS_DIR not set');
   const home = new HomeScreen(page);
   const shot = (name: string) => page.screenshot({ path: `${dir}/${info.project.name}-${name}.png` });

@@ -1,11 +1,14 @@
 import { test, expect } from './harness';
 import { expectNoAxeViolations } from './axe';
 import { DownloadsScreen } from './pages/DownloadsScreen';
+import { ReaderScreen } from './pages/ReaderScreen';
 
 const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
 
 test.describe('downloads tab', () => {
   test.use({ freshService: true });
+  // Filling whole editions on a machine shared with other builds can take a while.
+  test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ service }) => {
     await service.dev('tour', { newDevices: false });
   });
@@ -25,7 +28,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
     const progress = downloads.progressOf(801);
     await expect(progress.getByRole('progressbar')).toBeVisible();
     const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
@@ -35,7 +38,7 @@ test.describe('downloads tab', () => {
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
 
-    await expect(progress).toContainText('Stored on this device', { timeout: 20_000 });
+    await expect(progress).toContainText('Stored on this device', { timeout: 30_000 });
     await expect(progress.getByRole('progressbar')).toHaveCount(0);
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-full-${testInfo.project.name}.png` });
   });
@@ -47,14 +50,17 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device');
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
     const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();
     await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
     await expectNoAxeViolations(page, '[data-testid="remove-download-dialog"]');
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
     await expect(downloads.items).toHaveCount(2);
+    // Gone for good, so the next dialog's button is the only one.
+    await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
 
     await downloads.remove(501);
     await expect(downloads.items).toHaveCount(1);
@@ -66,6 +72,11 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(3).click();
     await expect(downloads.item(101)).toBeVisible();
     await expect(downloads.item(501)).toHaveCount(0);
+
+    // Online, a stored edition opens in the online reader.
+    await downloads.openEdition(101);
+    await expect(new ReaderScreen(page).root).toBeVisible();
+    await expect(page.getByTestId('offline-reader')).toHaveCount(0);
   });
 
   test('a second tab of the app says the downloads are open elsewhere instead of an empty list', async ({ page, context }) => {

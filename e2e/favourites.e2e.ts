@@ -54,7 +54,7 @@ test.describe('favourites tab', () => {
     await expect(screen.emptyText).toHaveText('No favourites yet. Mark an issue as a favourite to find it here.');
     await snapshot(page, 'favourites-empty');
     await context.setOffline(true);
-    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(shell.offlineMessage).toHaveText('No internet connection');
     await expectNoAxeViolations(page);
     await snapshot(page, 'favourites-offline');
   });

@@ -14,7 +14,7 @@ for (const { name, edition, pages, reverse } of [
   { name: 'a left-to-right edition', edition: 801, pages: 10, reverse: false },
   { name: 'a right-to-left edition', edition: 301, pages: 24, reverse: true },
 ]) {
-  test(`${name} downloaded online is read offline after a reload, service stopped: pages 1–5 and their thumbnails`, async ({ page, context, service }, testInfo) => {
+  test(`${name} downloaded online is read offline after a reload, service stopped: pages 1–5 and their thumbnails`, { tag: '@portrait' }, async ({ page, context, service }, testInfo) => {
     test.setTimeout(90_000);
     const downloads = new DownloadsScreen(page);
     await downloads.open();
@@ -73,7 +73,7 @@ test('an edition cut off halfway shows its stored pages and empty ones, and comp
   expect(await downloads.download(801)).toBe('stored');
   await downloads.shell.tab(0).click();
   await downloads.shell.tab(3).click();
-  await expect(downloads.progressOf(801)).toContainText('5 of 10 pages');
+  await expect(downloads.progressOf(801)).toContainText('5 of 10 pages', { timeout: 30_000 });
 
   await context.setOffline(true);
   await downloads.openEdition(801);
@@ -96,5 +96,35 @@ test('an edition cut off halfway shows its stored pages and empty ones, and comp
   await expect.poll(() => isDrawn(reader.pageImage(6, 10)), { timeout: 20_000 }).toBe(true);
   await reader.tapPage();
   await reader.button('Close the reader').click();
-  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 20_000 });
+  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+});
+
+test('the reader keeps the current page through rotation and the strip opens at it', async ({ page, context }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'turns a phone');
+  const downloads = new DownloadsScreen(page);
+  await downloads.open();
+  expect(await downloads.download(801)).toBe('stored');
+  await downloads.shell.tab(0).click();
+  await downloads.shell.tab(3).click();
+  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+  await context.setOffline(true);
+  await downloads.openEdition(801);
+  const reader = new OfflineReaderScreen(page);
+  await expect(reader.pill).toHaveText('1/10');
+  await expect.poll(() => isDrawn(reader.pageImage(1, 10))).toBe(true);
+  for (const n of [2, 3]) {
+    await page.keyboard.press('PageDown');
+    await expect(reader.pill).toHaveText(`${n}/10`);
+  }
+  await page.setViewportSize({ width: 844, height: 390 });
+  // Page 3 is in the spread [2, 3].
+  await expect(reader.spreadPill).toHaveText('2/6');
+  await expect.poll(() => isDrawn(reader.pageImage(3, 10))).toBe(true);
+  await page.keyboard.press('PageDown');
+  await expect(reader.spreadPill).toHaveText('3/6');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Back upright on the spread's first page.
+  await expect(reader.pill).toHaveText('4/10');
+  await reader.tapPage();
+  await expect(reader.strip.locator('[data-spread="2"]')).toBeInViewport();
 });

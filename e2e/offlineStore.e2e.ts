@@ -161,6 +161,23 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
   testInfo.annotations.push({ type: 'interrupted at', description: seen.join('; ') });
 });
 
+test('an edition left without its images by a closed tab: a second download tap fetches them', async ({ page }) => {
+  await openStore(page);
+  await dev('faults', { target: 'images', kind: 'status', status: 503, match: `/${EDITION}/` });
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored', images: { stored: 0 } });
+  await page.reload();
+  await openStore(page);
+  await fetch(`${origin}/dev/faults`, { method: 'DELETE' });
+  expect(await page.evaluate((id) => window.storeProbe.isComplete(id), EDITION)).toBe(false);
+
+  const images: string[] = [];
+  page.on('request', (r) => r.url().includes(`/images/page/${EDITION}/`) && images.push(r.url()));
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toEqual({ outcome: 'alreadyStored', resumed: expect.objectContaining({ stored: 10 }) });
+  expect(images).toHaveLength(10);
+  expect((await dump(page))[0].pages.every((p) => p.data && p.bannerData)).toBe(true);
+  expect(await page.evaluate((id) => window.storeProbe.isComplete(id), EDITION)).toBe(true);
+});
+
 test('a second tab waits for the owner, says so, and never writes beside it', async ({ page, context }) => {
   await openStore(page);
   expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });

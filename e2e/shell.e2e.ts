@@ -77,6 +77,9 @@ test.describe('app shell', () => {
   test('message bars queue: the next one follows the one shown', async ({ page }) => {
     const shell = new ShellPage(page);
     await shell.open();
+    // On home: the start's own move to home would drop messages shown over the landing screen.
+    await shell.replaceAllNamed('HomePage');
+    await expect(shell.tabBar).toBeVisible();
     await shell.showSnackBar('first message');
     await shell.showSnackBar('second message');
     await expect(shell.snackBar).toHaveText('first message');
@@ -99,7 +102,7 @@ test.describe('connectivity', () => {
 
     await context.setOffline(true);
     await expect(shell.offlinePage).toBeVisible();
-    await expect(shell.offlinePage).toHaveText('No internet connection');
+    await expect(shell.offlineMessage).toHaveText('No internet connection');
 
     await context.setOffline(false);
     await expect(shell.offlinePage).toHaveCount(0);
@@ -160,7 +163,7 @@ test.describe('tab bar shell', () => {
       await expect(shell.tab(0)).toHaveAccessibleName('Home');
 
       await shell.tab(1).click();
-      await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+      await expect(page.getByTestId('favourite-page')).toBeVisible();
       await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
       await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
       await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
@@ -189,7 +192,7 @@ test.describe('tab bar shell', () => {
     await shell.sendTabBarNotification(home, 'show');
     await expect.poll(barHeight).toBeGreaterThanOrEqual(56);
     await shell.tab(1).click();
-    await expect(page.getByTestId('tab-page-favourites')).toBeVisible();
+    await expect(page.getByTestId('favourite-page')).toBeVisible();
   });
 
   test('opens the update panel 2 s after it opens when asked, and only then', async ({ page }) => {
@@ -248,7 +251,7 @@ test.describe('tab bar shell', () => {
     await expect(shell.tab(3)).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press(' ');
-    await expect(page.getByTestId('tab-page-bookmarks')).toBeVisible();
+    await expect(page.getByTestId('bookmark-page')).toBeVisible();
   });
 });
 

@@ -61,12 +61,12 @@ test.describe('start-up', () => {
       .poll(() =>
         page.evaluate(() => {
           const loaded = [...document.querySelectorAll<HTMLImageElement>('#root img')].every((i) => i.complete && i.naturalWidth > 0);
-          const background = performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/landing_background.png'));
+          const background = performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/landing_background.webp'));
           return loaded && background;
         }),
       )
       .toBe(true);
-    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('landing_background.png');
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('landing_background.webp');
     await expect(page.locator('[data-route]')).toHaveCount(0);
     await snapshot(page, 'landing-before-script');
 
@@ -125,7 +125,7 @@ test.describe('start-up', () => {
     await expect(panel.root).toBeVisible({ timeout: 5000 });
     expect(Date.now() - homeAt).toBeGreaterThanOrEqual(1000);
     await expect(panel.title).toHaveText('Update required');
-    await expect(panel.title).toHaveCSS('font-weight', '600');
+    await expect(panel.title).toHaveCSS('font-weight', '700');
     await expect(panel.message).toContainText('v(3.1.0)');
     await expect(panel.message).toContainText('Google Play');
     await snapshot(page, 'update');

@@ -1,46 +1,14 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, type Rolldown } from 'vite';
 import { test, expect } from './harness';
 import { touchDrag } from './gestures';
+import { bundleFixture, openFixture, type FixtureBundle } from './fixtures/bundleFixture';
 
 // The shared controls on a page of their own (e2e/fixtures/widgets.tsx), bundled once per worker.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let bundle: { js: string; css: string } | undefined;
-
-async function bundleWidgets(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'warn',
-    root,
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      cssCodeSplit: false,
-      lib: { entry: path.join(root, 'e2e/fixtures/widgets.tsx'), formats: ['iife'], name: 'widgets' },
-    },
-  });
-  const files = (Array.isArray(result) ? result : [result]).flatMap(
-    (r) => (r as Rolldown.RolldownOutput).output,
-  );
-  const text = (ext: string) =>
-    files
-      .filter((f) => f.fileName.endsWith(ext))
-      .map((f) => (f.type === 'chunk' ? f.code : String(f.source)))
-      .join('\n');
-  return { js: text('.js'), css: text('.css') };
-}
+let bundle: FixtureBundle | undefined;
 
 async function openWidgets(page: Page): Promise<void> {
-  bundle ??= await bundleWidgets();
-  await page.setContent('<!doctype html><html><body><div id="root"></div></body></html>');
-  await page.addStyleTag({
-    content: `${bundle.css}\nbody { margin: 0 } .page { display: block; min-height: 100vh; }`,
-  });
-  await page.addScriptTag({ content: bundle.js });
+  bundle ??= await bundleFixture('widgets.tsx');
+  await openFixture(page, bundle, { css: '.page { display: block; min-height: 100vh; }' });
   await expect(page.getByTestId('taps')).toHaveText('0');
 }
 

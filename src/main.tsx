@@ -19,9 +19,11 @@ import {
   setLocalNotifications,
 } from '@/platform/LocalNotifications';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
+import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
+import { errorBoundaryRootOptions } from '@/core/view/ErrorBoundary';
+import { preloadScreens } from '@/app/routes';
 import { homeLoaded } from '@/core/observers/homeLoaded';
-import { IssueDownload } from '@/data/offline/IssueDownload';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ValueStream } from '@/core/bloc/ValueStream';
 
@@ -71,7 +73,8 @@ async function choosePushLayer(): Promise<void> {
 export async function main(): Promise<void> {
   await step('push layer', () => choosePushLayer());
   await step('localisation', () => initLocalization(), localisationBudgetMs);
-  // Error look: every route and the root sit in an ErrorBoundary that draws a transparent box.
+  // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
+  // that draws a transparent box.
   await step(
     'push messaging',
     () =>
@@ -97,13 +100,18 @@ export async function main(): Promise<void> {
   document.documentElement.style.setProperty('--zv-primary', colors.primary);
   document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
   exposeTestHook();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
+  void whenIdleAfterLoad().then(() => preloadScreens());
   await step('app shell', () => registerAppShell());
 }
 
-/** Registers the service worker that keeps the app shell for offline starts. */
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Its precache download
+ * waits until the page has loaded and gone quiet, so it never competes with the first screen.
+ */
 async function registerAppShell(): Promise<void> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  await whenIdleAfterLoad();
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     immediate: true,
@@ -125,6 +133,8 @@ function exposeTestHook(): void {
     homeLoaded: () => homeLoaded.value,
     /** The issue dialog's download of one edition; resolves with the outcome once stored (images go on). */
     async downloadEdition(editionId: number): Promise<string> {
+      // Loaded here, not at start: the download code and the database stay out of the first script.
+      const { IssueDownload } = await import('@/data/offline/IssueDownload');
       const repository = new MainRepository();
       const outcome = await IssueDownload.instance.fromDialog({
         editionId,

@@ -8,12 +8,16 @@ export class ShellPage {
   readonly loadingIndicator: Locator;
   readonly snackBar: Locator;
   readonly offlinePage: Locator;
+  readonly offlineMessage: Locator;
+  readonly offlineRetry: Locator;
   readonly tabBar: Locator;
 
   constructor(readonly page: Page) {
     this.loadingIndicator = page.getByTestId('loading-indicator');
     this.snackBar = page.getByTestId('snack-bar');
     this.offlinePage = page.getByTestId('offline-page');
+    this.offlineMessage = page.getByTestId('offline-message');
+    this.offlineRetry = page.getByTestId('offline-retry');
     this.tabBar = page.getByTestId('tab-bar');
   }
 

@@ -59,7 +59,10 @@ const OUTPUTS = [
   { out: 'assets/icons/logo_horizontal.png', src: 'images/logo_horizontal.svg', width: 960 },
   { out: 'assets/icons/zavro.png', src: 'images/logo_stacked.svg', width: 720 },
   // pictures
-  { out: 'assets/images/landing_background.png', src: 'images/landing_background.svg', width: 1080 },
+  // The landing screen draws these first: as WebP they weigh a seventh of the PNGs.
+  { out: 'assets/images/landing_background.webp', src: 'images/landing_background.svg', width: 1080 },
+  { out: 'assets/icons/3.5x/zavroAppInsideIcon.webp', src: 'pwa/app_icon.svg', width: 525 },
+  { out: 'assets/icons/zavro.webp', src: 'images/logo_stacked.svg', width: 720 },
   { out: 'assets/images/welcome.png', src: 'images/welcome.svg', width: 1080 },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({
     out: `assets/images/welcome${n}.png`,
@@ -95,7 +98,10 @@ async function render(item, fontFiles) {
   const rgba = resvg.render().asPng();
   // Full colour on purpose: a 256-colour palette bands visibly on the dark gradients,
   // and these flat, smooth pictures stay small anyway.
-  const png = await sharp(rgba).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const png = item.out.endsWith('.webp')
+    ? // At this quality the dark gradients show no banding; alpha stays exact for the icons.
+      await sharp(rgba).webp({ quality: 88, alphaQuality: 100, effort: 6 }).toBuffer()
+    : await sharp(rgba).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
   const out = join(root, 'public', item.out);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);

@@ -33,9 +33,11 @@ export function contentSecurityPolicy(extraOrigin?: string): string {
   ].join('; ');
 }
 
-/** Only what the app uses: the share sheet, the clipboard fallback of sharing, the video advertisement. */
+/**
+ * Only what the app uses: the clipboard fallback of sharing, the video advertisement. (The share
+ * sheet needs no entry: Chromium does not know "web-share" and would log an error for it.)
+ */
 export const PERMISSIONS_POLICY = [
-  'web-share=(self)',
   'clipboard-write=(self)',
   'autoplay=(self)',
   'fullscreen=(self)',
@@ -46,7 +48,6 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'accelerometer=()',
   'gyroscope=()',

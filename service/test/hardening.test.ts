@@ -123,7 +123,7 @@ describe('security headers', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
     expect(r.headers['permissions-policy']).toMatch(/camera=\(\)/);
-    expect(r.headers['permissions-policy']).toMatch(/web-share=\(self\)/);
+    expect(r.headers['permissions-policy']).toMatch(/clipboard-write=\(self\)/);
   });
 
   it('also on injected failures', async () => {

@@ -9,10 +9,8 @@ import {
 import { NotificationChangeContext, NotificationChangeNotifier } from '@/core/observers/NotificationChangeNotifier';
 import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
 import type { Language } from '@/core/i18n/Language';
-import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
-import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
-import { DBProvider } from '@/data/db/DBProvider';
 import { setAllowedOrientation } from '@/platform/Orientation';
+import { whenIdleAfterLoad } from '@/platform/Idle';
 import { getPushMessaging } from '@/platform/Push';
 import { getLocalNotifications } from '@/platform/LocalNotifications';
 import { homeLoaded } from '@/core/observers/homeLoaded';
@@ -22,9 +20,21 @@ import { initialRoute, routeTable } from './routes';
 
 export const appTitle = 'Zavro';
 
-/** Each successful connectivity check restarts the page-blob filling of every stored edition. */
-const resumeBlobFilling = () =>
-  resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
+/**
+ * Each successful connectivity check restarts the page-blob filling of every stored edition. The
+ * first check comes during start-up; it waits for the loaded page's first quiet moment, so the
+ * database worker and its wasm never hold up the landing screen.
+ */
+const resumeBlobFilling = async () => {
+  await whenIdleAfterLoad();
+  // The database and the blob filler are fetched with it, not with the first screen.
+  const [{ resumeBlobFillingOf }, { DBProvider }, { CustomCacheManager }] = await Promise.all([
+    import('@/data/offline/resumeBlobFilling'),
+    import('@/data/db/DBProvider'),
+    import('@/data/offline/CustomCacheManager'),
+  ]);
+  await resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
+};
 
 interface MyAppState {
   locale?: string;

@@ -9,6 +9,8 @@ export interface Connectivity {
   onConnectivityChanged(listener: (results: ConnectivityResult[]) => void): () => void;
   /** Whether the content service answers at all, within the timeout (the reachability probe). */
   isReachable(): Promise<boolean>;
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground?(listener: () => void): () => void;
 }
 
 export const reachabilityTimeoutMs = 5000;
@@ -89,6 +91,14 @@ export class BrowserConnectivity implements Connectivity {
 
   isReachable(): Promise<boolean> {
     return probe(getReachabilityUrl());
+  }
+
+  onForeground(listener: () => void): () => void {
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
   }
 
   private connection(): NetworkInformationLike | undefined {

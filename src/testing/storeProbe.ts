@@ -13,6 +13,7 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { driverSuite } from './driverSuite';
 import { DATABASE_FILE } from '@/data/db/zavroSchema';
 import { BrowserSqliteDriver, browserDriverOpener } from '@/data/db/drivers/browser/BrowserSqliteDriver';
+import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
 
 async function sha(bytes: Uint8Array | undefined): Promise<string | null> {
   if (!bytes) return null;
@@ -37,7 +38,7 @@ const probe = {
   },
 
   /** The dialog download of one edition; resolves once its blob filling has ended too. */
-  async download(editionId: number): Promise<{ outcome: string; images?: FillResult }> {
+  async download(editionId: number): Promise<{ outcome: string; images?: FillResult; resumed?: FillResult }> {
     const repository = new MainRepository();
     const outcome = await IssueDownload.instance.fromDialog({
       editionId,
@@ -45,9 +46,13 @@ const probe = {
       isDownloaded: new ValueStream(false),
     });
     if (!outcome) return { outcome: 'none' };
-    if (!outcome.stored) return { outcome: outcome.reason };
+    if (!outcome.stored) return outcome.resumed ? { outcome: outcome.reason, resumed: await outcome.resumed } : { outcome: outcome.reason };
     const images = await outcome.images;
     return { outcome: 'stored', images: { ...images, error: images.error === undefined ? undefined : errorText(images.error) } };
+  },
+
+  isComplete(editionId: number): Promise<boolean> {
+    return IssueDownload.instance.isComplete(editionId);
   },
 
   async store(json: string): Promise<boolean> {
@@ -82,6 +87,55 @@ const probe = {
     const ms = performance.now() - start;
     const bytes = pages.reduce((n, p) => n + (p.data?.length ?? 0) + (p.bannerData?.length ?? 0), 0);
     return { ms, pages: pages.length, bytes, heapDelta: before === undefined || !memory ? undefined : memory.usedJSHeapSize - before };
+  },
+
+  /** Benchmark: stores the page data of `json` once more under another edition id. */
+  async storeAs(json: string, id: number): Promise<boolean> {
+    const data = ArticlePageData.fromJson(json);
+    if (data.article) data.article.id = id;
+    return DBProvider.db.createNewPDF(data);
+  },
+
+  /**
+   * Benchmark: one connectivity check's database work. "pages" reads every edition's pages with
+   * their blobs to find the missing ones (the old way); "missing" is what the app does now.
+   */
+  async timeConnectivityCheck(mode: 'pages' | 'missing'): Promise<{ ms: number; bytesRead: number }> {
+    let bytesRead = 0;
+    const start = performance.now();
+    if (mode === 'pages') {
+      const runs: Promise<unknown>[] = [];
+      await resumeBlobFillingOf(DBProvider.db, (id) => {
+        const run = DBProvider.db.getPortraitPageList(id).then((pages) => {
+          bytesRead += pages.reduce((n, p) => n + (p.data?.length ?? 0) + (p.bannerData?.length ?? 0), 0);
+          return CustomCacheManager.instance.cacheDownloadedImages(pages);
+        });
+        runs.push(run);
+        return run;
+      });
+      await Promise.all(runs);
+    } else {
+      const runs: Promise<unknown>[] = [];
+      await resumeBlobFillingOf(DBProvider.db, (id) => {
+        const run = CustomCacheManager.instance.fillEdition(id);
+        runs.push(run);
+        return run;
+      });
+      await Promise.all(runs);
+    }
+    return { ms: performance.now() - start, bytesRead };
+  },
+
+  /** Benchmark: what the offline reader reads to open (rows, then the first page's image) against the whole list. */
+  async timeOpenRead(editionId: number, mode: 'rows' | 'pages'): Promise<{ ms: number; bytes: number }> {
+    const start = performance.now();
+    if (mode === 'pages') {
+      const pages = await DBProvider.db.getPortraitPageList(editionId);
+      return { ms: performance.now() - start, bytes: pages.reduce((n, p) => n + (p.data?.length ?? 0) + (p.bannerData?.length ?? 0), 0) };
+    }
+    const rows = await DBProvider.db.getPortraitPageRows(editionId);
+    const image = await DBProvider.db.getPortraitImage(rows[0].localid!);
+    return { ms: performance.now() - start, bytes: image?.length ?? 0 };
   },
 
   /** Benchmark: the same image transfers as a download makes, one after the other, bodies read whole. */

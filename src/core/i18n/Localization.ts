@@ -25,12 +25,21 @@ export interface LocalizationOptions {
 
 const namespace = 'translation';
 
+/**
+ * How long a language switch may hold its caller. The switch waits for the translation file, which
+ * can stall; past this the caller goes on in the language it has, and the new one applies when the
+ * file arrives.
+ */
+export const localeSwitchBudgetMs = 3000;
+
 /** The interface language: translations from the CSV file, the current locale and its persistence. */
 export class Localization {
   readonly i18n: I18n;
   private table: Promise<TranslationTable> | undefined;
   private loadCsv: () => Promise<string> = fetchTranslationFile;
   private started: Promise<void> | undefined;
+  /** Bumped by every switch: a switch still waiting for the file when a newer one came is dropped. */
+  private switches = 0;
 
   constructor() {
     this.i18n = i18next.createInstance();
@@ -63,16 +72,35 @@ export class Localization {
     if (options.loadCsv) this.loadCsv = options.loadCsv;
     const saved = await getSettingsStore().get(localeKey);
     const locale = chooseInitialLocale(saved, options.deviceLocale ?? deviceLocaleTag());
+    const switches = this.switches;
     await this.loadTranslations();
-    await this.apply(locale);
+    // A switch asked for while the file was loading is newer than the start locale.
+    if (switches === this.switches) await this.apply(locale);
   }
 
-  /** Switches the interface language, re-renders every translated view and remembers the choice. */
-  async setLocale(locale: string | Language): Promise<void> {
+  /**
+   * Switches the interface language, re-renders every translated view and remembers the choice.
+   * Resolves when the new language shows, or after `budgetMs` while the file is still loading;
+   * the switch then completes in the background unless a newer one replaces it.
+   */
+  async setLocale(locale: string | Language, budgetMs = localeSwitchBudgetMs): Promise<void> {
     const key = typeof locale === 'number' ? keyOfLanguage(locale) : resolveLocale(locale);
-    await this.loadTranslations();
-    await this.apply(key);
-    await getSettingsStore().set(localeKey, key);
+    const request = ++this.switches;
+    const switched = (async () => {
+      await getSettingsStore().set(localeKey, key);
+      await this.loadTranslations();
+      if (request === this.switches) await this.apply(key);
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), budgetMs)));
+    try {
+      if ((await Promise.race([switched, late])) === 'late') {
+        console.warn(`Language switch to ${key} waits for the translations; going on in ${this.currentLocale()}`);
+        switched.catch((error: unknown) => console.error(`Language switch to ${key} failed`, error));
+      }
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The current locale in key form ("ja_JP"). */

@@ -59,6 +59,17 @@ const screenKeys = [
   'connection_error',
   'service_error',
   'service_unreachable',
+  'downloads_space_used',
+  'downloads_empty',
+  'downloads_pages_stored',
+  'downloads_stored',
+  'downloads_remove_label',
+  'downloads_remove_title',
+  'downloads_remove_message',
+  'downloads_store_busy',
+  'downloads_store_unavailable',
+  'downloads_store_failed',
+  'offline_nothing_stored',
 ];
 
 // The loader picks the first of each candidate set that occurs in the text.

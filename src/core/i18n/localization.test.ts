@@ -93,6 +93,35 @@ describe('Localization', () => {
     expect(restarted.currentLocale()).toBe('pl_PL');
   });
 
+  describe('a translation file that stalls', () => {
+    function stalled() {
+      let release!: () => void;
+      const arrived = new Promise<void>((r) => (release = r));
+      return { loadCsv: () => arrived.then(loadCsv), release };
+    }
+    const settleOn = (l: Localization, locale: string) => vi.waitFor(() => expect(l.currentLocale()).toBe(locale), { timeout: 5000 });
+
+    it.each([
+      { name: 'one switch goes on after its budget and applies when the file arrives', switches: ['ja_JP'], final: 'ja_JP' },
+      { name: 'of two waiting switches the later one wins', switches: ['ja_JP', 'pl_PL'], final: 'pl_PL' },
+    ])('$name', async ({ switches, final }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const file = stalled();
+      const l = new Localization();
+      const started = l.init({ loadCsv: file.loadCsv, deviceLocale: 'th-TH' });
+      for (const locale of switches) await l.setLocale(locale, 20);
+      // Both calls came back although the file has not: the app goes on in the language it has.
+      expect(l.currentLocale()).toBe('en_US');
+
+      file.release();
+      await started;
+      await settleOn(l, final);
+      // The start locale, which was waiting for the same file, does not win over the switch.
+      await new Promise((r) => setTimeout(r, 20));
+      expect([l.currentLocale(), values.get('locale')]).toEqual([final, final]);
+    });
+  });
+
   it('shows keys when the file cannot be read and loads it at the next switch', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let fail = true;

@@ -3,6 +3,7 @@ import { NavigationService, navService } from './NavigationService';
 import { NavigatorState } from './NavigatorState';
 import { showLoadingIndicator } from './overlays';
 import { pageRoute } from './Route';
+import { snackBarQueue } from './SnackBarQueue';
 
 afterEach(() => {
   NavigationService.navigationKey.current = null;
@@ -47,5 +48,29 @@ describe('with the navigator', () => {
     handle.close();
     expect(handle.isOpen).toBe(false);
     expect(nav.stack.map((e) => e.route.name)).toEqual(['HomePage', 'Reader']);
+  });
+});
+
+describe('message bars and a replaced stack', () => {
+  it.each([
+    { name: 'replacing the whole stack drops them', act: () => navService.replaceAllNamed('HomePage'), left: [] as string[] },
+    { name: 'pushing a route keeps them', act: () => navService.pushNamed('HomePage'), left: ['failed', 'waiting'] },
+  ])('$name', ({ act, left }) => {
+    const nav = new NavigatorState({ Landing: () => pageRoute(() => null), HomePage: () => pageRoute(() => null) }, (fn) => fn());
+    NavigationService.navigationKey.current = nav;
+    void nav.pushNamed('Landing');
+    snackBarQueue.show('failed');
+    snackBarQueue.show('waiting');
+    void act();
+    const seen: string[] = [];
+    for (let msg = snackBarQueue.current.value; msg; msg = snackBarQueue.current.value) {
+      seen.push(msg.text);
+      snackBarQueue.dismissCurrent();
+    }
+    expect(seen).toEqual(left);
+    // A message about the new screen, shown after the replace, is kept.
+    snackBarQueue.show('about home');
+    expect(snackBarQueue.current.value?.text).toBe('about home');
+    snackBarQueue.clear();
   });
 });

@@ -1,5 +1,6 @@
 import type { NavigatorState, RouteEntry } from './NavigatorState';
 import type { Route, Transition } from './Route';
+import { snackBarQueue } from './SnackBarQueue';
 
 /** Refers to the app's one navigator while it is mounted (`current` is null before and after). */
 export class NavigatorKey {
@@ -46,8 +47,12 @@ export class NavigationService {
     return this.nav ? this.nav.pushAndRemoveUntil(route, keep) : Promise.resolve(undefined);
   }
 
-  /** Replaces the whole stack by `route` (nothing to go back to). */
+  /**
+   * Replaces the whole stack by `route` (nothing to go back to). Messages still up or waiting were
+   * about the screens removed, so they go with them.
+   */
   replaceAll<T>(route: Route<T>): Promise<T | undefined> {
+    if (this.nav) snackBarQueue.clear();
     return this.pushAndRemoveUntil(route);
   }
 
@@ -60,7 +65,7 @@ export class NavigationService {
     const nav = this.nav;
     if (!nav) return Promise.resolve(undefined);
     const route = nav.routeNamed(name, args) as Route<T>;
-    return nav.pushAndRemoveUntil(options.transition ? { ...route, transition: options.transition } : route);
+    return this.replaceAll(options.transition ? { ...route, transition: options.transition } : route);
   }
 
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {

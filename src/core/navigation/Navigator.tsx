@@ -137,7 +137,7 @@ function RouteView({
 
   const content = (
     <RouteContext.Provider value={{ entry, isCurrent, isTopPage }}>
-      <ErrorBoundary>
+      <ErrorBoundary name={`route ${entry.route.name ?? entry.id}`}>
         <RouteBody entry={entry} />
       </ErrorBoundary>
     </RouteContext.Provider>

@@ -8,12 +8,8 @@ export function SnackBarHost() {
   return (
     <div className="zv-snackbar-host" role="status" aria-live="polite" style={{ bottom: inset }}>
       {msg ? (
-        <div
-          key={msg.id}
-          className="zv-snackbar"
-          data-testid="snack-bar"
-          onClick={() => snackBarQueue.dismissCurrent()}
-        >
+        // Taps go through to the controls under and beside the bar (pointer-events: none).
+        <div key={msg.id} className="zv-snackbar" data-testid="snack-bar">
           {msg.text}
         </div>
       ) : null}

@@ -32,6 +32,14 @@ export class SnackBarQueue {
     this.next();
   }
 
+  /** Drops the message shown and those waiting: they were about screens that are gone. */
+  clear(): void {
+    this.waiting.length = 0;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.current.value) this.current.add(null);
+  }
+
   private next(): void {
     const msg = this.waiting.shift() ?? null;
     this.current.add(msg);

@@ -54,7 +54,8 @@ describe('download from the issue dialog', () => {
   });
 
   it('answers "already stored" without asking the service for an edition in the database', async () => {
-    await IssueDownload.instance.fromDialog(dialog());
+    const first = await IssueDownload.instance.fromDialog(dialog());
+    if (first?.stored) await first.images;
     const again = dialog();
     expect(await IssueDownload.instance.fromDialog(again)).toEqual({ stored: false, reason: 'alreadyStored' });
     expect([again.starts, again.pageListCalls, again.isDownloaded.value]).toEqual([1, [], false]);
@@ -97,9 +98,9 @@ describe('download from the reader', () => {
     const data = (await serviceNow().repository.getPageList({ article_id: String(EDITION) })).data!.data!;
     const first = await IssueDownload.instance.fromReader(data);
     expect(first).toMatchObject({ stored: true, editionId: EDITION });
+    await (first as Extract<DownloadOutcome, { stored: true }>).images;
     expect(await IssueDownload.instance.fromReader(data)).toEqual({ stored: false, reason: 'alreadyStored' });
     expect(await IssueDownload.instance.fromReader(undefined)).toBeUndefined();
-    await (first as Extract<DownloadOutcome, { stored: true }>).images;
     expect(await stored()).toEqual(whole(10));
   });
 });
@@ -122,5 +123,36 @@ describe('an interrupted download', () => {
       await new CustomCacheManager().cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
     }
     expect(await stored()).toEqual(whole(10));
+  });
+});
+
+describe('an edition stored without its images', () => {
+  const pageData = async () => (await serviceNow().repository.getPageList({ article_id: String(EDITION) })).data!.data!;
+  const taps: [string, (d: Dialog) => Promise<DownloadOutcome | undefined>][] = [
+    ['the issue dialog', (d) => IssueDownload.instance.fromDialog(d)],
+    ['the reader', async () => IssueDownload.instance.fromReader(await pageData())],
+  ];
+
+  it.each(taps)('a second tap from %s fetches the missing images; isComplete tells the two apart', async (_name, tap) => {
+    // The images fail, as when the tab was closed in the middle of the download.
+    await serviceNow().dev('/faults', { target: 'images', kind: 'status', status: 503, match: `/${EDITION}/` });
+    const first = await IssueDownload.instance.fromDialog(dialog());
+    if (first?.stored) await first.images;
+    expect(await stored()).toEqual(whole(0));
+    expect(await IssueDownload.instance.isComplete(EDITION)).toBe(false);
+
+    await serviceNow().dev('/faults', undefined, 'DELETE');
+    const d = dialog();
+    const again = await tap(d);
+    // Still "already stored" for the screens, but the missing images come.
+    expect(again).toMatchObject({ stored: false, reason: 'alreadyStored' });
+    expect(await (again as { resumed?: Promise<unknown> }).resumed).toMatchObject({ stored: 10 });
+    expect(d.pageListCalls).toEqual([]);
+    expect(await stored()).toEqual(whole(10));
+    expect(await IssueDownload.instance.isComplete(EDITION)).toBe(true);
+  });
+
+  it('isComplete is false for an edition that is not stored', async () => {
+    expect(await IssueDownload.instance.isComplete(EDITION)).toBe(false);
   });
 });

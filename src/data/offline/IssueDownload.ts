@@ -30,7 +30,15 @@ export type DownloadOutcome =
       /** the blob filling that was started and not awaited; it never rejects */
       images: Promise<FillResult>;
     }
-  | { stored: false; reason: NotStoredReason };
+  | {
+      stored: false;
+      reason: NotStoredReason;
+      /**
+       * for an edition already stored without all its images (a download cut short by a reload or
+       * a closed tab): the filling of the missing ones, started and not awaited; it never rejects
+       */
+      resumed?: Promise<FillResult>;
+    };
 
 /** What a dialog-based controller hands the action. */
 export interface DialogDownloadRequest {
@@ -44,8 +52,10 @@ export interface DialogDownloadRequest {
   isDownloaded: ValueStream<boolean>;
 }
 
+type DownloadDb = Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList' | 'getMissingPages'>;
+
 export interface IssueDownloadOptions {
-  db?: Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList'>;
+  db?: DownloadDb;
   cacheManager?: Pick<CustomCacheManager, 'fillEdition'>;
 }
 
@@ -59,7 +69,7 @@ export class IssueDownload {
 
   constructor(private readonly options: IssueDownloadOptions = {}) {}
 
-  private get db(): Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPageList'> {
+  private get db(): DownloadDb {
     return this.options.db ?? DBProvider.db;
   }
 
@@ -72,7 +82,7 @@ export class IssueDownload {
     const { editionId } = request;
     if (editionId === undefined) return undefined;
     request.onStart?.();
-    if (!(await this.db.getNewPDF(editionId))) return { stored: false, reason: 'alreadyStored' };
+    if (!(await this.db.getNewPDF(editionId))) return this.alreadyStored(editionId, 'alreadyStored');
     const answer = await request.getPdfList(String(editionId));
     const data = answer.status === Status.COMPLETED ? answer.data?.data : undefined;
     if (!data) return { stored: false, reason: 'noPageData' };
@@ -85,8 +95,22 @@ export class IssueDownload {
     return this.store(data, 'alreadyStored');
   }
 
+  /** Whether the edition is stored with every page image; false when it is not stored at all. */
+  async isComplete(editionId: number): Promise<boolean> {
+    if (await this.db.getNewPDF(editionId)) return false;
+    return (await this.db.getMissingPages(editionId)).length === 0;
+  }
+
+  // Stored, but maybe without all its images: the tap fetches what is missing, so the user does
+  // not keep an edition whose pages stay empty offline.
+  private async alreadyStored(editionId: number, reason: NotStoredReason): Promise<DownloadOutcome> {
+    if ((await this.db.getMissingPages(editionId)).length === 0) return { stored: false, reason };
+    // Through the edition's run, like a download's: a fill already going is joined.
+    return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId) };
+  }
+
   private async store(data: ArticlePageData, whenPresent: NotStoredReason, onStored?: () => void): Promise<DownloadOutcome> {
-    if (!(await this.db.createNewPDF(data))) return { stored: false, reason: whenPresent };
+    if (!(await this.db.createNewPDF(data))) return this.alreadyStored(data.article?.id ?? 0, whenPresent);
     // Read back under the id it was stored with, which is what the later runs look up.
     const editionId = data.article?.id ?? 0;
     const pages = await this.db.getPortraitPageList(editionId);

@@ -10,6 +10,7 @@ import {
   tabBarNotificationEvent,
   type TabBarNotification,
 } from '@/core/navigation/tabBarNotifications';
+import { ErrorBoundary } from '@/core/view/ErrorBoundary';
 import { openRoute } from '@/features/routes';
 import { tabBarModels } from './TabBarModel';
 import type { TabPages } from './TabPages';
@@ -102,22 +103,27 @@ export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProp
   let page;
   switch (selected) {
     case 1:
-      page = <tabPages.FavouriteTabPage key="tab-1" />;
+      page = <tabPages.FavouriteTabPage />;
       break;
     case 2:
-      page = <tabPages.BookmarkTabPage key="tab-2" />;
+      page = <tabPages.BookmarkTabPage />;
       break;
     case 3:
-      page = <tabPages.DownloadTabPage key="tab-3" />;
+      page = <tabPages.DownloadTabPage />;
       break;
     default:
-      page = <tabPages.HomeTabPage key="tab-0" homeTabSignal={homeTabSignal} />;
+      page = <tabPages.HomeTabPage homeTabSignal={homeTabSignal} />;
   }
 
   return (
     <TabBarNotificationContext.Provider value={onNotification}>
       <div ref={shellRef} className="zv-tabbar-shell" data-testid="app-tab-bar">
-        <main className="zv-tabbar-shell__page">{page}</main>
+        <main className="zv-tabbar-shell__page">
+          {/* A failing page takes only itself away, never the bar; each tab gets a fresh try. */}
+          <ErrorBoundary key={`tab-${selected === undefined || selected > 3 ? 0 : selected}`} name={`tab page ${current}`}>
+            {page}
+          </ErrorBoundary>
+        </main>
         <div
           className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
           inert={!barShown}

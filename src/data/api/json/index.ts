@@ -4,6 +4,7 @@ export {
   JsonFloat,
   parseJson,
   hasFractionOrExponent,
+  loadLosslessParser,
   reviverSourceSupported,
   setJsonParseMode,
   type JsonParseMode,

@@ -1,5 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
-
 /**
  * A number written with a fraction or an exponent whose value is nevertheless whole ("5.0",
  * "5e2"). `JSON.parse` would hand these out as plain integers; keeping them apart lets integer
@@ -42,6 +40,28 @@ function detectReviverSource(): boolean {
 /** Whether this runtime hands the reviver each value's source text. */
 export const reviverSourceSupported: boolean = detectReviverSource();
 
+type LosslessParse = typeof import('lossless-json').parse;
+let parseLossless: LosslessParse | undefined;
+let losslessLoading: Promise<void> | undefined;
+
+/**
+ * Loads lossless-json for the "lossless" path. Only runtimes without the reviver's source text
+ * (Node 20, older browsers) need it, and they start loading it at once; browsers that have the
+ * source text never download it. Node tests and tools await it before parsing (see the test setup).
+ */
+export function loadLosslessParser(): Promise<void> {
+  return (losslessLoading ??= import('lossless-json').then(
+    (m) => {
+      parseLossless = m.parse;
+    },
+    (error: unknown) => {
+      losslessLoading = undefined;
+      throw error;
+    },
+  ));
+}
+if (!reviverSourceSupported) loadLosslessParser().catch((error: unknown) => console.error('lossless-json not loaded', error));
+
 let mode: JsonParseMode = 'auto';
 
 /** Forces one parse path (tests and benchmarks); returns the previous mode. */
@@ -76,6 +96,7 @@ const losslessOptions = {
 function parseSlow(text: string, how: JsonParseMode): unknown {
   if (how === 'reviver' || (how === 'auto' && reviverSourceSupported))
     return parseWithReviver(text, keepSource);
+  if (!parseLossless) throw new SyntaxError('The lossless JSON parser is not loaded yet (await loadLosslessParser())');
   return parseLossless(text, null, losslessOptions);
 }
 

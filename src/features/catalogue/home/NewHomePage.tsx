@@ -343,40 +343,51 @@ function HomeColumn({
     switch (block.kind) {
       case 'carousel':
         return (
-          <CoverCarousel
-            issues={block.list.value ?? []}
-            isPhone={isPhone}
-            height={layout.carouselHeight}
-            bannerAspect={layout.bannerAspect}
-            label={block.label}
-            page={pages[block.carousel]}
-            onPage={(page) => (pages[block.carousel] = page)}
-            onTap={onIssue}
-            testId={`carousel-${block.carousel}`}
-          />
+          <WithList list={block.list}>
+            {(issues) => (
+              <CoverCarousel
+                issues={issues ?? []}
+                isPhone={isPhone}
+                height={layout.carouselHeight}
+                bannerAspect={layout.bannerAspect}
+                label={block.label}
+                page={pages[block.carousel]}
+                onPage={(page) => (pages[block.carousel] = page)}
+                onTap={onIssue}
+                testId={`carousel-${block.carousel}`}
+              />
+            )}
+          </WithList>
         );
       case 'header': {
-        const list = block.list.value;
         const title = t(block.titleKey);
         return (
-          <BannerHeaderTitle
-            title={title}
-            hideViewAll={block.noLink || !showsViewAll(list, bloc.viewAllThreshold)}
-            onViewAll={() => void openRoute('RegionPage', { title, articles: block.list.value ?? [] })}
-            testId={`header-${block.titleKey}`}
-          />
+          <WithList list={block.list}>
+            {(list) => (
+              <BannerHeaderTitle
+                title={title}
+                hideViewAll={block.noLink || !showsViewAll(list, bloc.viewAllThreshold)}
+                onViewAll={() => void openRoute('RegionPage', { title, articles: block.list.value ?? [] })}
+                testId={`header-${block.titleKey}`}
+              />
+            )}
+          </WithList>
         );
       }
       case 'row':
         return (
-          <IssueRow
-            issues={block.list.value ?? []}
-            height={block.international ? layout.internationalRowHeight : layout.regionRowHeight}
-            shadow={block.international}
-            label={block.label}
-            onTap={onIssue}
-            testId={`row-${block.key.slice(2)}`}
-          />
+          <WithList list={block.list}>
+            {(issues) => (
+              <IssueRow
+                issues={issues ?? []}
+                height={block.international ? layout.internationalRowHeight : layout.regionRowHeight}
+                shadow={block.international}
+                label={block.label}
+                onTap={onIssue}
+                testId={`row-${block.key.slice(2)}`}
+              />
+            )}
+          </WithList>
         );
       case 'grid':
         return (
@@ -491,6 +502,17 @@ function HomeColumn({
       </div>
     </PullToRefresh>
   );
+}
+
+/** Draws from one list stream, so a favourite answer redraws the section that holds the issue. */
+function WithList({
+  list,
+  children,
+}: {
+  list: IssueList;
+  children: (issues: ArticleModel[] | undefined) => ReactNode;
+}) {
+  return <>{children(useValueStream(list))}</>;
 }
 
 function estimateBlock(block: Block, layout: HomeLayout, isPhone: boolean): number {

@@ -2,18 +2,16 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
 import {
-  NavigationService,
   dialogRoute,
   navService,
-  showLoadingIndicator,
   showSnackBar,
-  useRoute,
-  type LoadingIndicatorHandle,
 } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { openRoute } from '@/features/routes';
 import { KeyboardHider } from '@/ui/KeyboardHider';
+import { useCloseOwnRoute } from '@/ui/TitleRow';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { useIsPhone } from '@/ui/deviceType';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
@@ -39,28 +37,25 @@ export function SearchPage() {
   const bloc = useBloc(() => new SearchBloc());
   const { isOnline } = useNetworkConnectivity();
   const phone = useIsPhone();
-  const route = useRoute();
   const results = useValueStream(bloc.searchResults);
   const isSearched = useValueStream(bloc.isSearched);
   const [text, setText] = useState('');
   const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add(new SearchTextFieldUpdate(term))));
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const indicator = useLoadingIndicator();
   const yearButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (bloc.state instanceof SearchInitial) void bloc.add(new SearchInitialEvent());
     return () => {
       delay.cancel();
-      indicator.current?.close();
     };
   }, [bloc, delay]);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof SearchLoading) {
-      indicator.current ??= showLoadingIndicator();
+      indicator.show();
     } else if (state instanceof SearchSuccess) {
-      indicator.current?.close();
-      indicator.current = undefined;
+      indicator.close();
     } else if (
       state instanceof SearchSetFavouriteFailed ||
       state instanceof SearchDownloadFailed ||
@@ -73,11 +68,7 @@ export function SearchPage() {
     }
   });
 
-  // Removes this screen's own route, not whatever happens to be on top.
-  const close = () => {
-    const nav = NavigationService.navigationKey.current;
-    if (route && nav) nav.remove(route.entry);
-  };
+  const close = useCloseOwnRoute();
 
   // Phone and tablet fields alike submit on Enter, through the same one-second wait.
   const onSubmit = (e: FormEvent) => {

@@ -1,9 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
-import { NavigationService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
+import { showSnackBar } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
+import { useCloseOwnRoute } from '@/ui/TitleRow';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { YearBloc } from './bloc/YearBloc';
 import { YearInitialEvent } from './bloc/YearEvent';
@@ -23,18 +25,16 @@ import './YearPage.css';
 export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
   const { t } = useTranslation();
   const bloc = useBloc(() => new YearBloc());
-  const route = useRoute();
   const articles = useValueStream(bloc.articleList);
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const indicator = useLoadingIndicator();
 
   useEffect(() => {
     if (bloc.state instanceof YearInitial) void bloc.add(new YearInitialEvent(year, searchTerm));
-    return () => indicator.current?.close();
   }, [bloc, year, searchTerm]);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof YearLoading) {
-      indicator.current ??= showLoadingIndicator();
+      indicator.show();
       return;
     }
     if (
@@ -43,18 +43,14 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
       state instanceof YearDownloadSuccess ||
       state instanceof YearDownloadFailed
     ) {
-      indicator.current?.close();
-      indicator.current = undefined;
+      indicator.close();
     }
     if (state instanceof YearDownloadSuccess || state instanceof YearDownloadFailed || state instanceof YearRequestFailed) {
       if (state.message) showSnackBar(state.message);
     }
   });
 
-  const close = () => {
-    const nav = NavigationService.navigationKey.current;
-    if (route && nav) nav.remove(route.entry);
-  };
+  const close = useCloseOwnRoute();
 
   const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'year');
 

@@ -102,3 +102,25 @@ describe('DownloadRemoveEvent', () => {
     expect(again.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
   });
 });
+
+describe('image faults while filling', () => {
+  it.each([
+    { name: '500 with a JSON body', fault: { kind: 'status', status: 500, body: 'json' }, stored: '3/10' },
+    { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, stored: '3/10' },
+    { name: 'a dropped connection', fault: { kind: 'drop' }, stored: '3/10' },
+    // Bytes are stored as received; the reader shows such a page with its error look.
+    { name: 'a malformed body', fault: { kind: 'malformed' }, stored: '10/10' },
+    { name: 'a delayed answer', fault: { kind: 'delay', delayMs: 300 }, stored: '10/10' },
+  ])('$name on page 4: the count settles at $stored and no progress bar is left', async ({ fault, stored }) => {
+    await store(801);
+    await serviceNow().dev('/faults', { target: 'images', match: '/images/page/801/4.jpg', times: 1, ...fault });
+    const manager = new CustomCacheManager();
+    const fillEdition = vi.spyOn(manager, 'fillEdition');
+    const bloc = new DownloadBloc({ cacheManager: manager });
+    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(new DownloadRetryEvent());
+    await fillEdition.mock.results[0].value;
+    await bloc.progressSettled;
+    expect(counts(bloc.progress.value)).toEqual({ 801: stored });
+  });
+});

@@ -55,10 +55,18 @@ export function LandingPage() {
   // pause must not start a second, competing start-up.
   useEffect(() => {
     if (!(bloc.state instanceof LandingInitial)) return;
+    let left = false;
     const timer = setTimeout(() => {
-      void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+      // On a slow network the first probe may still be out; deciding without its answer would
+      // take the offline start (no registration, update check, tour or advertisement) for this run.
+      void connectivity.whenSettled().then(() => {
+        if (!left) void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+      });
     }, landingDelayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      left = true;
+      clearTimeout(timer);
+    };
   }, [bloc, connectivity]);
 
   // The next screen is opened once the language switch is through, so it is built in the new language.
@@ -80,7 +88,7 @@ export function LandingPage() {
   return (
     <div className="landing-page" data-testid="landing-page">
       <div className="landing-page__content">
-        <img className="landing-page__icon" src="assets/icons/3.5x/zavroAppInsideIcon.png" alt="Zavro" />
+        <img className="landing-page__icon" src="assets/icons/3.5x/zavroAppInsideIcon.webp" alt="Zavro" />
         {failure !== undefined && failure !== '' && (
           // Kept on screen after the message bar has gone, so the user knows why nothing happens.
           <p className="landing-page__failure" role="alert" data-testid="landing-failure">
@@ -98,7 +106,7 @@ export function LandingPage() {
             onPressed={() => void bloc.add(new LandingRetry(connectivity.isOnline))}
           />
         )}
-        <img className="landing-page__logo" src="assets/icons/zavro.png" alt="" />
+        <img className="landing-page__logo" src="assets/icons/zavro.webp" alt="" />
       </div>
     </div>
   );

@@ -17,7 +17,6 @@ import {
 } from '@/data/settings/constant';
 import { Language, getLanguageFromKey, keyOfLanguage } from '@/core/i18n/Language';
 import { failureText } from '@/data/api/failureText';
-import { shouldUpdate } from '@/features/startup/landing/versionCheck';
 import { LandingEvent, LandingFetchData, LandingRetry, LandingSkip } from './LandingEvent';
 import {
   LandingFailure,
@@ -64,7 +63,13 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState> {
     if (version.status !== Status.COMPLETED) return emit(new LandingFailure(version.message ?? ''));
 
     const versionData = version.data?.data;
-    const updateRequired = await shouldUpdate(versionData);
+    // semver is only needed here, so it comes with the answer instead of with the first screen.
+    const updateRequired = await import('@/features/startup/landing/versionCheck')
+      .then(({ shouldUpdate }) => shouldUpdate(versionData))
+      .catch((error: unknown) => {
+        console.error('Version check could not be loaded; no update required', error);
+        return false;
+      });
     // The settings screen shares these links, so they are kept whatever was decided.
     void setAndroidUpdateLink(versionData?.androidAppUrl ?? '');
     void setiOSUpdateLink(versionData?.iosAppUrl ?? '');
