@@ -90,6 +90,8 @@ test('swipe and mouse drag turn the page forward and back', async ({ page }) => 
   await reader.open({ articleId: '101' });
   const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
   await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '0');
+  // Swiped at once, while the page may still be loading: the loaded image replacing its
+  // placeholder must not swallow the rest of the swipe.
   await reader.swipe('forward');
   await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '1');
   await reader.drag('forward');
@@ -177,7 +179,7 @@ test('a thumbnail 3 pages away animates the list, one 20 pages away jumps', asyn
   expect(await stop()).toBeLessThanOrEqual(2);
 });
 
-test('rotating on page 12 shows the spread holding it, and back', async ({ page }) => {
+test('rotating on page 12 shows the spread holding it, and back', async ({ page }, info) => {
   if (isLandscape(page)) await page.setViewportSize(portraitTablet);
   const portrait = page.viewportSize()!;
   const reader = new ReaderScreen(page);
@@ -187,9 +189,34 @@ test('rotating on page 12 shows the spread holding it, and back', async ({ page 
   // [12, 13] is spread 6.
   await expect(reader.currentSlot(reader.spreadList)).toHaveAttribute('data-index', '6');
   await expect(reader.pageImage(12, 300)).toBeVisible();
+  if (shots && info.project.name === 'phone') {
+    await expect(reader.currentSlot(reader.spreadList).locator('img[data-page-image]')).toHaveCount(2);
+    await page.screenshot({ path: `${shots}/landscape-phone.png` });
+    await reader.tapPage();
+    await expect(reader.thumbnail(12)).toBeInViewport();
+    await page.screenshot({ path: `${shots}/menu-landscape-phone.png` });
+    await reader.menuCloseArea.click({ position: { x: 20, y: 20 } });
+  }
   await page.setViewportSize(portrait);
   await expect(reader.currentSlot()).toHaveAttribute('data-index', '11');
   await expect(reader.pill).toHaveText('10/298');
+});
+
+test('the reader allows any orientation while open and portrait only once closed', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: string[] };
+    w.__locks = [];
+    const o = screen.orientation as ScreenOrientation & { lock(o: string): Promise<void> };
+    o.lock = async (to: string) => void w.__locks.push(to);
+    o.unlock = () => void w.__locks.push('any');
+  });
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101' });
+  const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+  expect((await locks()).at(-1)).toBe('any');
+  await page.keyboard.press('Escape');
+  await expect(reader.root).toHaveCount(0);
+  expect((await locks()).at(-1)).toBe('portrait-primary');
 });
 
 test('a right-to-left issue opens on its first page', async ({ page }) => {

@@ -75,22 +75,23 @@ test.describe('search', () => {
     await expect(search.yearButton).toBeFocused();
   });
 
-  test('a result without editions opens the reader; one with editions opens the issue dialog', async ({ page }) => {
+  test('a result without editions opens the reader', async ({ page }) => {
     const search = new SearchScreen(page);
     await search.open();
     await search.submit('harbour single');
     await expect(search.results).toHaveCount(1);
     await search.results.first().click();
     await expect(search.shell.route('PdfDetailPage')).toHaveCount(1);
-    // goBack pops the top route: the reader's loading indicator first, while it is open.
-    await expect(search.shell.loadingIndicator).toHaveCount(0);
-    await page.evaluate(() => window.__zavro.navService.goBack());
-    await expect(search.shell.route('PdfDetailPage')).toHaveCount(0);
+  });
 
+  test('a result with editions opens the issue dialog', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.open();
     await search.submit('zavro world');
     await expect(search.results.first()).toHaveAccessibleName('Zavro World');
     await search.results.first().click();
     await expect(page.getByRole('dialog', { name: 'Zavro World' })).toBeVisible();
+    await expect(search.shell.route('PdfDetailPage')).toHaveCount(0);
   });
 
   test('offline: the title row and the offline panel only, filled in once the connection is back', async ({ page, context }) => {

@@ -11,8 +11,8 @@ export interface ImageProgress {
 export interface ImageCache {
   /** The image at `url`: the stored copy when there is one, else downloaded (with progress) and stored. */
   getImage(url: string, onProgress?: (p: ImageProgress) => void, signal?: AbortSignal): Promise<Blob>;
-  /** Downloads `url` and stores it, even when a copy is already stored. */
-  download(url: string): Promise<void>;
+  /** Downloads `url` and stores it, even when a copy is already stored; `low` yields to what is on screen. */
+  download(url: string, options?: { priority?: RequestPriority }): Promise<void>;
   /** Whether a copy of `url` is stored. */
   has(url: string): Promise<boolean>;
 }

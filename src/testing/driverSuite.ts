@@ -285,4 +285,23 @@ export const driverSuite: Record<string, (ctx: SuiteContext) => Promise<void>> =
     await DBProvider.db.removeEdition(31);
     assertEqual((await DBProvider.db.getPortraitPageList(32)).length, 2, 'removing it again changes nothing');
   },
+
+  async 'removing an edition gives its space back on a new file'(ctx) {
+    const db = await provider(ctx);
+    assertEqual(Number((await db.query('PRAGMA auto_vacuum'))[0].auto_vacuum), 2, 'auto_vacuum of a new file');
+    await DBProvider.db.createNewPDF(pageData(41, 4));
+    await DBProvider.db.createNewPDF(pageData(42, 1));
+    for (const page of await DBProvider.db.getPortraitPageList(41)) await DBProvider.db.updatePortraitData(page, bytes(page.position!, 400_000).slice(), bytes(9, 20_000).slice());
+    const size = async () => {
+      const [{ page_count }] = await db.query('PRAGMA page_count');
+      const [{ page_size }] = await db.query('PRAGMA page_size');
+      return Number(page_count) * Number(page_size);
+    };
+    const before = await size();
+    await DBProvider.db.removeEdition(41);
+    const after = await size();
+    if (before - after < 1_500_000) throw new Error(`file shrank by ${before - after} bytes only (from ${before})`);
+    assertEqual(Number((await db.query('PRAGMA freelist_count'))[0].freelist_count), 0, 'free pages left');
+    assertEqual((await DBProvider.db.getNewPDFList()).map((a) => a.id), [42], 'editions left');
+  },
 };

@@ -28,6 +28,7 @@ const SELECT_STORED_COUNTS = `SELECT a.id AS articleId,
   FROM Article a WHERE a.id IS NOT NULL`;
 const DELETE_PAGES = 'DELETE FROM Portrait WHERE articleId = ?';
 const DELETE_ARTICLE = 'DELETE FROM Article WHERE id = ?';
+const INCREMENTAL_VACUUM = 'PRAGMA incremental_vacuum';
 
 function editionId(id: number, what = 'edition id'): number {
   // Ids are bound, never spliced into SQL; still refuse what is not an id at all.
@@ -196,7 +197,10 @@ export class DBProvider {
     return new Map(rows.map((row) => [Number(row.articleId), { total: Number(row.total), stored: Number(row.stored), bytes: Number(row.bytes) }]));
   }
 
-  /** Deletes an edition and all its pages in one transaction. */
+  /**
+   * Deletes an edition and all its pages in one transaction, then gives the freed pages back to the
+   * device on a file made with incremental auto-vacuum (an older file keeps them for the next download).
+   */
   async removeEdition(id: number): Promise<void> {
     const db = await this.database;
     const params = [editionId(id)];
@@ -204,6 +208,7 @@ export class DBProvider {
       { sql: DELETE_PAGES, params },
       { sql: DELETE_ARTICLE, params },
     ]);
+    await db.query(INCREMENTAL_VACUUM);
   }
 
   private async readBlob(sql: string, column: 'data' | 'bannerData', localid: number): Promise<Uint8Array | undefined> {

@@ -69,7 +69,8 @@ export class ReaderPrefetch {
     try {
       if (await cache.has(url)) return;
       if (this.stopped) return;
-      await cache.download(url);
+      // Low priority: the browser serves the pages on screen first.
+      await cache.download(url, { priority: 'low' });
     } catch {
       // A failed pre-fetch only means the page loads when it is shown.
     }

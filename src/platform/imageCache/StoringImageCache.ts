@@ -61,8 +61,8 @@ export abstract class StoringImageCache implements ImageCache {
     return this.fetchAndStore(url, onProgress, signal);
   }
 
-  async download(url: string): Promise<void> {
-    await this.fetchAndStore(url);
+  async download(url: string, options: { priority?: RequestPriority } = {}): Promise<void> {
+    await this.fetchAndStore(url, undefined, undefined, options.priority);
   }
 
   async has(url: string): Promise<boolean> {
@@ -136,7 +136,7 @@ export abstract class StoringImageCache implements ImageCache {
     }
   }
 
-  private fetchAndStore(url: string, onProgress?: (p: ImageProgress) => void, signal?: AbortSignal): Promise<Blob> {
+  private fetchAndStore(url: string, onProgress?: (p: ImageProgress) => void, signal?: AbortSignal, priority?: RequestPriority): Promise<Blob> {
     // Checked before joining: a caller gone already must not start a download nobody handles.
     if (signal?.aborted) return Promise.reject(signal.reason ?? new DOMException('aborted', 'AbortError'));
     let flight = this.inFlight.get(url);
@@ -149,6 +149,7 @@ export abstract class StoringImageCache implements ImageCache {
         signal: AbortSignal.timeout(this.timeoutMs),
         onProgress: (p) => listeners.forEach((l) => l(p)),
         onHeaders: (h) => (validators = validatorsOf(h, this.now())),
+        priority,
       })
         .then(async (b) => {
           await this.store(url, b, validators);

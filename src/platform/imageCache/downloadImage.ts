@@ -6,6 +6,8 @@ export interface DownloadOptions {
   fetch?: typeof fetch;
   /** told the answer's headers (validators, freshness) once it has come */
   onHeaders?: (headers: Headers) => void;
+  /** the browser's request priority: fetching ahead asks for `low` */
+  priority?: RequestPriority;
 }
 
 /** An answer other than 200, or an unusable URL. */
@@ -51,7 +53,7 @@ export async function downloadImage(url: string, options: DownloadOptions = {}):
 async function fetchImage(url: string, options: DownloadOptions): Promise<Response> {
   if (url.trim() === '') throw new ImageDownloadError('no image URL', url);
   const doFetch = options.fetch ?? fetch;
-  const response = await doFetch(url, { mode: 'cors', signal: options.signal });
+  const response = await doFetch(url, { mode: 'cors', signal: options.signal, ...(options.priority ? { priority: options.priority } : {}) });
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
     throw new ImageDownloadError(`image answered ${response.status}`, url, response.status);

@@ -141,6 +141,9 @@ async function openInsideLock(file: string, schema: SchemaPlan, release: () => v
   const db = new pool.OpfsSAHPoolDb(`/${file}`);
   const conn = new WasmConnection(db, api);
   try {
+    // A removed edition's pages can then be given back to the device (incremental_vacuum). Only a
+    // file without tables takes it; on an older file this does nothing.
+    conn.exec('PRAGMA auto_vacuum = INCREMENTAL');
     return { conn, pool, release, report: applySchema(conn, schema) };
   } catch (error) {
     conn.close();

@@ -32,7 +32,9 @@ class BetterSqliteConnection implements SyncConnection {
     const stmt = this.prepare(sql);
     const args = params.map(bindable);
     if (!stmt.reader) {
-      stmt.run(...args);
+      // A pragma such as incremental_vacuum works one step per page: run it to the end.
+      if (args.length === 0 && /^\s*PRAGMA\b/i.test(sql)) this.db.exec(sql);
+      else stmt.run(...args);
       return [];
     }
     return stmt.all(...args) as SqlRow[];
@@ -60,6 +62,9 @@ export class NodeSqliteDriver implements SqlDriver {
       // writing and reading it costs about three times as much. Only takes effect on a new file
       // (before WAL is set); an existing file keeps its page size.
       db.pragma('page_size = 65536');
+      // A removed edition's pages can then be given back to the device (incremental_vacuum); like
+      // page_size, only a new file takes it, before WAL writes its header.
+      db.pragma('auto_vacuum = INCREMENTAL');
       // Blob writes dominate; WAL with NORMAL sync saves an fsync per page and stays crash-safe.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
