@@ -157,6 +157,9 @@ test.describe('notification list and detail', () => {
     await shell.open();
     await shell.replaceAllNamed('HomePage');
     await expect(shell.tabBar).toBeVisible();
+    // Offline, the list's code comes from the app shell: before it is installed, a first visit
+    // cannot open a screen it has not fetched yet.
+    await shell.waitForAppShellInstalled();
     await context.setOffline(true);
     await expect(shell.offlinePage).toBeVisible();
     await screens.openList();

@@ -85,6 +85,8 @@ for (const way of ['back chevron', 'title', 'system back'] as const) {
     const screens = new SettingScreens(page);
     await shell.open();
     await shell.replaceAllNamed('HomePage');
+    // Opened before the home's first load is over, the settings would sit under its indicator.
+    await shell.waitForHomeLoaded();
     await screens.open();
     await expect(screens.settings).toBeVisible();
     if (way === 'back chevron') await screens.back().click();

@@ -80,6 +80,11 @@ export class ShellPage {
     );
   }
 
+  /** Waits until the home screen has finished its first catalogue load (its indicator is gone). */
+  async waitForHomeLoaded(): Promise<void> {
+    await this.page.waitForFunction(() => window.__zavro.homeLoaded());
+  }
+
   /** Replaces the whole stack by the named route (e.g. "HomePage"). */
   async replaceAllNamed(name: string, args?: unknown): Promise<void> {
     await this.page.evaluate(([n, a]) => void window.__zavro.navService.replaceAllNamed(n as string, a), [

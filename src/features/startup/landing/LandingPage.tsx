@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '@/core/bloc';
 import { keyOfLanguage } from '@/core/i18n/Language';
 import { setLocale } from '@/core/i18n';
@@ -71,6 +71,14 @@ export function LandingPage() {
 
   // The next screen is opened once the language switch is through, so it is built in the new language.
   const [localeSwitch] = useState(() => ({ done: Promise.resolve() }));
+  // A switch still pending when the landing leaves (the stack replaced meanwhile) must not navigate.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   useBlocListener(bloc, (state) => {
     if (state instanceof LandingSetInitialLanguage) {
@@ -81,7 +89,7 @@ export function LandingPage() {
       showSnackBar(state.message);
       setFailure(state.message);
     } else {
-      void localeSwitch.done.then(() => navigateFor(state));
+      void localeSwitch.done.then(() => mounted.current && navigateFor(state));
     }
   });
 
