@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
-import { NavigationService, navService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
+import { showSnackBar, useRoute } from '@/core/navigation';
+import { useCloseOwnRoute } from '@/ui/TitleRow';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import { setAllowedOrientation } from '@/platform/Orientation';
@@ -90,7 +92,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   const portraitList = useRef<PagedListHandle>(null);
   const spreadList = useRef<PagedListHandle>(null);
   const strip = useRef<ThumbnailStripHandle>(null);
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const indicator = useLoadingIndicator();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const reverse = article.isReverse === 1;
@@ -120,7 +122,6 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
     const pending = timers.current;
     return () => {
       for (const id of pending) clearTimeout(id);
-      indicator.current?.close();
       void setAllowedOrientation('portraitUp');
       closeCallback.current?.();
     };
@@ -150,14 +151,11 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
     }, ms);
     timers.current.add(id);
   };
-  const closeIndicator = () => {
-    indicator.current?.close();
-    indicator.current = undefined;
-  };
+  const closeIndicator = () => indicator.close();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof DownloadedPdfdetailLoading) {
-      if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+      indicator.show();
     } else if (state instanceof DownloadedPdfdetailSuccess) {
       closeIndicator();
       setPlaced(true);
@@ -180,11 +178,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
     }
   });
 
-  const closeReader = () => {
-    const nav = NavigationService.navigationKey.current;
-    if (route && nav) nav.remove(route.entry);
-    else navService.goBack();
-  };
+  const closeReader = useCloseOwnRoute();
   const openMenu = () => {
     bloc.isMenuVisible.add(true);
     void bloc.add(new DownloadedPdfdetailShowMenu());

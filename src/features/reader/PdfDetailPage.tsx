@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
-import { NavigationService, navService, showLoadingIndicator, showSnackBar, useRoute, type LoadingIndicatorHandle } from '@/core/navigation';
+import { showSnackBar, useRoute } from '@/core/navigation';
+import { useCloseOwnRoute } from '@/ui/TitleRow';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
@@ -89,7 +91,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const portraitList = useRef<PagedListHandle>(null);
   const spreadList = useRef<PagedListHandle>(null);
   const strip = useRef<ThumbnailStripHandle>(null);
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const indicator = useLoadingIndicator();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const landscapeRef = useRef(landscape);
   landscapeRef.current = landscape;
@@ -115,7 +117,6 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     const pending = timers.current;
     return () => {
       for (const id of pending) clearTimeout(id);
-      indicator.current?.close();
       void setAllowedOrientation('portraitUp');
       closeCallback.current?.();
     };
@@ -144,14 +145,11 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     timers.current.add(id);
   };
 
-  const closeIndicator = () => {
-    indicator.current?.close();
-    indicator.current = undefined;
-  };
+  const closeIndicator = () => indicator.close();
 
   useBlocListener(bloc, (state: PdfdetailState) => {
     if (state instanceof PdfdetailLoading) {
-      if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+      indicator.show();
     } else if (state instanceof PdfdetailSuccess) {
       closeIndicator();
       setPlaced(true);
@@ -187,11 +185,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     }
   });
 
-  const closeReader = () => {
-    const nav = NavigationService.navigationKey.current;
-    if (route && nav) nav.remove(route.entry);
-    else navService.goBack();
-  };
+  const closeReader = useCloseOwnRoute();
   const [menuByKeyboard, setMenuByKeyboard] = useState(false);
   const openMenu = (byKeyboard = false) => {
     setMenuByKeyboard(byKeyboard);

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useElementWidth } from '@/ui/useElementWidth';
 import './selection.css';
 
 export interface SelectionGridProps<T> {
@@ -45,17 +46,7 @@ const slop = 10;
 export function SelectionGrid<T>(props: SelectionGridProps<T>) {
   const { items, columns, gap = 20, aspectRatio = 3 / 4 } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useElementWidth(scrollRef);
 
   const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
   const cellHeight = cellWidth / aspectRatio;

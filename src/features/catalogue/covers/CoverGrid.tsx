@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useIsPhone } from '@/ui/deviceType';
+import { useElementWidth } from '@/ui/useElementWidth';
 import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
 import './CoverGrid.css';
 
@@ -24,16 +25,7 @@ export function CoverGrid({ articles, onTap, label, testId }: CoverGridProps) {
   const columns = phone ? 3 : 5;
   const gap = phone ? 10 : 24;
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useElementWidth(scroller);
   const cellWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
   const rowHeight = (cellWidth * 4) / 3 + gap;
   const rows = Math.ceil(articles.length / columns);

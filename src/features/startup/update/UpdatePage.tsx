@@ -1,7 +1,7 @@
 import { GradientButton } from '@/ui/GradientButton';
 import { goldGradient } from '@/ui/theme/colors';
 import { useTranslation } from 'react-i18next';
-import { NavigationService, navService, useRoute } from '@/core/navigation';
+import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { launchInBrowser } from '@/platform/UrlOpener';
 import './UpdatePage.css';
 
@@ -18,15 +18,9 @@ export interface UpdatePageProps {
 export function UpdatePage({ link, version, onClose }: UpdatePageProps) {
   // Re-renders on a language switch.
   const { t } = useTranslation();
-  const route = useRoute();
   // Removing our own route, not the top one, so nothing opened above the panel is closed instead.
-  const close =
-    onClose ??
-    (() => {
-      const nav = NavigationService.navigationKey.current;
-      if (route && nav) nav.remove(route.entry);
-      else navService.goBack();
-    });
+  const closeOwnRoute = useCloseOwnRoute();
+  const close = onClose ?? closeOwnRoute;
   return (
     // The dialog around the panel carries the dialog role and its name.
     <div className="update-page" data-testid="update-page">
