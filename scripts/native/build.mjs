@@ -15,7 +15,9 @@ export function buildNative({ quiet = false } = {}) {
     console.warn('VITE_SERVICE_ORIGIN is not set: the shells would ask their own origin for the content service. Set it to the service (https://…).');
   }
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const built = spawnSync(npx, ['vite', 'build', '--mode', 'native', '--outDir', nativeWebDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // A mode of its own would otherwise build React's development bundle.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const built = spawnSync(npx, ['vite', 'build', '--mode', 'native', '--outDir', nativeWebDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
   if (built.status !== 0) throw new Error('the native build failed');
   for (const entry of readdirSync(nativeWebDir, { recursive: true, withFileTypes: true })) {
     if (entry.isFile() && webOnly.test(entry.name)) rmSync(path.join(entry.parentPath, entry.name));
