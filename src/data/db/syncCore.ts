@@ -2,8 +2,7 @@ import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatem
 
 /**
  * The synchronous surface that both better-sqlite3 (Node) and the wasm build's oo1 API (inside the
- * worker) offer. Schema handling and batches are written once against it, so the drivers only
- * adapt calls and cannot drift apart in transaction semantics.
+ * worker) offer.
  */
 export interface SyncConnection {
   /** Runs SQL without parameters (may hold several statements). */
@@ -13,67 +12,40 @@ export interface SyncConnection {
 }
 
 /**
- * The same surface where every call waits (SQLite over IndexedDB). The caller runs one operation
- * at a time on it, as the worker does, so a transaction's statements are never interleaved.
+ * The same surface behind a bridge that answers later (the native plugin). Transactions are calls
+ * of their own there: the plugin keeps track of the one it opened.
  */
 export interface AsyncConnection {
   exec(sql: string): Promise<void>;
   all(sql: string, params: SqlParams): Promise<SqlRow[]>;
   run(sql: string, params: SqlParams): Promise<ExecResult>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
 }
 
-// The rules below are generators that yield each database call and get its answer back, so the one
-// text of each rule runs on a synchronous connection and on an asynchronous one alike.
-type Call = { kind: 'exec'; sql: string } | { kind: 'all'; sql: string; params: SqlParams } | { kind: 'run'; sql: string; params: SqlParams };
-type Steps<T> = Generator<Call, T, unknown>;
+/**
+ * One step of the schema and batch logic, asked of a connection. The logic is written once as
+ * generators of these steps, so every driver, sync or async, runs the same transaction semantics.
+ */
+type Step =
+  | { op: 'exec'; sql: string }
+  | { op: 'all'; sql: string; params: SqlParams }
+  | { op: 'run'; sql: string; params: SqlParams }
+  | { op: 'begin' | 'commit' | 'rollback' };
 
-function* exec(sql: string): Steps<void> {
-  yield { kind: 'exec', sql };
-}
+type Steps<T> = Generator<Step, T, unknown>;
 
 function* all(sql: string, params: SqlParams = []): Steps<SqlRow[]> {
-  return (yield { kind: 'all', sql, params }) as SqlRow[];
+  return (yield { op: 'all', sql, params }) as SqlRow[];
 }
 
 function* run(sql: string, params: SqlParams = []): Steps<ExecResult> {
-  return (yield { kind: 'run', sql, params }) as ExecResult;
+  return (yield { op: 'run', sql, params }) as ExecResult;
 }
 
-/** The call on either kind of connection: its answer, or the promise of it. */
-function perform(conn: SyncConnection | AsyncConnection, call: Call): unknown {
-  if (call.kind === 'exec') return conn.exec(call.sql);
-  return call.kind === 'all' ? conn.all(call.sql, call.params) : conn.run(call.sql, call.params);
-}
-
-function driveSync<T>(conn: SyncConnection, steps: Steps<T>): T {
-  let next = steps.next();
-  while (!next.done) {
-    let answer: unknown;
-    try {
-      answer = perform(conn, next.value);
-    } catch (error) {
-      next = steps.throw(error);
-      continue;
-    }
-    next = steps.next(answer);
-  }
-  return next.value;
-}
-
-async function driveAsync<T>(conn: AsyncConnection, steps: Steps<T>): Promise<T> {
-  let next = steps.next();
-  while (!next.done) {
-    const call = next.value;
-    let answer: unknown;
-    try {
-      answer = await perform(conn, call);
-    } catch (error) {
-      next = steps.throw(error);
-      continue;
-    }
-    next = steps.next(answer);
-  }
-  return next.value;
+function* exec(sql: string): Steps<void> {
+  yield { op: 'exec', sql };
 }
 
 function* userVersion(): Steps<number> {
@@ -81,24 +53,29 @@ function* userVersion(): Steps<number> {
   return Number(row?.user_version ?? 0);
 }
 
-/** BEGIN IMMEDIATE takes the write lock up front, so a check made inside cannot go stale. */
-function* transaction<T>(work: () => Steps<T>): Steps<T> {
-  yield* exec('BEGIN IMMEDIATE');
+function* inTransaction<T>(work: () => Steps<T>): Steps<T> {
+  yield { op: 'begin' };
   let result: T;
   try {
     result = yield* work();
   } catch (error) {
     try {
-      yield* exec('ROLLBACK');
+      yield { op: 'rollback' };
     } catch {
       // SQLite may already have rolled back (e.g. on SQLITE_FULL); the original error matters.
     }
     throw error;
   }
-  yield* exec('COMMIT');
+  yield { op: 'commit' };
   return result;
 }
 
+/**
+ * Brings the file to `plan.version`. The version check is one pragma read, so opening a current
+ * file costs nothing. Each migration runs in its own transaction together with its version bump:
+ * a crash between two of them leaves a file at a well-defined earlier version. A file newer than
+ * the plan is left exactly as it is (an older app must not downgrade or drop data).
+ */
 function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
   if (plan.version !== plan.migrations.length + 1) {
     throw new Error(`schema version ${plan.version} does not match ${plan.migrations.length} migrations`);
@@ -108,7 +85,7 @@ function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
   if (found > plan.version) return { found, now: found, action: 'newer' };
 
   if (found === 0) {
-    const created = yield* transaction(function* () {
+    const created = yield* inTransaction(function* () {
       // Another connection may have created the file while we waited for the lock.
       if ((yield* userVersion()) !== 0) return false;
       for (const sql of plan.create) yield* exec(sql);
@@ -120,7 +97,7 @@ function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
   }
 
   for (;;) {
-    const step = yield* transaction(function* () {
+    const step = yield* inTransaction(function* () {
       const at = yield* userVersion();
       if (at >= plan.version) return false;
       yield* exec(plan.migrations[at - 1]);
@@ -134,46 +111,95 @@ function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
 }
 
 function* batchSteps(statements: readonly SqlStatement[], unlessExists?: SqlStatement): Steps<number[] | null> {
-  return yield* transaction(function* () {
-    if (unlessExists && (yield* all(unlessExists.sql, unlessExists.params ?? [])).length > 0) return null;
+  return yield* inTransaction(function* () {
+    if (unlessExists && (yield* all(unlessExists.sql, unlessExists.params)).length > 0) return null;
     const ids: number[] = [];
-    for (const s of statements) ids.push((yield* run(s.sql, s.params ?? [])).lastInsertRowid);
+    for (const s of statements) ids.push((yield* run(s.sql, s.params)).lastInsertRowid);
     return ids;
   });
 }
 
-/** Runs `work` in one BEGIN IMMEDIATE transaction, rolled back whole when it throws. */
-export function inTransaction<T>(conn: SyncConnection, work: () => T): T {
-  return driveSync(
-    conn,
-    // eslint-disable-next-line require-yield -- the work is synchronous; only BEGIN/COMMIT are yielded
-    transaction(function* () {
-      return work();
-    }),
-  );
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** What a step is asked of: an async connection, or a sync one with its transaction statements. */
+interface StepTarget {
+  exec(sql: string): unknown;
+  all(sql: string, params: SqlParams): unknown;
+  run(sql: string, params: SqlParams): unknown;
+  begin(): unknown;
+  commit(): unknown;
+  rollback(): unknown;
 }
 
-/**
- * Brings the file to `plan.version`. The version check is one pragma read, so opening a current
- * file costs nothing. Each migration runs in its own transaction together with its version bump:
- * a crash between two of them leaves a file at a well-defined earlier version. A file newer than
- * the plan is left exactly as it is (an older app must not downgrade or drop data).
- */
+function perform(conn: StepTarget, step: Step): unknown {
+  switch (step.op) {
+    case 'exec':
+      return conn.exec(step.sql);
+    case 'all':
+      return conn.all(step.sql, step.params);
+    case 'run':
+      return conn.run(step.sql, step.params);
+    default:
+      return conn[step.op]();
+  }
+}
+
+function withTransactions(conn: SyncConnection): StepTarget {
+  return {
+    exec: (sql) => conn.exec(sql),
+    all: (sql, params) => conn.all(sql, params),
+    run: (sql, params) => conn.run(sql, params),
+    // BEGIN IMMEDIATE takes the write lock up front, so a check made inside cannot go stale.
+    begin: () => conn.exec('BEGIN IMMEDIATE'),
+    commit: () => conn.exec('COMMIT'),
+    rollback: () => conn.exec('ROLLBACK'),
+  };
+}
+
+function resume<T>(steps: Steps<T>, last: Outcome): IteratorResult<Step, T> {
+  return last.ok ? steps.next(last.value) : steps.throw(last.error);
+}
+
+function drive<T>(sync: SyncConnection, steps: Steps<T>): T {
+  const conn = withTransactions(sync);
+  let last: Outcome = { ok: true, value: undefined };
+  for (;;) {
+    const next: IteratorResult<Step, T> = resume(steps, last);
+    if (next.done) return next.value;
+    try {
+      last = { ok: true, value: perform(conn, next.value) };
+    } catch (error) {
+      last = { ok: false, error };
+    }
+  }
+}
+
+async function driveAsync<T>(conn: AsyncConnection, steps: Steps<T>): Promise<T> {
+  let last: Outcome = { ok: true, value: undefined };
+  for (;;) {
+    const next: IteratorResult<Step, T> = resume(steps, last);
+    if (next.done) return next.value;
+    try {
+      last = { ok: true, value: await perform(conn, next.value) };
+    } catch (error) {
+      last = { ok: false, error };
+    }
+  }
+}
+
 export function applySchema(conn: SyncConnection, plan: SchemaPlan): SchemaReport {
-  return driveSync(conn, schemaSteps(plan));
+  return drive(conn, schemaSteps(plan));
 }
 
-/** `applySchema` on a connection whose calls wait. */
 export function applySchemaAsync(conn: AsyncConnection, plan: SchemaPlan): Promise<SchemaReport> {
   return driveAsync(conn, schemaSteps(plan));
 }
 
 /** All statements in one transaction; rolled back whole when any fails. */
 export function runBatch(conn: SyncConnection, statements: readonly SqlStatement[], unlessExists?: SqlStatement): number[] | null {
-  return driveSync(conn, batchSteps(statements, unlessExists));
+  return drive(conn, batchSteps(statements, unlessExists));
 }
 
-/** `runBatch` on a connection whose calls wait. */
 export function runBatchAsync(conn: AsyncConnection, statements: readonly SqlStatement[], unlessExists?: SqlStatement): Promise<number[] | null> {
   return driveAsync(conn, batchSteps(statements, unlessExists));
 }

@@ -92,6 +92,11 @@ class IdbConnection implements AsyncConnection {
     await this.all(sql, params);
     return { changes: this.api.changes(this.db), lastInsertRowid: Number(this.api.last_insert_id(this.db)) };
   }
+
+  // BEGIN IMMEDIATE takes the write lock up front, so a check made inside cannot go stale.
+  begin = () => this.exec('BEGIN IMMEDIATE');
+  commit = () => this.exec('COMMIT');
+  rollback = () => this.exec('ROLLBACK');
 }
 
 export async function openIndexedDbStore(file: string, schema: SchemaPlan): Promise<WorkerStore> {
