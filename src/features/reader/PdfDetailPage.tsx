@@ -5,6 +5,7 @@ import { showSnackBar, useRoute } from '@/core/navigation';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import type { Portrait } from '@/data/api/responses/Portrait';
+import { DBProvider } from '@/data/db/DBProvider';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
@@ -84,6 +85,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const isFirstPage = useValueStream(bloc.isFirstPage) ?? false;
   const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
   const pillText = useValueStream(bloc.pageNumberText) ?? '';
+  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
   const [failure, setFailure] = useState<string | undefined>(undefined);
   // The lists appear once the load has placed them, so they never show a page they then leave.
   const [placed, setPlaced] = useState(false);
@@ -272,7 +274,8 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
           onDismiss={hideMenu}
           onCloseReader={closeReader}
           bookmark={{ pressed: isBookmarked, onToggle: () => void bloc.add(new PdfdetailSetBookmark()) }}
-          onDownload={() => void bloc.add(new PdfdetailDownload())}
+          onDownload={cannotStore ? undefined : () => void bloc.add(new PdfdetailDownload())}
+          downloadNote={cannotStore ? t('downloads_store_unavailable') : undefined}
           favourite={{ pressed: isFavourite, shown: isFirstPage, onToggle: () => void bloc.add(new PdfdetailSetFavourite()) }}
         >
           <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />

@@ -8,6 +8,7 @@ import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageRespon
 import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
 import { DBProvider } from '@/data/db/DBProvider';
 import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
+import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
 import { callFailureText } from '@/features/catalogue/callFailure';
 
@@ -113,6 +114,9 @@ export async function downloadSelected({
     if (outcome.reason === 'noPageData') return { ok: false, message: serviceMessage };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {
-    return { ok: false, message: callFailureText('the download', error) };
+    // The store's failures in the store's words: "the service answered with an error" for a
+    // browser that cannot keep downloads would send the user to wait for a fix that never comes.
+    console.error('Catalogue: the download failed', error);
+    return { ok: false, message: downloadFailureText(error) };
   }
 }

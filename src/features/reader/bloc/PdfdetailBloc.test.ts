@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization, t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { failedToLoadData } from '@/data/api';
@@ -230,6 +231,21 @@ describe('download', () => {
     expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadSuccess', message: t('download_item_success') }]);
     expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
     expect(await DBProvider.db.getPortraitPageList(501)).toHaveLength(8);
+    bloc.close();
+  });
+
+  // A store that refuses reads in the store's words, never as a service error.
+  it.each([
+    { refusal: new DatabaseUnavailableError('no OPFS, no IndexedDB'), key: 'downloads_store_unavailable' },
+    { refusal: new DatabaseFullError('SQLITE_FULL'), key: 'downloads_store_full' },
+    { refusal: new DatabaseUnreadableError('malformed'), key: 'downloads_store_failed' },
+    { refusal: new Error('database is closed'), key: 'downloads_store_failed' },
+  ])('a store failing with $refusal.name: $key', async ({ refusal, key }) => {
+    const { bloc, send } = await opened('501');
+    await DBProvider.setDriver(async () => {
+      throw refusal;
+    });
+    expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadFailed', message: t(key) }]);
     bloc.close();
   });
 });

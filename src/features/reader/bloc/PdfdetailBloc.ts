@@ -11,6 +11,7 @@ import type { SetBookmarkResponse } from '@/data/api/responses/SetBookmarkRespon
 import type { SetFavouriteResponse } from '@/data/api/responses/SetFavouriteResponse';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
+import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import { indexOfPage, isFirstPageIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import {
@@ -329,7 +330,8 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     try {
       outcome = await this.download(data);
     } catch (error) {
-      emit(new PdfdetailDownloadFailed(callFailureText(error)));
+      console.warn('Reader download failed', error);
+      emit(new PdfdetailDownloadFailed(downloadFailureText(error)));
       return;
     }
     if (!outcome) return;
