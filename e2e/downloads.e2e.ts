@@ -28,7 +28,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
+    await downloads.waitUntilStored(501);
     const progress = downloads.progressOf(801);
     await expect(progress.getByRole('progressbar')).toBeVisible();
     const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
@@ -38,7 +38,7 @@ test.describe('downloads tab', () => {
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
 
-    await expect(progress).toContainText('Stored on this device', { timeout: 30_000 });
+    await downloads.waitUntilStored(801);
     await expect(progress.getByRole('progressbar')).toHaveCount(0);
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-full-${testInfo.project.name}.png` });
   });
@@ -50,7 +50,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
-    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
+    await downloads.waitUntilStored(501);
     const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();

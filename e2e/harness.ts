@@ -12,12 +12,16 @@
  * and so its own device id. A file whose tests change service-wide state (minimum version,
  * advertisement, faults) or stop the service says `test.use({ freshService: true })` to give each
  * test a service of its own, closed after the test (`close()` may also be called by the test).
+ *
+ * The app under test is the production build, which logs warnings and errors only. A test that
+ * reads the app's debug lines says `test.use({ appLog: 'debug' })`; the build stays private (no
+ * device id or push token in any line).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { startService } from '../service/src/index';
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -74,7 +78,22 @@ export async function launchService(): Promise<RunningService> {
   };
 }
 
+/** Makes the built app in `context` write its lines from this level on, from its next start. */
+export async function setAppLogLevel(context: BrowserContext, level: AppLogLevel): Promise<void> {
+  await context.addInitScript((l) => {
+    try {
+      localStorage.setItem('zavro.logLevel', l);
+    } catch {
+      // a page without storage (about:blank) logs nothing of the app anyway
+    }
+  }, level);
+}
+
+export type AppLogLevel = 'debug' | 'info' | 'warn' | 'error';
+
 interface TestFixtures {
+  /** `test.use({ appLog: 'debug' })`: the built app writes its debug lines too. */
+  appLog: AppLogLevel | undefined;
   /** The service this test talks to; `baseURL` is its origin, so `page.goto('/')` opens the app. */
   service: RunningService;
   /** `test.use({ freshService: true })`: each test gets a service of its own, closed after it. */
@@ -97,6 +116,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   freshService: [false, { option: true }],
+  appLog: [undefined, { option: true }],
+  context: async ({ context, appLog }, provide) => {
+    if (appLog) await setAppLogLevel(context, appLog);
+    await provide(context);
+  },
   service: async ({ sharedService, freshService }, provide) => {
     if (!freshService) {
       await provide(await sharedService.get());

@@ -22,7 +22,7 @@ for (const { name, edition, pages, reverse } of [
     expect(await downloads.download(edition)).toBe('stored');
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
-    await expect(downloads.progressOf(edition)).toContainText('Stored on this device', { timeout: 30_000 });
+    await downloads.waitUntilStored(edition);
 
     await service.close();
     await context.setOffline(true);
@@ -96,7 +96,7 @@ test('an edition cut off halfway shows its stored pages and empty ones, and comp
   await expect.poll(() => isDrawn(reader.pageImage(6, 10)), { timeout: 20_000 }).toBe(true);
   await reader.tapPage();
   await reader.button('Close the reader').click();
-  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+  await downloads.waitUntilStored(801);
 });
 
 test('the reader keeps the current page through rotation and the strip opens at it', async ({ page, context }, testInfo) => {
@@ -106,7 +106,7 @@ test('the reader keeps the current page through rotation and the strip opens at 
   expect(await downloads.download(801)).toBe('stored');
   await downloads.shell.tab(0).click();
   await downloads.shell.tab(3).click();
-  await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 30_000 });
+  await downloads.waitUntilStored(801);
   await context.setOffline(true);
   await downloads.openEdition(801);
   const reader = new OfflineReaderScreen(page);

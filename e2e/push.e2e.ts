@@ -8,8 +8,9 @@ import { PushDevice } from './pages/PushDevice';
 import { ShellPage } from './pages/ShellPage';
 import { startService } from '../service/src/index';
 
-// Tests switch the tour off for new devices and one restarts its service: a service each.
-test.use({ freshService: true });
+// Tests switch the tour off for new devices and one restarts its service: a service each. They
+// read the app's debug lines ("Receive Notification ", "Push channel connected").
+test.use({ freshService: true, appLog: 'debug' });
 
 const pageLink = { record_type: 'Page', record_id: '101005', article_id: '101' };
 const newIssue = { title: 'Zavro World is out', body: 'Page 5: the harbour at night' };

@@ -298,6 +298,8 @@ test('a screen that fails to build draws nothing and the app goes on', async ({ 
 });
 
 test.describe('push permission at start', () => {
+  // "User granted permission: …" is a debug line.
+  test.use({ appLog: 'debug' });
   const storedToken = (page: import('@playwright/test').Page) =>
     page.evaluate(() => localStorage.getItem('CapacitorStorage.firebaseKeyy'));
 

@@ -23,6 +23,7 @@ import { preloadScreens } from '@/app/routes';
 import { homeLoaded } from '@/core/observers/homeLoaded';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ValueStream } from '@/core/bloc/ValueStream';
+import { log } from '@/platform/log';
 
 /**
  * Runs one start-up step; a failure is logged and the app starts without that facility. With a
@@ -32,7 +33,7 @@ import { ValueStream } from '@/core/bloc/ValueStream';
 async function step(name: string, run: () => Promise<void>, budgetMs?: number): Promise<void> {
   const running = Promise.resolve()
     .then(run)
-    .catch((error: unknown) => console.error(`Start-up step "${name}" failed; going on without it`, error));
+    .catch((error: unknown) => log.error(`Start-up step "${name}" failed; going on without it`, error));
   if (budgetMs === undefined) return running;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, budgetMs)));
@@ -42,7 +43,7 @@ async function step(name: string, run: () => Promise<void>, budgetMs?: number): 
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await getPushMessaging().initialize();
-  console.log('Handling a background message ' + (message.messageId ?? ''));
+  log.debug('Handling a background message ' + (message.messageId ?? ''));
 }
 
 const localisationBudgetMs = 5000;
@@ -111,7 +112,7 @@ async function registerAppShell(): Promise<void> {
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     immediate: true,
-    onRegisterError: (error: unknown) => console.error('App shell not installed', error),
+    onRegisterError: (error: unknown) => log.error('App shell not installed', error),
   });
 }
 

@@ -44,6 +44,25 @@ export class DownloadsScreen {
     return this.item(editionId).getByTestId('download-progress');
   }
 
+  /**
+   * Waits until the edition reads "Stored on this device", however long a busy machine takes, as
+   * long as its page count keeps moving: it gives up only when nothing has changed for `stallMs`.
+   */
+  async waitUntilStored(editionId: number, stallMs = 20_000): Promise<void> {
+    let shown: string | null = null;
+    while (!shown?.includes('Stored on this device')) {
+      const moved = await this.page.waitForFunction(
+        ([id, was]) => {
+          const text = document.querySelector(`[data-testid="download-item-${id}"] [data-testid="download-progress"]`)?.textContent ?? '';
+          return text.includes('Stored on this device') || text !== was ? text : false;
+        },
+        [editionId, shown] as const,
+        { timeout: stallMs, polling: 250 },
+      );
+      shown = (await moved.jsonValue()) as string;
+    }
+  }
+
   async openEdition(editionId: number): Promise<void> {
     await this.item(editionId).getByRole('button').first().click();
   }

@@ -17,6 +17,7 @@ import { homeLoaded } from '@/core/observers/homeLoaded';
 import { openRoute } from '@/features/routes';
 import { setUpPushHandling, type PushHandling } from './pushHandling';
 import { initialRoute, routeTable } from './routes';
+import { log } from '@/platform/log';
 
 export const appTitle = 'Zavro';
 
@@ -61,7 +62,7 @@ export class MyApp extends Component<object, MyAppState> {
     try {
       await switchLocale(locale);
     } catch (error) {
-      console.error('Could not switch the language', error);
+      log.error('Could not switch the language', error);
     }
   }
 

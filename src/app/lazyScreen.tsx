@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import { ProgressRing } from '@/core/view/ProgressRing';
 import { OfflinePage } from '@/ui/OfflinePage';
 import './lazyScreen.css';
+import { log } from '@/platform/log';
 
 export interface LazyScreen<P extends object> {
   (props: P): JSX.Element | null;
@@ -41,7 +42,7 @@ export function lazyScreen<P extends object>(
         get().then(
           (c) => live && setComponent(() => c),
           (error: unknown) => {
-            console.error('Screen code not loaded; trying again when online', error);
+            log.error('Screen code not loaded; trying again when online', error);
             if (!live) return;
             setFailed(true);
             window.addEventListener('online', retry, { once: true });

@@ -1,5 +1,6 @@
 import type { PushMessage, PushMessaging, PushNotificationPart } from '@/platform/Push';
 import { highImportanceChannel, type LocalNotifications } from '@/platform/LocalNotifications';
+import { log, logIsPrivate } from '@/platform/log';
 
 /** Where a tapped message leads. */
 export type DeepLink =
@@ -28,6 +29,12 @@ export interface PushHandling {
 
 const decimal = /^[0-9]+$/;
 
+/** A message as its log lines show it: a production build leaves the notification's text out. */
+export function messageForLog(message: PushMessage, privately = logIsPrivate()): string {
+  if (!privately || message.notification?.body === undefined) return JSON.stringify(message);
+  return JSON.stringify({ ...message, notification: { ...message.notification, body: '[body]' } });
+}
+
 /**
  * Reads the deep-link keys. A link needs only the keys its target uses ("article_id" only for
  * "Page"), and every id must be a decimal number: it becomes a route argument and, later, part of
@@ -38,7 +45,7 @@ export function deepLinkOf(data: Record<string, string>): DeepLink | null {
   const recordType = data.record_type;
   const articleId = data.article_id;
   const refuse = (why: string) => {
-    console.log(`Push message without a deep link: ${why}`);
+    log.debug(`Push message without a deep link: ${why}`);
     return null;
   };
   if (recordType === undefined) return refuse('no "record_type"');
@@ -88,7 +95,7 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
       try {
         open(link);
       } catch (error) {
-        console.error('Deep link could not be opened', error);
+        log.error('Deep link could not be opened', error);
       }
     }, pollMs);
     timers.add(timer);
@@ -96,10 +103,10 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
 
   const handleNotification = (message: PushMessage) => {
     if (stopped) return;
-    console.log('Handle notification ' + JSON.stringify(message));
+    log.debug('Handle notification ' + messageForLog(message));
     if (message.messageId !== undefined) {
       if (handled.has(message.messageId)) {
-        console.log(`Push message ${message.messageId} was handled already`);
+        log.debug(`Push message ${message.messageId} was handled already`);
         return;
       }
       handled.add(message.messageId);
@@ -109,7 +116,7 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
   };
 
   const onForeground = (message: PushMessage) => {
-    console.log('Receive Notification ' + JSON.stringify(message));
+    log.debug('Receive Notification ' + messageForLog(message));
     const part = message.notification;
     // A data-only message, or one without an Android part, shows nothing in the foreground.
     if (!part?.android) return;
@@ -121,21 +128,21 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
         channelId: highImportanceChannel.id,
         payload: JSON.stringify(message.data ?? {}),
       })
-      .catch((error: unknown) => console.error('Local notification not shown', error));
+      .catch((error: unknown) => log.error('Local notification not shown', error));
   };
 
-  deps.localNotifications.initialize().catch((error: unknown) => console.error('Local notifications unavailable', error));
+  deps.localNotifications.initialize().catch((error: unknown) => log.error('Local notifications unavailable', error));
   deps.push
     .getInitialMessage()
     .then((message) => {
       if (!message || stopped) return;
-      console.log('Launch message ' + JSON.stringify(message));
+      log.debug('Launch message ' + messageForLog(message));
       handleNotification(message);
     })
-    .catch((error: unknown) => console.error('Launch message unreadable', error));
+    .catch((error: unknown) => log.error('Launch message unreadable', error));
   const offForeground = deps.push.onMessage(onForeground);
   const offOpened = deps.push.onMessageOpenedApp((message) => {
-    console.log('A new onMessageOpenedApp event was published!');
+    log.debug('A new onMessageOpenedApp event was published!');
     handleNotification(message);
   });
 

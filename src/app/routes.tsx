@@ -5,6 +5,7 @@ import { LandingPage } from '@/features/startup/landing/LandingPage';
 import { AppTabBar } from '@/features/shell/AppTabBar';
 import { lazyScreen } from './lazyScreen';
 import { preloadTabPages, tabPages } from './tabPages';
+import { log } from '@/platform/log';
 
 // The landing and the tab bar shell (where an offline start leads) come with the first script;
 // every other screen is fetched when first opened, or earlier once the first screen has drawn and
@@ -60,7 +61,7 @@ const laterScreens = [
  * loaded page is first idle; a screen whose fetch fails asks again when it is opened.
  */
 export function preloadScreens(): Promise<unknown> {
-  const quietly = (p: Promise<unknown>) => p.catch((error: unknown) => console.warn('Screen not preloaded', error));
+  const quietly = (p: Promise<unknown>) => p.catch((error: unknown) => log.warn('Screen not preloaded', error));
   return Promise.all([
     ...startupScreens.map((s) => quietly(s.preload())),
     quietly(preloadTabPages(['HomeTabPage'])),

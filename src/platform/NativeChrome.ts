@@ -1,6 +1,7 @@
 import type { AppPlugin, BackButtonListenerEvent } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import { log } from './log';
 
 export interface NativeChromePlugins {
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
@@ -20,10 +21,10 @@ export async function setUpNativeChrome({ app, statusBar }: NativeChromePlugins,
     if (canGoBack) history.back();
     else void app.minimizeApp();
   });
-  await statusBar.setStyle({ style: Style.Dark }).catch((error: unknown) => console.error('Status bar style not set', error));
+  await statusBar.setStyle({ style: Style.Dark }).catch((error: unknown) => log.error('Status bar style not set', error));
 }
 
 /** The splash screen goes once the first screen is drawn (its own time limit is the fallback). */
 export function hideSplash({ splashScreen }: Pick<NativeChromePlugins, 'splashScreen'>): void {
-  splashScreen.hide().catch((error: unknown) => console.error('Splash screen not hidden', error));
+  splashScreen.hide().catch((error: unknown) => log.error('Splash screen not hidden', error));
 }

@@ -1,5 +1,6 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './LocalNotifications';
+import { log } from './log';
 
 /** The plugin calls this layer uses, so a test can stand in for the native side. */
 export type LocalNotificationsLike = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'schedule' | 'createChannel'>;
@@ -41,7 +42,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   async show(request: LocalNotificationRequest): Promise<void> {
     const { display } = await this.plugin.checkPermissions();
     if (display !== 'granted') {
-      console.log('Notification not shown: notifications are off for the app');
+      log.debug('Notification not shown: notifications are off for the app');
       return;
     }
     const body = request.body ?? '';

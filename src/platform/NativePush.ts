@@ -15,6 +15,7 @@ import {
 } from './Push';
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { messageOfLink } from './DeepLinks';
+import { log } from './log';
 
 /** The plugin calls this layer uses, so a test can stand in for the native side. */
 export type PushPlugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
@@ -92,7 +93,7 @@ export class NativePushMessaging implements PushMessaging {
     if (!this.launchSettled) this.earlyLinks.add(url);
     const message = messageOfLink(url);
     if (message) this.tapped(message);
-    else console.log('A link opened the app but leads nowhere in it');
+    else log.debug('A link opened the app but leads nowhere in it');
   }
 
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
@@ -106,7 +107,7 @@ export class NativePushMessaging implements PushMessaging {
   getToken(): Promise<string | null> {
     return (this.token ??= new Promise<string | null>((resolve) => {
       const timer = setTimeout(() => {
-        console.log('Push registration gave no token in time');
+        log.debug('Push registration gave no token in time');
         resolve(null);
       }, tokenWaitMs);
       const done = (token: string | null) => {
@@ -116,12 +117,12 @@ export class NativePushMessaging implements PushMessaging {
       void (async () => {
         await this.plugin.addListener('registration', (t: Token) => done(t.value || null));
         await this.plugin.addListener('registrationError', (e: { error: string }) => {
-          console.log('Push registration failed: ' + e.error);
+          log.debug('Push registration failed: ' + e.error);
           done(null);
         });
         await this.plugin.register();
       })().catch((error: unknown) => {
-        console.error('Push registration failed', error);
+        log.error('Push registration failed', error);
         done(null);
       });
     }).then((token) => {

@@ -1,4 +1,5 @@
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import { log } from './log';
 
 export type AllowedOrientation = 'portraitUp' | 'any';
 
@@ -50,7 +51,7 @@ export class NativeOrientationLock implements OrientationLock {
       if (allowed === 'portraitUp' && this.isPhone()) await this.plugin.lock({ orientation: 'portrait-primary' });
       else await this.plugin.unlock();
     } catch (error) {
-      console.error('Orientation not changed', error);
+      log.error('Orientation not changed', error);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from './log';
 let asked = false;
 
 /**
@@ -12,7 +13,7 @@ export function askOnceForPersistentStorage(): void {
     .persisted()
     .then((already) => already || navigator.storage.persist())
     .then((granted) => {
-      if (!granted) console.warn('Storage is not persistent: the browser may clear downloads when space runs low');
+      if (!granted) log.warn('Storage is not persistent: the browser may clear downloads when space runs low');
     })
-    .catch((error: unknown) => console.warn('Could not ask for persistent storage', error));
+    .catch((error: unknown) => log.warn('Could not ask for persistent storage', error));
 }

@@ -2,6 +2,7 @@ import { getSettingsStore } from './SettingsStore';
 import { activeWorkerRegistration } from './LocalNotifications';
 import { decodePushMessage, PushChannel, type PushChannelOptions } from './PushChannel';
 import { launchMessageParam, readLaunchParam } from './DeepLinks';
+import { log, markSecret } from './log';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -91,7 +92,7 @@ export class PushListeners {
       try {
         l(message);
       } catch (error) {
-        console.error('Push message handler failed', error);
+        log.error('Push message handler failed', error);
       }
     }
   }
@@ -192,7 +193,7 @@ export class BrowserPushMessaging implements PushMessaging {
     url.searchParams.delete(launchMessageParam);
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
     const message = readLaunchParam(text);
-    if (!message) console.log('The start URL holds a push message that cannot be read; ignored');
+    if (!message) log.debug('The start URL holds a push message that cannot be read; ignored');
     return message;
   }
 
@@ -232,13 +233,13 @@ export class BrowserPushMessaging implements PushMessaging {
       this.foreground.emit(message);
       return;
     }
-    await this.backgroundHandler?.(message).catch((error: unknown) => console.error('Background message handler failed', error));
+    await this.backgroundHandler?.(message).catch((error: unknown) => log.error('Background message handler failed', error));
     if (message.notification) await this.showSystemNotification(message);
   }
 
   private async showSystemNotification(message: PushMessage): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-      console.log('Push message not shown: notifications are not allowed on this device');
+      log.debug('Push message not shown: notifications are not allowed on this device');
       return;
     }
     const n = message.notification!;
@@ -260,7 +261,7 @@ export class BrowserPushMessaging implements PushMessaging {
         this.opened.emit(message);
       };
     } catch (error) {
-      console.error('Push message not shown', error);
+      log.error('Push message not shown', error);
     }
   }
 }
@@ -277,13 +278,14 @@ export async function setUpPushMessaging(
 ): Promise<AuthorizationStatus> {
   await push.initialize();
   const status = await push.requestPermission(startupPermissionRequest);
-  console.log('User granted permission: ' + status);
+  log.debug('User granted permission: ' + status);
   if (status !== 'authorized') {
-    console.log('Notifications are off (' + status + '): messages are not shown as notifications; the app works as before');
+    log.info('Notifications are off (' + status + '): messages are not shown as notifications; the app works as before');
   }
   if (status === 'authorized') {
     const token = (await push.getToken()) ?? '';
-    storeToken(token).catch((error: unknown) => console.error('Push token not stored', error));
+    markSecret('pushToken', token);
+    storeToken(token).catch((error: unknown) => log.error('Push token not stored', error));
   }
   push.onBackgroundMessage(backgroundHandler);
   return status;

@@ -1,4 +1,5 @@
 import type { PushMessage } from './Push';
+import { log } from './log';
 
 export interface PushChannelOptions {
   /** The stream endpoint of the sample service, e.g. "http://127.0.0.1:8080/push/stream". */
@@ -101,12 +102,12 @@ export class PushChannel {
       opened = true;
       this.connected = true;
       this.failures = 0;
-      console.log('Push channel connected');
+      log.debug('Push channel connected');
       await this.read(res.body, abort);
-      if (!abort.signal.aborted) console.log('Push channel closed by the service');
+      if (!abort.signal.aborted) log.debug('Push channel closed by the service');
     } catch (error) {
       if (!abort.signal.aborted || this.running) {
-        console.log(`Push channel ${opened ? 'dropped' : 'could not connect'}: ${String((error as Error)?.message ?? error)}`);
+        log.debug(`Push channel ${opened ? 'dropped' : 'could not connect'}: ${String((error as Error)?.message ?? error)}`);
       }
     } finally {
       clearTimeout(this.silenceTimer);
@@ -121,7 +122,7 @@ export class PushChannel {
     const max = this.options.maxDelayMs ?? 30_000;
     const delay = Math.min(max, first * 2 ** this.failures);
     this.failures++;
-    console.log(`Push channel: connecting again in ${Math.round(delay / 100) / 10} s`);
+    log.debug(`Push channel: connecting again in ${Math.round(delay / 100) / 10} s`);
     this.retryTimer = setTimeout(() => {
       if (this.running) void this.connect();
     }, delay);
@@ -172,7 +173,7 @@ export class PushChannel {
       message = null;
     }
     if (!message) {
-      console.log('Push channel: an event that is not a message was ignored');
+      log.debug('Push channel: an event that is not a message was ignored');
       return;
     }
     this.options.onMessage(message);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share as CapacitorShare, type SharePlugin } from '@capacitor/share';
+import { log } from './log';
 
 /**
  * What became of a share: handed to the share sheet, copied to the clipboard instead, dismissed by
@@ -21,7 +22,7 @@ async function copy(text: string): Promise<ShareOutcome> {
     await navigator.clipboard.writeText(text);
     return 'copied';
   } catch (error) {
-    console.error('Could not copy the share text', error);
+    log.error('Could not copy the share text', error);
     return 'failed';
   }
 }
@@ -40,7 +41,7 @@ export class BrowserShareSheet implements ShareSheet {
     } catch (error) {
       if (isCancel(error)) return 'cancelled';
       // Refused (no user gesture left, a policy): the text still reaches the user.
-      console.error('Share sheet refused', error);
+      log.error('Share sheet refused', error);
       return copy(text);
     }
   }
@@ -64,7 +65,7 @@ export class NativeShareSheet implements ShareSheet {
     } catch (error) {
       // The plugin reports a dismissed sheet as an error too.
       if (String((error as { message?: unknown })?.message ?? '').toLowerCase().includes('cancel')) return 'cancelled';
-      console.error('Share failed', error);
+      log.error('Share failed', error);
       return copy(text);
     }
   }

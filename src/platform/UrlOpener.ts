@@ -1,3 +1,4 @@
+import { log } from './log';
 /** Opens links outside the app (the store, a browser). */
 export interface UrlOpener {
   /** Whether `link` is something this platform can open. */
@@ -56,8 +57,8 @@ export async function launchInBrowser(link: string, opener: UrlOpener = current)
   try {
     if ((await opener.canLaunch(link)) && (await opener.launch(link))) return;
   } catch (error) {
-    console.error('Could not launch ' + link, error);
+    log.error('Could not launch ' + link, error);
     return;
   }
-  console.error('Could not launch ' + link);
+  log.error('Could not launch ' + link);
 }

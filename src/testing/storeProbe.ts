@@ -15,6 +15,10 @@ import { DATABASE_FILE } from '@/data/db/zavroSchema';
 import { BrowserSqliteDriver, browserDriverOpener } from '@/data/db/drivers/browser/BrowserSqliteDriver';
 import type { StoreBackend } from '@/data/db/drivers/browser/protocol';
 import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
+import { configureLog } from '@/platform/log';
+
+// A page for tests: its waits and retries are what they look at, so every line is written.
+configureLog({ level: 'debug' });
 
 async function sha(bytes: Uint8Array | undefined): Promise<string | null> {
   if (!bytes) return null;

@@ -4,6 +4,7 @@ import { getImageCache } from '@/platform/imageCache';
 import { ProgressRing } from '@/core/view/ProgressRing';
 import { withErrorBoundary } from '@/core/view/ErrorBoundary';
 import './widget.css';
+import { log } from '@/platform/log';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none';
 
@@ -77,7 +78,7 @@ function CachingNetworkImage({ url, cache, ...look }: CachedNetworkImageProps) {
         // A host that sends no CORS headers fails the cache's request like a network error does;
         // a plain image needs no such headers, so it gets one more try as that.
         if (error instanceof TypeError) return setLoad({ url, state: 'plain' });
-        console.error('Image failed', url, error);
+        log.error('Image failed', url, error);
         setLoad({ url, state: 'error' });
       });
     return () => {
@@ -107,7 +108,7 @@ function PlainNetworkImage({ url, onLoad, ...look }: CachedNetworkImageProps) {
         onLoad?.();
       }}
       onError={() => {
-        console.error('Image failed', url);
+        log.error('Image failed', url);
         setShown({ url, state: 'error' });
       }}
       hidden={state === 'loading'}

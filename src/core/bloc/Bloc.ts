@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { ValueStream } from './ValueStream';
 import { valueEquals } from './valueEquals';
+import { log } from '@/platform/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
@@ -50,7 +51,7 @@ export abstract class Bloc<E extends object, S extends object> {
     try {
       this.onClose();
     } catch (error) {
-      console.error(`${this.constructor.name}: close failed`, error);
+      log.error(`${this.constructor.name}: close failed`, error);
     }
     for (const value of Object.values(this)) if (value instanceof ValueStream) value.close();
     this.states.complete();
@@ -64,7 +65,7 @@ export abstract class Bloc<E extends object, S extends object> {
     if (this.closed) return Promise.resolve();
     const handler = this.findHandler(event);
     if (!handler) {
-      console.error(`${this.constructor.name}: no handler for ${event.constructor.name}`);
+      log.error(`${this.constructor.name}: no handler for ${event.constructor.name}`);
       return Promise.resolve();
     }
     let run: Promise<void>;
@@ -75,7 +76,7 @@ export abstract class Bloc<E extends object, S extends object> {
     }
     return run.catch((error: unknown) => {
       // A failing handler must not take the controller down with it.
-      console.error(`${this.constructor.name}: handler of ${event.constructor.name} failed`, error);
+      log.error(`${this.constructor.name}: handler of ${event.constructor.name} failed`, error);
     });
   }
 

@@ -5,6 +5,7 @@ import { Language, keyOfLanguage } from './Language';
 import { localeKey } from './localeKey';
 import { chooseInitialLocale, deviceLocaleTag, fallbackLocale, fromLanguageTag, resolveLocale, supportedLocales, toLanguageTag } from './localeChoice';
 import { parseTranslationTable, type TranslationTable } from './translationTable';
+import { log } from '@/platform/log';
 
 export const translationFilePath = 'assets/languages/langs.csv';
 
@@ -95,8 +96,8 @@ export class Localization {
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), budgetMs)));
     try {
       if ((await Promise.race([switched, late])) === 'late') {
-        console.warn(`Language switch to ${key} waits for the translations; going on in ${this.currentLocale()}`);
-        switched.catch((error: unknown) => console.error(`Language switch to ${key} failed`, error));
+        log.warn(`Language switch to ${key} waits for the translations; going on in ${this.currentLocale()}`);
+        switched.catch((error: unknown) => log.error(`Language switch to ${key} failed`, error));
       }
     } finally {
       clearTimeout(timer);
@@ -121,7 +122,7 @@ export class Localization {
       table = await this.table;
     } catch (error) {
       this.table = undefined;
-      console.error('Translations unavailable; showing keys', error);
+      log.error('Translations unavailable; showing keys', error);
       return;
     }
     for (const [locale, texts] of Object.entries(table)) {

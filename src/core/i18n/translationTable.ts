@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { log } from '@/platform/log';
 
 /** Translations by locale (key form, "ja_JP"), then by translation key. */
 export type TranslationTable = Record<string, Record<string, string>>;
@@ -37,7 +38,7 @@ export function parseTranslationTable(csv: string): TranslationTable {
   const text = csv.replace(/^\uFEFF/, '').replace(/\r\n/g, '\n');
   const { delimiter, quoteChar } = detectCsvDialect(text);
   const { data, errors } = Papa.parse<string[]>(text, { delimiter, quoteChar, escapeChar: quoteChar, newline: '\n', skipEmptyLines: 'greedy' });
-  for (const error of errors) console.warn(`Translation file, row ${error.row ?? '?'}: ${error.message}`);
+  for (const error of errors) log.warn(`Translation file, row ${error.row ?? '?'}: ${error.message}`);
 
   const [head, ...rows] = data;
   const table: TranslationTable = {};

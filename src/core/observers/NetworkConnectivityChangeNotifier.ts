@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { getConnectivity, reachabilityTimeoutMs, type Connectivity, type ConnectivityResult } from '@/platform/Connectivity';
 import { ChangeNotifier, useChangeNotifier } from './ChangeNotifier';
+import { log } from '@/platform/log';
 
 /** Restarts the page-blob filling of every stored edition; wired up by the app root. */
 export type ResumeBlobFilling = () => Promise<void>;
@@ -118,7 +119,7 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
     try {
       first = (await this.connectivity.checkConnectivity())[0] ?? 'none';
     } catch (error) {
-      console.error('Connectivity check failed', error);
+      log.error('Connectivity check failed', error);
       first = 'none';
     }
     if (generation !== this.generation) return; // a report or probe came in meanwhile and is newer
@@ -136,7 +137,7 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
     try {
       reachable = await this.connectivity.isReachable();
     } catch (error) {
-      console.error('Reachability probe failed', error);
+      log.error('Reachability probe failed', error);
     }
     // A probe that went out before the device reported going offline (or before a newer probe)
     // must not overwrite what came after it.
@@ -144,7 +145,7 @@ export class NetworkConnectivityChangeNotifier extends ChangeNotifier {
     this.isOnline = reachable;
     if (reachable) {
       this.reprobeDelayMs = this.reprobe.firstDelayMs;
-      this.resumeBlobFilling().catch((error: unknown) => console.error('Could not resume page downloads', error));
+      this.resumeBlobFilling().catch((error: unknown) => log.error('Could not resume page downloads', error));
     } else {
       // Connected, yet no answer: the service (or the network behind the connection) is down.
       this.offlineReason = 'serviceUnreachable';

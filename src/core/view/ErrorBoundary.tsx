@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { log } from '@/platform/log';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -31,7 +32,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`Render failed${this.props.name ? ` in ${this.props.name}` : ''}:`, error, info.componentStack);
+    log.error(`Render failed${this.props.name ? ` in ${this.props.name}` : ''}:`, error, info.componentStack);
   }
 
   override render(): ReactNode {

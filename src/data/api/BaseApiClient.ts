@@ -4,6 +4,7 @@ import { appName, appPlatform, baseUrl, getDeviceId, header } from '@/data/setti
 import { ApiResponse } from './ApiResponse';
 import { decodeBodyText } from './bodyText';
 import { TransportError } from './TransportError';
+import { log, logIsPrivate } from '@/platform/log';
 
 /** A request body: text fields, sent in insertion order. */
 export type FormBody = Readonly<Record<string, string>>;
@@ -125,15 +126,12 @@ export function answerJson(answer: HttpAnswer, what: string): unknown {
   return parsedAnswers.get(answer);
 }
 
-/** Longest body line logged by a production build; development and tests log the whole text. */
-export const productionLogLimit = 4096;
-
-const production = (): boolean => import.meta.env?.PROD === true;
-
-/** The body as it goes into the log: capped in production builds. */
-export function bodyLogLine(text: string, capped = production()): string {
-  if (!capped || text.length <= productionLogLimit) return text;
-  return `${text.slice(0, productionLogLimit)}… (${text.length - productionLogLimit} more characters)`;
+/**
+ * The body as it goes into the log. Development and tests log the whole text; a production build
+ * only its length, since answers carry what identifies the reader (bookmarks, notification texts).
+ */
+export function bodyLogLine(text: string, privately = logIsPrivate()): string {
+  return privately ? `(${text.length} characters of answer, left out of a production build's log)` : text;
 }
 
 /** The request frame shared by every endpoint. */
@@ -196,15 +194,15 @@ export class BaseApiClient {
 
     const secretKeys = endpoint.secretParams ?? [];
     const secretValues = secretKeys.map((key) => body[key] ?? '');
-    const log = (line: string): void => console.log(maskSecrets(line, secretKeys, secretValues));
-    if (endpoint.log.header) log(`Header: ${formatMap(header)}`);
-    if (endpoint.log.param) log(`Param: ${formatMap(Object.entries(body).filter(([key]) => !secretKeys.includes(key)))}`);
-    if (endpoint.log.response) log(`Response: ${answer.status} ${answer.statusText} ${answer.url} (${contentType ?? 'no content type'}, ${bytes.length} bytes)`);
+    const debug = (line: string): void => log.debug(maskSecrets(line, secretKeys, secretValues));
+    if (endpoint.log.header) debug(`Header: ${formatMap(header)}`);
+    if (endpoint.log.param) debug(`Param: ${formatMap(Object.entries(body).filter(([key]) => !secretKeys.includes(key)))}`);
+    if (endpoint.log.response) debug(`Response: ${answer.status} ${answer.statusText} ${answer.url} (${contentType ?? 'no content type'}, ${bytes.length} bytes)`);
 
     const recordName = endpoint.record.schema?.name ?? 'answer';
     try {
       if (await this.filterResponse(answer)) {
-        log(bodyLogLine(answer.text));
+        debug(bodyLogLine(answer.text));
         return ApiResponse.completed(endpoint.record.fromMap(answerJson(answer, recordName)));
       }
       const failure = endpoint.record.fromMap(answerJson(answer, recordName));

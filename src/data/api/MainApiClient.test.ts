@@ -9,7 +9,7 @@ import { ArticleListResponse, RegisterDeviceResponse } from './responses';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ApiResponse } from './ApiResponse';
 import { MainApiClient } from './MainApiClient';
-import { bodyLogLine, productionLogLimit } from './BaseApiClient';
+import { bodyLogLine } from './BaseApiClient';
 import { Status } from './Status';
 
 interface Reply {
@@ -110,11 +110,11 @@ describe('success test and results', () => {
   });
 
   it.each([
-    { name: 'a short body, production', text: 'x'.repeat(100), capped: true, logged: 'x'.repeat(100) },
-    { name: 'a long body, development and tests', text: 'x'.repeat(9000), capped: false, logged: 'x'.repeat(9000) },
-    { name: 'a long body, production', text: 'x'.repeat(9000), capped: true, logged: `${'x'.repeat(productionLogLimit)}… (${9000 - productionLogLimit} more characters)` },
-  ])('logs $name', ({ text, capped, logged }) => {
-    expect(bodyLogLine(text, capped)).toBe(logged);
+    { name: 'a short body, production', text: 'x'.repeat(100), privately: true, logged: "(100 characters of answer, left out of a production build's log)" },
+    { name: 'a long body, development and tests', text: 'x'.repeat(9000), privately: false, logged: 'x'.repeat(9000) },
+    { name: 'a long body, production', text: 'x'.repeat(9000), privately: true, logged: "(9000 characters of answer, left out of a production build's log)" },
+  ])('logs $name', ({ text, privately, logged }) => {
+    expect(bodyLogLine(text, privately)).toBe(logged);
   });
 
   it('gives the text form of a result', () => {

@@ -4,6 +4,7 @@ import { ValueStream } from '@/core/bloc/ValueStream';
 import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './sql';
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
+import { log } from '@/platform/log';
 
 const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
 const SELECT_ARTICLES = 'SELECT * FROM Article';
@@ -102,7 +103,7 @@ export class DBProvider {
       const opener = DBProvider.opener ?? (await platformOpener(DATABASE_FILE));
       const driver = await opener(zavroSchema);
       if (driver.schema.action === 'newer') {
-        console.warn(`${DATABASE_FILE} is at version ${driver.schema.found}, newer than ${zavroSchema.version}: opened as it is`);
+        log.warn(`${DATABASE_FILE} is at version ${driver.schema.found}, newer than ${zavroSchema.version}: opened as it is`);
       }
       DBProvider.availability.add('available');
       return driver;
@@ -155,7 +156,7 @@ export class DBProvider {
     ];
     const ids = await db.batch(statements, { unlessExists: { sql: SELECT_ARTICLE, params: [id] } });
     if (ids === null) return false;
-    console.log(`res [${ids.join(', ')}]`);
+    log.debug(`res [${ids.join(', ')}]`);
     return true;
   }
 

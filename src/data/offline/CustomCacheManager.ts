@@ -3,6 +3,7 @@ import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ImageCache } from '@/platform/ImageCache';
 import { downloadBytes, getImageCache } from '@/platform/imageCache';
 import type { Portrait } from '@/data/api/responses/Portrait';
+import { log } from '@/platform/log';
 
 /** How many pre-fetches run at once, so that a 300-page issue does not queue 600 requests ahead of what the reader shows. */
 const PREFETCH_CONCURRENCY = 4;
@@ -77,7 +78,7 @@ export class CustomCacheManager {
       try {
         listener(event);
       } catch (error) {
-        console.error('Page images: a listener failed', error);
+        log.error('Page images: a listener failed', error);
       }
     }
   }
@@ -98,7 +99,7 @@ export class CustomCacheManager {
         const pages = await (this.db.getMissingPages ? this.db.getMissingPages(articleId) : DBProvider.db.getMissingPages(articleId));
         return await this.cacheDownloadedImages(pages, { signal: abort.signal });
       } catch (error) {
-        console.warn(`Page images of edition ${articleId}: missing pages not read`, error);
+        log.warn(`Page images of edition ${articleId}: missing pages not read`, error);
         return { stored: 0, skipped: 0, failedAt: 0, error };
       } finally {
         runs.delete(articleId);
@@ -206,7 +207,7 @@ export class CustomCacheManager {
     } catch (error) {
       result.failedAt = at;
       result.error = error;
-      console.warn(`Page images: run ended at page ${at + 1} of ${pages.length}`, error);
+      log.warn(`Page images: run ended at page ${at + 1} of ${pages.length}`, error);
     }
     return result;
   }

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 export interface StoredEditions {
   getNewPDFList(): Promise<{ id?: number }[]>;
 }
@@ -13,9 +14,9 @@ export async function resumeBlobFillingOf(db: StoredEditions, fillEdition: (id: 
     if (edition.id === undefined || edition.id === null) continue;
     const id = edition.id;
     try {
-      fillEdition(id).catch((error: unknown) => console.error(`Page images of edition ${id} not filled`, error));
+      fillEdition(id).catch((error: unknown) => log.error(`Page images of edition ${id} not filled`, error));
     } catch (error) {
-      console.error(`Page images of edition ${id} not filled`, error);
+      log.error(`Page images of edition ${id} not filled`, error);
     }
   }
 }

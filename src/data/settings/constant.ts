@@ -1,5 +1,6 @@
 import { getDeviceInfo } from '@/platform/DeviceInfo';
 import { getSettingsStore } from '@/platform/SettingsStore';
+import { log, markSecret } from '@/platform/log';
 
 // Built-in values the app identifies itself with.
 export const appName = 'Zavro';
@@ -58,7 +59,7 @@ async function readText(key: string): Promise<string> {
 // Setters start the write and return; the store serves the new value to the next read at once.
 function writeText(key: string, value: string): Promise<void> {
   const write = getSettingsStore().set(key, value);
-  write.catch((error: unknown) => console.error(`Could not store setting ${key}`, error));
+  write.catch((error: unknown) => log.error(`Could not store setting ${key}`, error));
   return write;
 }
 
@@ -69,8 +70,15 @@ export const getDeviceIdKey = (): Promise<string> => readText(deviceIdKeyKey);
 export const setDeviceIdKey = (id: string): Promise<void> => writeText(deviceIdKeyKey, id);
 
 /** The push token; "" when none was stored. Never log it. */
-export const getFirebaseToken = (): Promise<string> => readText(firebaseTokenKey);
-export const setFirebaseToken = (token: string): Promise<void> => writeText(firebaseTokenKey, token);
+export async function getFirebaseToken(): Promise<string> {
+  const token = await readText(firebaseTokenKey);
+  markSecret('pushToken', token);
+  return token;
+}
+export function setFirebaseToken(token: string): Promise<void> {
+  markSecret('pushToken', token);
+  return writeText(firebaseTokenKey, token);
+}
 
 export const getAndroidUpdateLink = (): Promise<string> => readText(androidUpdateLinkKey);
 export const setAndroidUpdateLink = (link: string): Promise<void> => writeText(androidUpdateLinkKey, link);
@@ -87,8 +95,11 @@ export const setDeviceInfoJson = (json: string): Promise<void> => writeText(cach
  */
 export async function getDeviceId(): Promise<string> {
   const stored = await getDeviceIdKey();
+  // It names the reader at the service: a production build's log never shows it.
+  markSecret('deviceId', stored);
   if (stored !== '') return stored;
   const id = await getDeviceInfo().getId();
+  markSecret('deviceId', id);
   void setDeviceIdKey(id);
   return id;
 }

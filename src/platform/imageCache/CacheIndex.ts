@@ -1,4 +1,5 @@
 import { getSettingsStore, type SettingsStore } from '@/platform/SettingsStore';
+import { log } from '@/platform/log';
 
 /** What the cache knows of one stored image: its size, last use and the service's validators. */
 export interface CacheEntry {
@@ -85,7 +86,7 @@ export class CacheIndex {
         }
       } catch (error) {
         // An unreadable index only costs the order of use: entries come back as they are used.
-        console.warn('Image cache index could not be read', error);
+        log.warn('Image cache index could not be read', error);
       }
     })());
   }
@@ -142,7 +143,7 @@ export class CacheIndex {
     try {
       await this.store().set(IMAGE_CACHE_INDEX_KEY, JSON.stringify([...this.entries.values()]));
     } catch (error) {
-      console.warn('Image cache index could not be written', error);
+      log.warn('Image cache index could not be written', error);
     }
   }
 

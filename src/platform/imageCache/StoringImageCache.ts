@@ -1,6 +1,7 @@
 import type { ImageCache, ImageProgress } from '@/platform/ImageCache';
 import { CacheIndex, imageCacheLimit, validatorsOf, type CacheEntry, type Validators } from './CacheIndex';
 import { downloadImage } from './downloadImage';
+import { log } from '@/platform/log';
 
 /** A stalled transfer fails instead of holding the URL's shared download, and every later display of it, forever. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -75,7 +76,7 @@ export abstract class StoringImageCache implements ImageCache {
       await this.write(url, blob);
     } catch (error) {
       // A full or refused store must not turn an image in hand into an error on screen.
-      console.warn('Image cache could not store an image', error);
+      log.warn('Image cache could not store an image', error);
       return;
     }
     try {
@@ -87,7 +88,7 @@ export abstract class StoringImageCache implements ImageCache {
         await this.delete(old);
       }
     } catch (error) {
-      console.warn('Image cache could not make room', error);
+      log.warn('Image cache could not make room', error);
     }
   }
 
@@ -121,7 +122,7 @@ export abstract class StoringImageCache implements ImageCache {
       }
     } catch (error) {
       // Offline or refused: the stored copy stays, and is asked about again on a later display.
-      console.warn('Image cache could not revalidate an image', error);
+      log.warn('Image cache could not revalidate an image', error);
     } finally {
       this.revalidating.delete(url);
     }
@@ -131,7 +132,7 @@ export abstract class StoringImageCache implements ImageCache {
     try {
       return await this.read(url);
     } catch (error) {
-      console.warn('Image cache could not be read; loading from the network', error);
+      log.warn('Image cache could not be read; loading from the network', error);
       return undefined;
     }
   }

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 /**
  * A number written with a fraction or an exponent whose value is nevertheless whole ("5.0",
  * "5e2"). `JSON.parse` would hand these out as plain integers; keeping them apart lets integer
@@ -60,7 +61,7 @@ export function loadLosslessParser(): Promise<void> {
     },
   ));
 }
-if (!reviverSourceSupported) loadLosslessParser().catch((error: unknown) => console.error('lossless-json not loaded', error));
+if (!reviverSourceSupported) loadLosslessParser().catch((error: unknown) => log.error('lossless-json not loaded', error));
 
 let mode: JsonParseMode = 'auto';
 

@@ -136,6 +136,8 @@ describe('loading', () => {
 
   it('a right-to-left issue: pre-fetch starts at the opening page, and the next page is not the first', async () => {
     const { bloc, send, prefetch, fetched } = await opened('301');
+    // The walk goes on in the background, two at a time: wait for its first four asks.
+    await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(4));
     expect(fetched.slice(0, 4)).toEqual(['thumb/301/1.jpg', 'page/301/1.jpg', 'thumb/301/2.jpg', 'page/301/2.jpg']);
     expect(await send(new PdfdetailUpdatePortraintCurrentPage(22))).toEqual([]);
     expect(streams(bloc)).toMatchObject({ index: 22, page: 301002, first: false, text: '23/24' });

@@ -14,6 +14,7 @@ import {
   type SqlStatement,
 } from '@/data/db/sql';
 import { blobBuffers, ownBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
+import { log } from '@/platform/log';
 
 /** How long opening waits for another tab to let go before saying so. */
 const OTHER_TAB_WAIT_MS = 4_000;
@@ -67,15 +68,15 @@ class WorkerSession {
     }
     const session = new WorkerSession(worker);
     session.onStatus = (state) => {
-      if (state === 'waiting-for-handles') console.info('Database: waiting for the previous page to let go of the file');
-      if (state === 'waiting-for-other-tab') console.info('Database: waiting for another tab of the app to let go of the file');
+      if (state === 'waiting-for-handles') log.info('Database: waiting for the previous page to let go of the file');
+      if (state === 'waiting-for-other-tab') log.info('Database: waiting for another tab of the app to let go of the file');
     };
     try {
       const otherTabWaitMs = options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS;
       const opened = (await session.call({ op: 'open', file, schema: plan, otherTabWaitMs, backend: options.backend ?? chosenBackend })) as WorkerResults['open'];
       if (!options.backend && chosenBackend === undefined) {
         chosenBackend = opened.backend;
-        console.info(`Database: downloads are kept in ${opened.backend === 'opfs' ? 'the origin-private file system' : 'IndexedDB'}`);
+        log.info(`Database: downloads are kept in ${opened.backend === 'opfs' ? 'the origin-private file system' : 'IndexedDB'}`);
       }
       return { session, ...opened };
     } catch (error) {
