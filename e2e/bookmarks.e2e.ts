@@ -18,7 +18,7 @@ test.describe('bookmarks tab', () => {
 
     // Long press (the context-menu key with a keyboard) enters selection mode with that page selected.
     const nine = screen.cell('Issue 101, page 9');
-    if (test.info().project.name === 'phone') await touchLongPress(page, nine);
+    if (test.info().project.name === 'phone') await touchLongPress(page, nine, () => expect(nine).toHaveAttribute('aria-pressed', 'true'));
     else {
       await nine.focus();
       await page.keyboard.press('Shift+F10');
@@ -48,6 +48,8 @@ test.describe('bookmarks tab', () => {
   });
 
   test('cancel leaves selection mode with nothing selected; delete stays disabled while nothing is', async ({ page, service }) => {
+    // Time runs as usual; the test moves it on where it checks that something does not happen.
+    await page.clock.install();
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 1, 2));
     await expectCells(screen, ['Issue 101, page 2', 'Issue 101, page 1']);
     await screen.toggle.click();
@@ -72,7 +74,7 @@ test.describe('bookmarks tab', () => {
     await screen.toggle.click();
     await screen.toggle.click();
     await expect(shell.tabBar).toBeVisible();
-    await page.waitForTimeout(800); // past the pause after which the bar would have come
+    await page.clock.runFor(800); // past the pause after which the bar would have come
     await expect(screen.selectionBar).toHaveAttribute('inert', '');
   });
 

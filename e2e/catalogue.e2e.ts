@@ -16,8 +16,11 @@ async function expectAccessible(page: Page): Promise<void> {
 async function scrollUntilDrawn(home: HomeScreen, target: Locator): Promise<void> {
   const column = home.home.locator('.zv-ptr__scroll');
   for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
-    await column.evaluate((el) => el.scrollBy(0, 400));
-    await home.page.waitForTimeout(50);
+    // Scrolled, then two frames: the list has drawn the rows that came into view.
+    await column.evaluate((el) => {
+      el.scrollBy(0, 400);
+      return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    });
   }
   await target.scrollIntoViewIfNeeded();
 }

@@ -28,7 +28,7 @@ test.describe('under the Content-Security-Policy', () => {
       await expect(shell.tab(i)).toHaveAttribute('aria-selected', 'true');
     }
     await (await wasm).response();
-    await page.waitForTimeout(500);
+    await csp.settled();
     csp.expectNone();
   });
 
@@ -42,7 +42,10 @@ test.describe('under the Content-Security-Policy', () => {
       await shell.open();
       await expect(ads.root).toBeVisible({ timeout: 10_000 });
       await expect(type === 'image' ? ads.image : ads.video).toBeVisible();
-      await page.waitForTimeout(1000);
+      // Drawn, or playing: what the policy could refuse has been asked for.
+      if (type === 'image') await expect.poll(() => ads.image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      else await expect.poll(() => ads.video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+      await csp.settled();
       csp.expectNone();
     });
   }

@@ -15,7 +15,7 @@ interface Violation {
  *   await shell.open();  …walk the screens…
  *   csp.expectNone();
  */
-export async function watchCsp(page: Page): Promise<{ readonly violations: string[]; expectNone(): void }> {
+export async function watchCsp(page: Page): Promise<{ readonly violations: string[]; settled(): Promise<void>; expectNone(): void }> {
   const violations: string[] = [];
   await page.exposeBinding('__zavroCspViolation', (_source, v: Violation) => {
     violations.push(`${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source}`);
@@ -40,6 +40,22 @@ export async function watchCsp(page: Page): Promise<{ readonly violations: strin
   page.on('worker', (worker) => worker.on('console', onConsole));
   return {
     violations,
+    /**
+     * Waits until every violation the page has raised so far is recorded: plants one of its own (a
+     * style attribute) and waits for its report, which comes after those before it; then drops it.
+     */
+    async settled() {
+      const before = violations.length;
+      await page.evaluate(() => {
+        const planted = document.createElement('i');
+        planted.setAttribute('style', 'color: red');
+        document.body.append(planted);
+        planted.remove();
+      });
+      const planted = (v: string) => v.startsWith('style-src-attr blocked') || (v.startsWith('console: ') && v.includes('inline style'));
+      await expect.poll(() => violations.slice(before).filter(planted).length).toBe(2);
+      for (const v of violations.slice(before).filter(planted)) violations.splice(violations.lastIndexOf(v), 1);
+    },
     expectNone() {
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },

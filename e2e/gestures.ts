@@ -30,12 +30,18 @@ export async function touchDrag(page: Page, target: Locator, dy: number, steps =
   await t.detach();
 }
 
-/** A finger held still on `target` for `ms`, then lifted. */
-export async function touchLongPress(page: Page, target: Locator, ms = 800): Promise<void> {
+/**
+ * A finger held still on `target` until `answered` resolves (the app has taken it as a long press,
+ * whatever the machine's speed), then lifted.
+ */
+export async function touchLongPress(page: Page, target: Locator, answered: () => Promise<unknown>): Promise<void> {
   const { x, y } = await centre(target);
   const t = await touch(page);
   await t.send('touchStart', x, y);
-  await page.waitForTimeout(ms);
-  await t.send('touchEnd', x, y);
-  await t.detach();
+  try {
+    await answered();
+  } finally {
+    await t.send('touchEnd', x, y);
+    await t.detach();
+  }
 }

@@ -78,7 +78,10 @@ test.describe('service HTML', () => {
       );
       // Taps on whatever is left, then a look at what ran and where the app is.
       for (const text of await rendered.getByText(/tap me/).all()) await text.click();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+      // Whatever could still fire a handler has had its chance: the taps' events, every picture
+      // loaded or failed, and a frame drawn after that.
+      await expect.poll(() => rendered.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true);
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
       expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
       expect(page.url()).toBe(appUrl);
       await expect(page.getByTestId('announcement-page')).toBeVisible();

@@ -174,27 +174,39 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
   const seen: string[] = [];
   // Slow page images give the reload something to interrupt.
   await dev('faults', { target: 'images', kind: 'delay', delayMs: 120, match: `/${EDITION}/` });
-  for (const after of [0, 40, 400, 1500]) {
+  // Points in the download a reload cuts, found by what the page asks the service for.
+  const pageImages = (page: Page, n: number) => {
+    let seenImages = 0;
+    return page.waitForRequest((r) => r.url().includes(`/images/page/${EDITION}/`) && ++seenImages >= n, { timeout: 60_000 });
+  };
+  const cuts: { name: string; reached: (page: Page) => Promise<unknown> }[] = [
+    { name: 'at once', reached: async () => {} },
+    { name: 'once the page list is asked for', reached: (page) => page.waitForRequest((r) => r.url().endsWith('/pages/list')) },
+    { name: 'once the first page image is asked for', reached: (page) => pageImages(page, 1) },
+    { name: 'once the sixth page image is asked for', reached: (page) => pageImages(page, 6) },
+  ];
+  for (const cut of cuts) {
     // A context of its own: an empty origin-private file system for each round.
     const context = await browser.newContext();
     const page = await context.newPage();
     let waitedForHandles = false;
     page.on('console', (m) => (waitedForHandles ||= m.text().includes('waiting for the previous page')));
     await openStore(page);
+    const reached = cut.reached(page);
     void page.evaluate((id) => window.storeProbe.download(id), EDITION).catch(() => undefined);
-    await page.waitForTimeout(after);
+    await reached;
     // The reload ends the page and with it the worker, wherever it was.
     await page.reload();
     await openStore(page);
     const rows = await dump(page);
     expectNoneOrWhole(rows);
     const filled = rows[0]?.pages.filter((p) => p.data).length;
-    seen.push(`${after} ms: ${rows.length === 0 ? 'no edition' : `edition with ${filled}/10 images`}${waitedForHandles ? ', reopen waited for the handles' : ''}`);
+    seen.push(`${cut.name}: ${rows.length === 0 ? 'no edition' : `edition with ${filled}/10 images`}${waitedForHandles ? ', reopen waited for the handles' : ''}`);
     if (rows.length === 0) expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
     else expect(await page.evaluate((id) => window.storeProbe.fill(id), EDITION)).not.toHaveProperty('failedAt');
     const done = await dump(page);
     expect(done).toHaveLength(1);
-    expect(done[0].pages.every((p) => p.data && p.bannerData), `round ${after} ms`).toBe(true);
+    expect(done[0].pages.every((p) => p.data && p.bannerData), `round ${cut.name}`).toBe(true);
     await context.close();
   }
   testInfo.annotations.push({ type: 'interrupted at', description: seen.join('; ') });

@@ -45,11 +45,13 @@ const withinOnePoll = { timeout: 3000 + 2000 };
 
 test.describe('push messages in the browser', () => {
   test('a foreground message with a notification part shows its title and body, and opens nothing', async ({ page, service }) => {
+    // Time runs as usual; the test moves it past a deep-link poll instead of waiting for one.
+    await page.clock.install();
     const { device, token } = await openHome(page, service);
     await device.recordRoutes();
     await service.dev('push', { token, notification: newIssue, data: pageLink });
     await expect.poll(() => device.notifications()).toEqual([expect.objectContaining(newIssue)]);
-    await page.waitForTimeout(3500); // one deep-link poll: a foreground message follows no link
+    await page.clock.runFor(3500); // one deep-link poll: a foreground message follows no link
     expect(await device.pushedRoutes()).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { test, expect } from './harness';
 import { expectNoAxeViolations } from './axe';
 import { SearchScreen } from './pages/SearchScreen';
+import { whenStill } from './screenShots';
 
 const shots = process.env.SEARCH_SHOTS_DIR;
 
@@ -46,7 +47,7 @@ test.describe('search', () => {
     if (info.project.name === 'phone') expect(Math.round(box.y + box.height)).toBe(viewport.height);
     else expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
     if (shots) {
-      await page.waitForTimeout(400); // the picker's entrance
+      await whenStill(page); // the picker's entrance
       await page.screenshot({ path: `${shots}/year-picker-${info.project.name}.png` });
     }
     await expectNoAxeViolations(page, '[data-testid="year-picker"]');

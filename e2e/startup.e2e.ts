@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
+import { holdTime } from './clock';
 import { AdsScreen } from './pages/AdsScreen';
 import { LandingScreen } from './pages/LandingScreen';
 import { ShellPage } from './pages/ShellPage';
@@ -227,40 +228,45 @@ test.describe('start-up', () => {
     const adRequest = page.waitForRequest((r) => r.url().includes('/images/ad/'));
     const shell = new ShellPage(page);
     const ads = new AdsScreen(page);
+    await holdTime(page);
     await shell.open();
+    await page.clock.runFor(3000); // the landing's wait
     await expect(ads.root).toBeVisible({ timeout: 8000 });
-    const shownAt = Date.now();
     expect((await adRequest).url()).toContain(phone ? '/images/ad/phone' : '/images/ad/tablet');
     await expect(shell.route('Ads')).toHaveClass(/zv-route--fade/);
     await expect(ads.image).toBeVisible();
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(4500);
     await expect(ads.skip).toHaveCount(0);
-    await expect(ads.skip).toBeVisible({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
+    await page.clock.runFor(1000);
+    await expect(ads.skip).toBeVisible();
     await expect(ads.skip).toHaveText('Skip');
     await snapshot(page, 'ads');
     await ads.skip.click();
+    await page.clock.runFor(1000); // the fade to home
     await expect(shell.tabBar).toBeVisible();
     await expect(ads.root).toHaveCount(0);
     expect(await shell.canPop()).toBe(false);
   });
 
   // The skip button would only come at the fifth second, so a 3-second advertisement never shows it.
-  for (const { duration, skipShown, atLeastMs } of [
-    { duration: 3, skipShown: false, atLeastMs: 2000 },
-    { duration: 10, skipShown: true, atLeastMs: 9000 },
+  for (const { duration, skipShown } of [
+    { duration: 3, skipShown: false },
+    { duration: 10, skipShown: true },
   ]) {
     test(`advertisement of ${duration} s left alone: home after ${duration} s`, async ({ page, service }) => {
       await plainStart(service);
       await service.dev('ads', { enabled: true, duration });
       const shell = new ShellPage(page);
       const ads = new AdsScreen(page);
+      await holdTime(page);
       await shell.open();
+      await page.clock.runFor(3000);
       await expect(ads.root).toBeVisible({ timeout: 8000 });
-      const shownAt = Date.now();
-      if (skipShown) await expect(ads.skip).toBeVisible({ timeout: 8000 });
-      await expect(shell.tabBar).toBeVisible({ timeout: duration * 1000 + 3000 });
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(atLeastMs);
+      await page.clock.runFor(duration * 1000 - 500);
+      await expect(ads.skip).toHaveCount(skipShown ? 1 : 0);
+      await expect(shell.tabBar).toHaveCount(0);
+      await page.clock.runFor(1000);
+      await expect(shell.tabBar).toBeVisible();
       await expect(ads.root).toHaveCount(0);
     });
   }
@@ -270,11 +276,16 @@ test.describe('start-up', () => {
     await service.dev('ads', { enabled: true, duration: null });
     const shell = new ShellPage(page);
     const ads = new AdsScreen(page);
+    await holdTime(page);
     await shell.open();
-    await expect(ads.skip).toBeVisible({ timeout: 12000 });
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(3000);
+    await expect(ads.root).toBeVisible({ timeout: 8000 });
+    await page.clock.runFor(5000);
+    await expect(ads.skip).toBeVisible();
+    await page.clock.runFor(60_000); // a minute on, still there
     await expect(ads.root).toBeVisible();
     await ads.skip.click();
+    await page.clock.runFor(1000); // the fade to home
     await expect(shell.tabBar).toBeVisible();
   });
 

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
 import { expectNoAxeViolations } from './axe';
+import { holdTime } from './clock';
 import { LandingScreen } from './pages/LandingScreen';
 import { ShellPage } from './pages/ShellPage';
 import { WelcomeScreen } from './pages/WelcomeScreen';
@@ -88,15 +89,30 @@ test('a translation file that never comes does not hold the start; its texts app
 
 test('a slow first probe: the start waits for its answer and goes online', async ({ page, service }) => {
   await plainStart(service);
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  let probed!: () => void;
+  const asked = new Promise<void>((resolve) => (probed = resolve));
   await page.route(reachability, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 3500));
+    probed();
+    await answered;
     await route.continue().catch(() => undefined);
   });
-  const registering = page.waitForRequest((r) => r.url().includes('/devices/register'), { timeout: 15_000 });
+  const registrations: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/devices/register') && registrations.push(r.url())));
   const shell = new ShellPage(page);
+  await holdTime(page);
   await shell.open();
-  await registering;
-  await expect(shell.tabBar).toBeVisible({ timeout: 10_000 });
+  await asked;
+  // Past the landing's three seconds, within the probe's five: the start waits for the answer.
+  await page.clock.runFor(4000);
+  await expect(shell.liveRoute('Landing')).toBeVisible();
+  expect(registrations).toEqual([]);
+  answer();
+  await expect.poll(() => registrations.length).toBe(1);
+  await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 10_000 });
+  await page.clock.runFor(1000); // home's fade
+  await expect(shell.tabBar).toBeVisible();
   await expect(page.getByTestId('tab-page-home')).toBeVisible();
 });
 
