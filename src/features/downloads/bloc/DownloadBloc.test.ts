@@ -1,9 +1,10 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseBusyError, DatabaseUnavailableError } from '@/data/db/sql';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { withStoreService } from '@/testing/storeServiceHooks';
 import { useEnglishTexts } from '@/testing/storeLocalization';
+import { emissionsWhile } from '@/testing/blocStates';
 import { DownloadBloc, type EditionProgress } from './DownloadBloc';
 
 const serviceNow = withStoreService();
@@ -101,6 +102,25 @@ describe('DownloadRemoveEvent', () => {
     const again = new DownloadBloc();
     await again.add(initial);
     expect(again.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
+  });
+
+  it('a removal the store refuses is told each time, and the edition stays', async () => {
+    await store(801);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(DBProvider.db, 'removeEdition').mockRejectedValue(new DatabaseBusyError('held by another tab'));
+    onTestFinished(() => refused.mockRestore());
+    const bloc = new DownloadBloc();
+    await bloc.add(initial);
+    const failed = {
+      effect: 'DownloadRemoveFailed',
+      articleId: 801,
+      message: 'Your downloads are open in another tab of the app. Close that tab and try again.',
+    };
+    // The same failure twice in a row still reaches the message bar twice.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(await emissionsWhile(bloc, { type: 'DownloadRemoveEvent', articleId: 801 })).toEqual([failed]);
+    }
+    expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([801]);
   });
 });
 
