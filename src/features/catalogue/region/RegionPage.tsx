@@ -43,7 +43,14 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   const route = useRoute();
 
   useEffect(() => {
-    if (bloc.state.type === 'RegionInitial') void bloc.add({ type: 'RegionInitialEvent', title, articles: articles ?? [] });
+    const { state } = bloc;
+    switch (state.type) {
+      case 'RegionInitial':
+        void bloc.add({ type: 'RegionInitialEvent', title, articles: articles ?? [] });
+        break;
+      default:
+        assertNever(state.type);
+    }
     return () => indicator.current?.close();
   }, [bloc, title, articles]);
 
