@@ -22,11 +22,13 @@ type Field = 'text' | 'optional text';
 type Fields = Readonly<Record<string, Field>>;
 
 /** The form body an endpoint takes: exactly its fields, so a misspelt name fails typecheck. */
-export type BodyOf<F extends Fields> = {
-  readonly [K in keyof F as F[K] extends 'text' ? K : never]: string;
-} & {
-  readonly [K in keyof F as F[K] extends 'optional text' ? K : never]?: string;
-};
+export type BodyOf<F extends Fields> = [keyof F] extends [never]
+  ? Readonly<Record<string, never>>
+  : {
+      readonly [K in keyof F as F[K] extends 'text' ? K : never]: string;
+    } & {
+      readonly [K in keyof F as F[K] extends 'optional text' ? K : never]?: string;
+    };
 
 /** Id argument of the endpoints with "[Value]" in their path: a decimal number, as text or number. */
 export type RecordId = string | number;
