@@ -2,8 +2,11 @@ import type { ApiResponse } from './ApiResponse';
 import { Status } from './Status';
 import { failureText } from './failureText';
 
-/** A service call's outcome as a controller uses it. */
-export type Settled<T> = { ok: true; data: T } | { ok: false; text: string };
+/**
+ * A service call's outcome as a controller uses it. `noAnswer` marks a failure without a readable
+ * answer (thrown), for the screens that stay silent on an error answer but not on that.
+ */
+export type Settled<T> = { ok: true; data: T } | { ok: false; text: string; noAnswer?: true };
 
 /**
  * Waits for a service call: its record when it succeeded; otherwise the text to show — the
@@ -16,7 +19,7 @@ export async function settle<T>(call: Promise<ApiResponse<T>> | (() => Promise<A
     answer = await (typeof call === 'function' ? call() : call);
   } catch (error) {
     console.error(`${what} failed`, error);
-    return { ok: false, text: failureText(error) };
+    return { ok: false, text: failureText(error), noAnswer: true };
   }
   if (answer.status === Status.COMPLETED && answer.data !== undefined) return { ok: true, data: answer.data };
   return { ok: false, text: answer.message ?? '' };

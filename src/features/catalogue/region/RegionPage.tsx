@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc/hooks';
+import { assertNever } from '@/core/bloc';
+import { useBloc, useBlocEffects, useValueStream } from '@/core/bloc/hooks';
 import {
   navService,
   showLoadingIndicator,
@@ -16,8 +17,7 @@ import type { RouteParams } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
 import { RegionBloc } from './bloc/RegionBloc';
-import { RegionInitialEvent } from './bloc/RegionEvent';
-import { RegionInitial, RegionLoading, type RegionState } from './bloc/RegionState';
+import type { RegionEffect } from './bloc/RegionState';
 import '@/features/catalogue/catalogue.css';
 import './RegionPage.css';
 
@@ -43,20 +43,34 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   const route = useRoute();
 
   useEffect(() => {
-    if (bloc.state instanceof RegionInitial) void bloc.add(new RegionInitialEvent(title, articles ?? []));
+    const { state } = bloc;
+    switch (state.type) {
+      case 'RegionInitial':
+        void bloc.add({ type: 'RegionInitialEvent', title, articles: articles ?? [] });
+        break;
+      default:
+        assertNever(state.type);
+    }
     return () => indicator.current?.close();
   }, [bloc, title, articles]);
 
-  useBlocListener(bloc, (state: RegionState) => {
-    if (state instanceof RegionLoading) {
-      if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
-      return;
+  useBlocEffects(bloc, (effect: RegionEffect) => {
+    switch (effect.type) {
+      case 'RegionLoading':
+        if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+        break;
+      case 'RegionSetFavouriteSuccess':
+      case 'RegionSetFavouriteFailed':
+      case 'RegionDownloadSuccess':
+      case 'RegionDownloadFailed':
+        // Each ends the operation: close exactly the indicator opened for it.
+        indicator.current?.close();
+        indicator.current = undefined;
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
     }
-    // Every other state ends the operation: close exactly the indicator opened for it.
-    indicator.current?.close();
-    indicator.current = undefined;
-    const message = 'message' in state && typeof state.message === 'string' ? state.message : '';
-    if (message) showSnackBar(message);
   });
 
   const close = () => {
