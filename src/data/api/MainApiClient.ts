@@ -4,6 +4,8 @@ import { callArguments, endpoints, type EndpointCalls, type EndpointName, type E
 export type { RecordId } from './endpoints';
 
 /** One method per endpoint of the content service, each made from its row of the endpoint table. */
+// The class and the interface below are one type: the methods come from the endpoint table.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MainApiClient extends BaseApiClient {
   static {
     for (const name of Object.keys(endpoints) as EndpointName[]) {
@@ -21,5 +23,5 @@ export class MainApiClient extends BaseApiClient {
 }
 
 // The methods come from the table, so a new endpoint is one row; this gives them their types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface MainApiClient extends EndpointCalls {}

@@ -10,6 +10,8 @@ export type RepositoryCalls = {
 };
 
 /** What the controllers call: each endpoint's call forwarded unchanged to the client. */
+// The class and the interface below are one type: the methods come from the endpoint table.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MainRepository {
   constructor(readonly client: MainApiClient = new MainApiClient()) {}
 
@@ -27,5 +29,5 @@ export class MainRepository {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface MainRepository extends RepositoryCalls {}
