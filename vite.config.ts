@@ -98,9 +98,11 @@ export default defineConfig({
       workbox: {
         // The app shell: code, styles, fonts, icons, pictures, the translation table and the SQLite wasm.
         // Not the woff copies (every browser that runs the app takes woff2), nor the SQLite library's
-        // own worker and OPFS proxy scripts: the app's worker uses neither.
+        // own worker and OPFS proxy scripts: the app's worker uses neither. Nor the wasm of the
+        // IndexedDB store, which only browsers without OPFS sync access handles load (it keeps its
+        // own copy in Cache Storage for offline starts).
         globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,jpeg,svg,webp,ico,csv,wasm,webmanifest}'],
-        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js'],
+        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js', '**/wa-sqlite-async*.wasm'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's API and dev controls always go to the network.
@@ -126,5 +128,5 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
 });

@@ -39,9 +39,9 @@ async function openProbe(page: Page): Promise<void> {
   await page.waitForFunction(() => 'storeProbe' in window);
 }
 
-async function openStore(page: Page, otherTabWaitMs?: number): Promise<void> {
+async function openStore(page: Page, otherTabWaitMs?: number, backend?: 'opfs' | 'indexeddb'): Promise<void> {
   await openProbe(page);
-  await page.evaluate((ms) => window.storeProbe.useAppDatabase(ms), otherTabWaitMs);
+  await page.evaluate(([ms, b]) => window.storeProbe.useAppDatabase(ms, b), [otherTabWaitMs, backend] as const);
 }
 
 type Dump = { edition: Record<string, unknown>; pages: { position: number; data: string | null; bannerData: string | null }[] }[];
@@ -82,6 +82,45 @@ test.describe('driver suite on the wasm worker', () => {
       await page.evaluate((n) => window.storeProbe.runCase(n), name);
     });
   }
+});
+
+// The fallback store of browsers without OPFS sync access handles, chosen by name here; WebKitGTK
+// reaches it by itself in the engine walk (engines.e2e.ts).
+test.describe('driver suite on the IndexedDB store', () => {
+  for (const name of Object.keys(driverSuite)) {
+    test(name, async ({ page }) => {
+      await openProbe(page);
+      await page.evaluate((n) => window.storeProbe.runCase(n, 'indexeddb'), name);
+    });
+  }
+});
+
+test('the worker chooses the OPFS pool here, and keeps a store chosen before: IndexedDB once used stays', async ({ page }) => {
+  await openStore(page);
+  expect(await page.evaluate(() => window.storeProbe.backend())).toBe('opfs');
+
+  // A page whose downloads live in IndexedDB (an earlier start without sync access handles).
+  const other = await page.context().browser()!.newContext();
+  const second = await other.newPage();
+  await openStore(second, undefined, 'indexeddb');
+  expect(await second.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored', images: { stored: 10 } });
+  const before = await dump(second);
+  await second.reload();
+  await openStore(second);
+  expect(await second.evaluate(() => window.storeProbe.backend())).toBe('indexeddb');
+  expect(await dump(second)).toEqual(before);
+  await other.close();
+});
+
+test('an edition stored in IndexedDB is read back whole after a reload, and its engine is kept for offline starts', async ({ page }) => {
+  await openStore(page, undefined, 'indexeddb');
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored', images: { stored: 10 } });
+  const before = await dump(page);
+  expect(before[0].pages.every((p) => p.data && p.bannerData)).toBe(true);
+  expect(await page.evaluate(async () => (await caches.keys()).includes('zavro-store-engine'))).toBe(true);
+  await page.reload();
+  await openStore(page, undefined, 'indexeddb');
+  expect(await dump(page)).toEqual(before);
 });
 
 test('a downloaded edition is read back whole, blobs included, after a reload', async ({ page }) => {
@@ -216,7 +255,7 @@ test('after the worker dies, operations issued together share one new worker', a
   expect(answers.map((a) => (a.ok ? (a.value as Dump)[0].pages.length : a.error))).toEqual([10, 10, 10]);
 });
 
-test('the page asks the browser once to keep its storage', async ({ page }) => {
+test('the page asks the browser to keep its storage once, at the first download and not on opening', async ({ page }) => {
   await page.addInitScript(() => {
     const storage = navigator.storage;
     const persist = storage.persist.bind(storage);
@@ -228,7 +267,9 @@ test('the page asks the browser once to keep its storage', async ({ page }) => {
   });
   await openStore(page);
   await dump(page);
-  await dump(page);
+  expect(await page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBe(0);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored' });
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toEqual({ outcome: 'alreadyStored' });
   await expect.poll(() => page.evaluate(() => (window as { persistCalls?: number }).persistCalls)).toBe(1);
 });
 

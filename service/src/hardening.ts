@@ -25,7 +25,6 @@ export function contentSecurityPolicy(extraOrigin?: string): string {
     `connect-src ${own}`,
     "worker-src 'self'",
     "font-src 'self'",
-    "manifest-src 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",

@@ -13,6 +13,7 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { driverSuite } from './driverSuite';
 import { DATABASE_FILE } from '@/data/db/zavroSchema';
 import { BrowserSqliteDriver, browserDriverOpener } from '@/data/db/drivers/browser/BrowserSqliteDriver';
+import type { StoreBackend } from '@/data/db/drivers/browser/protocol';
 import { resumeBlobFillingOf } from '@/data/offline/resumeBlobFilling';
 
 async function sha(bytes: Uint8Array | undefined): Promise<string | null> {
@@ -26,13 +27,14 @@ function errorText(error: unknown): string {
 }
 
 const probe = {
-  async runCase(name: string): Promise<void> {
-    await driverSuite[name]({ open: (plan) => BrowserSqliteDriver.open(DATABASE_FILE, plan) });
+  /** One case of the driver suite; `backend` names the store, else the worker chooses. */
+  async runCase(name: string, backend?: StoreBackend): Promise<void> {
+    await driverSuite[name]({ open: (plan) => BrowserSqliteDriver.open(DATABASE_FILE, plan, { backend }) });
   },
 
   /** DBProvider on the real browser driver; a short wait for another tab keeps tests quick. */
-  async useAppDatabase(otherTabWaitMs?: number): Promise<void> {
-    await DBProvider.setDriver(browserDriverOpener(DATABASE_FILE, { otherTabWaitMs }));
+  async useAppDatabase(otherTabWaitMs?: number, backend?: StoreBackend): Promise<void> {
+    await DBProvider.setDriver(browserDriverOpener(DATABASE_FILE, { otherTabWaitMs, backend }));
     setServiceOrigin(location.origin);
     setSettingsStore(new MemorySettingsStore());
   },
@@ -198,6 +200,11 @@ const probe = {
     let progress = 0;
     const blob = await getImageCache().getImage(url, () => progress++);
     return { size: blob.size, progress };
+  },
+
+  /** Which store the open database lives in. */
+  async backend(): Promise<string | undefined> {
+    return (await DBProvider.db.database).backend;
   },
 
   persisted(): Promise<boolean> {

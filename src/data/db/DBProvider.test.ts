@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from './DBProvider';
 import { driverSuite, pageData } from '@/testing/driverSuite';
 import { NodeSqliteDriver, nodeDriverOpener } from './drivers/node/NodeSqliteDriver';
-import type { SqlDriver } from './sql';
+import { DatabaseBusyError, DatabaseUnavailableError, type SqlDriver } from './sql';
 import { openTemporaryDatabase, type TemporaryDatabase } from '@/testing/temporaryDatabase';
 import { zavroSchema } from './zavroSchema';
 
@@ -103,5 +103,25 @@ describe('DBProvider on Node', () => {
     await expect(DBProvider.db.getNewPDFList()).rejects.toThrow('locked');
     expect(await DBProvider.db.getNewPDFList()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('zavroDB.db is at version 6, newer than 5: opened as it is');
+  });
+
+  it.each([
+    { refusal: new DatabaseUnavailableError('neither OPFS nor IndexedDB'), opens: 1, availability: 'unavailable', second: 'refused' },
+    { refusal: new DatabaseBusyError('another tab'), opens: 2, availability: 'available', second: 'opened' },
+  ])('after a $refusal.name the next operation opens $opens time(s) in all', async ({ refusal, opens, availability, second }) => {
+    const file = freshFile();
+    let attempts = 0;
+    await DBProvider.setDriver(async (plan) => {
+      if (attempts++ === 0) throw refusal;
+      return NodeSqliteDriver.open(file, plan);
+    });
+    cleanups.push(() => DBProvider.setDriver(nodeDriverOpener(freshFile())));
+    expect(DBProvider.availability.value).toBe('unknown');
+    await expect(DBProvider.db.getNewPDFList()).rejects.toBe(refusal);
+    const next = await DBProvider.db.getNewPDFList().then(
+      () => 'opened',
+      (error: unknown) => (error === refusal ? 'refused' : String(error)),
+    );
+    expect([attempts, DBProvider.availability.value, next]).toEqual([opens, availability, second]);
   });
 });

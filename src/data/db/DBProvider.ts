@@ -1,6 +1,7 @@
 import { DownloadedArticle } from './DownloadedArticle';
 import { DownloadedPortrait } from './DownloadedPortrait';
-import type { DriverOpener, SqlDriver } from './sql';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './sql';
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
 
@@ -64,9 +65,17 @@ export interface StoredCounts {
   bytes: number;
 }
 
+/**
+ * Whether downloads can be kept here: "unknown" until the database was first opened, then
+ * "available", or "unavailable" for the rest of the page's life (no store the browser allows).
+ */
+export type StoreAvailability = 'unknown' | 'available' | 'unavailable';
+
 /** The only code that touches the download database. */
 export class DBProvider {
   static readonly db = new DBProvider();
+  /** The download controls offer a download only while this is not "unavailable". */
+  static readonly availability = new ValueStream<StoreAvailability>('unknown');
 
   private static opener: DriverOpener | undefined;
   private static opened: Promise<SqlDriver> | undefined;
@@ -79,6 +88,7 @@ export class DBProvider {
     const previous = DBProvider.opened;
     DBProvider.opener = opener;
     DBProvider.opened = undefined;
+    DBProvider.availability.add('unknown');
     if (previous) await previous.then((d) => d.close()).catch(() => undefined);
   }
 
@@ -94,8 +104,15 @@ export class DBProvider {
       if (driver.schema.action === 'newer') {
         console.warn(`${DATABASE_FILE} is at version ${driver.schema.found}, newer than ${zavroSchema.version}: opened as it is`);
       }
+      DBProvider.availability.add('available');
       return driver;
     } catch (error) {
+      // No store this browser allows: that holds for the whole start, so the refusal is kept and
+      // no later operation starts another worker (and engine) only to be refused again.
+      if (error instanceof DatabaseUnavailableError) {
+        DBProvider.availability.add('unavailable');
+        throw error;
+      }
       // Not cached: the next operation tries again (another tab may have let go by then).
       DBProvider.opened = undefined;
       throw error;

@@ -48,6 +48,8 @@ export interface BatchOptions {
  */
 export interface SqlDriver {
   readonly schema: SchemaReport;
+  /** Where the file lives, for logs and tests: "opfs" or "indexeddb" in the browser. */
+  readonly backend?: string;
   query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   execute(sql: string, params?: SqlParams): Promise<ExecResult>;
   /** Runs all statements in one transaction; the inserted row id of each, or null (see options). */
@@ -58,7 +60,10 @@ export interface SqlDriver {
 /** Opens (creating or upgrading as needed) the database with the given schema. */
 export type DriverOpener = (schema: SchemaPlan) => Promise<SqlDriver>;
 
-/** The database cannot be used in this environment (no OPFS, private mode, ...). */
+/**
+ * The database cannot be used in this environment (no OPFS and no IndexedDB, private mode, ...).
+ * Final for the life of the page: retrying cannot help.
+ */
 export class DatabaseUnavailableError extends Error {
   override readonly name = 'DatabaseUnavailableError';
 }
@@ -66,4 +71,19 @@ export class DatabaseUnavailableError extends Error {
 /** Another tab of the app owns the database file; this one may not write it now. */
 export class DatabaseBusyError extends Error {
   override readonly name = 'DatabaseBusyError';
+}
+
+/** The device (or the browser's quota for the app) has no room for what was being written. */
+export class DatabaseFullError extends Error {
+  override readonly name = 'DatabaseFullError';
+}
+
+/** The file could not be read or written (damaged, or the storage failed under it). */
+export class DatabaseUnreadableError extends Error {
+  override readonly name = 'DatabaseUnreadableError';
+}
+
+/** Whether `error` is one of the store's own failures above, rather than an app or service fault. */
+export function isStoreError(error: unknown): boolean {
+  return error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError || error instanceof DatabaseFullError || error instanceof DatabaseUnreadableError;
 }

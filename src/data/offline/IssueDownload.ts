@@ -1,10 +1,12 @@
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseUnreadableError, isStoreError } from '@/data/db/sql';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { Status } from '@/data/api/Status';
 import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import type { ValueStream } from '@/core/bloc/ValueStream';
+import { askOnceForPersistentStorage } from '@/platform/PersistentStorage';
 import { CustomCacheManager, type FillResult } from './CustomCacheManager';
 
 /** Translation keys of the two outcome texts. */
@@ -62,7 +64,8 @@ export interface IssueDownloadOptions {
 /**
  * Storing an edition for offline reading, written once for the five controllers that offer it.
  * Each controller maps the outcome to its own states and texts. Transport and database failures
- * are not caught here: they reach the controller's handler as exceptions.
+ * are not caught here: they reach the controller's handler as exceptions, a database one always
+ * as a store error (`downloadFailureText` gives the text for either).
  */
 export class IssueDownload {
   static readonly instance = new IssueDownload();
@@ -73,6 +76,19 @@ export class IssueDownload {
     return this.options.db ?? DBProvider.db;
   }
 
+  /**
+   * A database step of the action. What it throws is a store failure, named so the controller's
+   * text never blames the service for it (a row that does not decode reads as unreadable).
+   */
+  private async inStore<T>(work: (db: DownloadDb) => Promise<T>): Promise<T> {
+    try {
+      return await work(this.db);
+    } catch (error) {
+      if (isStoreError(error)) throw error;
+      throw new DatabaseUnreadableError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  }
+
   private get cacheManager(): Pick<CustomCacheManager, 'fillEdition'> {
     return this.options.cacheManager ?? CustomCacheManager.instance;
   }
@@ -81,8 +97,9 @@ export class IssueDownload {
   async fromDialog(request: DialogDownloadRequest): Promise<DownloadOutcome | undefined> {
     const { editionId } = request;
     if (editionId === undefined) return undefined;
+    askOnceForPersistentStorage();
     request.onStart?.();
-    if (!(await this.db.getNewPDF(editionId))) return this.alreadyStored(editionId, 'alreadyStored');
+    if (!(await this.inStore((db) => db.getNewPDF(editionId)))) return this.alreadyStored(editionId, 'alreadyStored');
     const answer = await request.getPdfList(String(editionId));
     const data = answer.status === Status.COMPLETED ? answer.data?.data : undefined;
     if (!data) return { stored: false, reason: 'noPageData' };
@@ -92,28 +109,29 @@ export class IssueDownload {
   /** From the open reader, whose page data is loaded. Undefined when it has none. */
   async fromReader(data: ArticlePageData | undefined): Promise<DownloadOutcome | undefined> {
     if (!data) return undefined;
+    askOnceForPersistentStorage();
     return this.store(data, 'alreadyStored');
   }
 
   /** Whether the edition is stored with every page image; false when it is not stored at all. */
   async isComplete(editionId: number): Promise<boolean> {
-    if (await this.db.getNewPDF(editionId)) return false;
-    return (await this.db.getMissingPages(editionId)).length === 0;
+    if (await this.inStore((db) => db.getNewPDF(editionId))) return false;
+    return (await this.inStore((db) => db.getMissingPages(editionId))).length === 0;
   }
 
   // Stored, but maybe without all its images: the tap fetches what is missing, so the user does
   // not keep an edition whose pages stay empty offline.
   private async alreadyStored(editionId: number, reason: NotStoredReason): Promise<DownloadOutcome> {
-    if ((await this.db.getMissingPages(editionId)).length === 0) return { stored: false, reason };
+    if ((await this.inStore((db) => db.getMissingPages(editionId))).length === 0) return { stored: false, reason };
     // Through the edition's run, like a download's: a fill already going is joined.
     return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId) };
   }
 
   private async store(data: ArticlePageData, whenPresent: NotStoredReason, onStored?: () => void): Promise<DownloadOutcome> {
-    if (!(await this.db.createNewPDF(data))) return this.alreadyStored(data.article?.id ?? 0, whenPresent);
+    if (!(await this.inStore((db) => db.createNewPDF(data)))) return this.alreadyStored(data.article?.id ?? 0, whenPresent);
     // Read back under the id it was stored with, which is what the later runs look up.
     const editionId = data.article?.id ?? 0;
-    const pages = await this.db.getPortraitPageList(editionId);
+    const pages = await this.inStore((db) => db.getPortraitPageList(editionId));
     onStored?.();
     // Through the edition's run, so the downloads list sees it filling and a reconnect joins it.
     const images = this.cacheManager.fillEdition(editionId);

@@ -5,6 +5,7 @@ import { showSnackBar, useRoute } from '@/core/navigation';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import type { Portrait } from '@/data/api/responses/Portrait';
+import { DBProvider } from '@/data/db/DBProvider';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
@@ -68,6 +69,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
   const pillText = useValueStream(bloc.pageNumberText) ?? '';
   const failure = failureOf(useBlocState(bloc));
+  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
   // The lists appear once the load has placed them, so they never show a page they then leave.
   const [placed, setPlaced] = useState(false);
 
@@ -279,7 +281,8 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
           onDismiss={hideMenu}
           onCloseReader={closeReader}
           bookmark={{ pressed: isBookmarked, onToggle: () => void bloc.add({ type: 'PdfdetailSetBookmark' }) }}
-          onDownload={() => void bloc.add({ type: 'PdfdetailDownload' })}
+          onDownload={cannotStore ? undefined : () => void bloc.add({ type: 'PdfdetailDownload' })}
+          downloadNote={cannotStore ? t('downloads_store_unavailable') : undefined}
           favourite={{ pressed: isFavourite, shown: isFirstPage, onToggle: () => void bloc.add({ type: 'PdfdetailSetFavourite' }) }}
         >
           <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useValueStream } from '@/core/bloc/hooks';
 import { NavigationService, dialogRoute, type RouteEntry } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { DBProvider } from '@/data/db/DBProvider';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { GradientButton } from '@/ui/GradientButton';
 import { useDeviceLayout } from '@/ui/deviceType';
@@ -83,6 +84,9 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
   const selectedIssue = useValueStream(roles.selectedIssue);
   const edition = useValueStream(roles.selectedEdition);
   const downloaded = useValueStream(roles.downloaded) === true;
+  // Where the browser keeps nothing, the place of the button says so once, rather than offering a
+  // download that can only fail.
+  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
   const w = isPhone ? width : width / 2;
   const coverHeight = 0.45 * w;
   const style = {
@@ -173,15 +177,21 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
           onPressed={read}
           testId="issue-dialog-read"
         />
-        <GradientButton
-          text={t(downloaded ? variant.downloadedLabelKey : 'download_title')}
-          colors={look.colors}
-          textColor={look.textColor}
-          width={0.4 * w}
-          height={35}
-          onPressed={downloaded ? undefined : roles.downloadEvent}
-          testId="issue-dialog-download"
-        />
+        {cannotStore ? (
+          <p className="issue-dialog__store-note" role="note" data-testid="issue-dialog-store-unavailable">
+            {t('downloads_store_unavailable')}
+          </p>
+        ) : (
+          <GradientButton
+            text={t(downloaded ? variant.downloadedLabelKey : 'download_title')}
+            colors={look.colors}
+            textColor={look.textColor}
+            width={0.4 * w}
+            height={35}
+            onPressed={downloaded ? undefined : roles.downloadEvent}
+            testId="issue-dialog-download"
+          />
+        )}
       </div>
     </div>
   );

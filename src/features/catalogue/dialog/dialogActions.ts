@@ -8,7 +8,7 @@ import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageRespon
 import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
 import { DBProvider } from '@/data/db/DBProvider';
 import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
-import { storeFailureKey } from '@/data/offline/storeFailureKey';
+import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
 
 /** The three streams every controller that hosts the issue dialog keeps. */
@@ -116,8 +116,9 @@ export async function downloadSelected({
     if (outcome.reason === 'noPageData') return { ok: false, message: pageList?.ok === false ? pageList.text : '' };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {
-    // The service has answered by now (or was not asked): what failed is the download store.
-    console.error('Catalogue: the download store failed', error);
-    return { ok: false, message: t(storeFailureKey(error)) };
+    // The store's failures in the store's words: "the service answered with an error" for a
+    // browser that cannot keep downloads would send the user to wait for a fix that never comes.
+    console.error('Catalogue: the download failed', error);
+    return { ok: false, message: downloadFailureText(error) };
   }
 }

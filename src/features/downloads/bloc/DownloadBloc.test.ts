@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
-import { DatabaseBusyError, DatabaseUnavailableError } from '@/data/db/sql';
+import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { withStoreService } from '@/testing/storeServiceHooks';
 import { useEnglishTexts } from '@/testing/storeLocalization';
@@ -44,6 +44,8 @@ describe('DownloadInitialEvent', () => {
   it.each([
     { error: new DatabaseBusyError('held by another tab'), text: 'Your downloads are open in another tab of the app. Close that tab and try again.' },
     { error: new DatabaseUnavailableError('no OPFS'), text: 'This browser cannot keep downloads, for example in private browsing or with storage turned off.' },
+    { error: new DatabaseFullError('SQLITE_FULL'), text: 'There is not enough space on this device to keep this download. Free some space and try again.' },
+    { error: new DatabaseUnreadableError('database disk image is malformed'), text: 'Your downloads could not be read. Please try again.' },
   ])('shows why the store cannot be read: $error.name', async ({ error, text }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await DBProvider.setDriver(async () => {

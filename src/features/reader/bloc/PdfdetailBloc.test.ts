@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization, t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { failedToLoadData } from '@/data/api';
 import { startStoreService, type StoreService } from '@/testing/storeServiceFixture';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
-import { DatabaseBusyError } from '@/data/db/sql';
 import { emissionsDuring } from '@/testing/blocStates';
 import { PdfdetailBloc } from './PdfdetailBloc';
 import type { PdfdetailEvent } from './PdfdetailEvent';
@@ -247,12 +247,19 @@ describe('download', () => {
     bloc.close();
   });
 
-  it('a store that cannot be opened is told as the store, not the service', async () => {
+  // A store that refuses reads in the store's words, never as a service error.
+  it.each([
+    { refusal: new DatabaseBusyError('another tab holds it'), key: 'downloads_store_busy' },
+    { refusal: new DatabaseUnavailableError('no OPFS, no IndexedDB'), key: 'downloads_store_unavailable' },
+    { refusal: new DatabaseFullError('SQLITE_FULL'), key: 'downloads_store_full' },
+    { refusal: new DatabaseUnreadableError('malformed'), key: 'downloads_store_failed' },
+    { refusal: new Error('database is closed'), key: 'downloads_store_failed' },
+  ])('a store failing with $refusal.name: $key', async ({ refusal, key }) => {
     const { bloc, send } = await opened('501');
     await DBProvider.setDriver(async () => {
-      throw new DatabaseBusyError('another tab holds it');
+      throw refusal;
     });
-    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('downloads_store_busy') }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t(key) }]);
     bloc.close();
   });
 });

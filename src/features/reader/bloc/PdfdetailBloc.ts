@@ -6,7 +6,7 @@ import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponse
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
-import { storeFailureKey } from '@/data/offline/storeFailureKey';
+import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import { indexOfPage, isFirstPageIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import type { PdfdetailEvent } from './PdfdetailEvent';
@@ -282,9 +282,9 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     try {
       outcome = await this.download(data);
     } catch (error) {
-      // The download only writes the store: its failure is told as one, never as the service's.
+      // The download writes the store: a store failure is told in the store's words, never as the service's.
       console.error('Reader: the download failed', error);
-      effect({ type: 'PdfdetailDownloadFailed', message: t(storeFailureKey(error)) });
+      effect({ type: 'PdfdetailDownloadFailed', message: downloadFailureText(error) });
       return;
     }
     if (!outcome) return;

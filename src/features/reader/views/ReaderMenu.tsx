@@ -18,6 +18,8 @@ export interface ReaderMenuProps {
   bookmark?: ReaderMenuToggle;
   /** the download button, when the reader offers downloads */
   onDownload?: () => void;
+  /** drawn in the panel instead of a download button: why this reader cannot download */
+  downloadNote?: string;
   /** the favourite button; drawn only while `shown` (the first page in reading order) */
   favourite?: ReaderMenuToggle & { shown: boolean };
   /** the thumbnail strip */
@@ -32,7 +34,7 @@ const icon = (name: string) => `assets/icons/2x/${name}.png`;
  * The reader's overlay menu, drawn while open and faded in over 200 ms: a dimming layer, the
  * close area above the bottom panel, the button column and the panel with the "Pages" strip.
  */
-export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, favourite, children, autoFocus }: ReaderMenuProps) {
+export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, downloadNote, favourite, children, autoFocus }: ReaderMenuProps) {
   const { t } = useTranslation();
   const first = useRef<HTMLButtonElement>(null);
   // Keyboard users land in the menu they opened.
@@ -71,6 +73,11 @@ export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, b
         )}
       </div>
       <div className="zv-reader-menu__panel" style={{ height: panelHeight }} data-testid="reader-menu-panel">
+        {downloadNote && (
+          <p className="zv-reader-menu__note" role="note" data-testid="reader-store-unavailable">
+            {downloadNote}
+          </p>
+        )}
         <h2 className="zv-reader-menu__title">{t('page_title')}</h2>
         <div className="zv-reader-menu__strip">{children}</div>
       </div>

@@ -1,6 +1,8 @@
 import {
   DatabaseBusyError,
+  DatabaseFullError,
   DatabaseUnavailableError,
+  DatabaseUnreadableError,
   type BatchOptions,
   type DriverOpener,
   type ExecResult,
@@ -11,7 +13,7 @@ import {
   type SqlRow,
   type SqlStatement,
 } from '@/data/db/sql';
-import { blobBuffers, ownBuffers, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
+import { blobBuffers, ownBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
 
 /** How long opening waits for another tab to let go before saying so. */
 const OTHER_TAB_WAIT_MS = 4_000;
@@ -21,33 +23,25 @@ type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, '
 
 export interface BrowserDriverOptions {
   otherTabWaitMs?: number;
+  /** Tests only: open this store rather than let the worker choose. */
+  backend?: StoreBackend;
 }
 
+const storeErrors = { DatabaseUnavailableError, DatabaseBusyError, DatabaseFullError, DatabaseUnreadableError } as const;
+
 function toError(error: { name: string; message: string }): Error {
-  if (error.name === 'DatabaseUnavailableError') return new DatabaseUnavailableError(error.message);
-  if (error.name === 'DatabaseBusyError') return new DatabaseBusyError(error.message);
+  const Known = storeErrors[error.name as keyof typeof storeErrors];
+  if (Known) return new Known(error.message);
   const out = new Error(error.message);
   out.name = error.name;
   return out;
 }
 
-let persistenceAsked = false;
-
 /**
- * Asks the browser not to evict the origin's storage under pressure. Must run in the page: the
- * browser decides from the page's engagement, and workers have no say.
+ * The store the worker chose on this page's first open. Later opens (after pagehide, or a worker
+ * that died) name it, so the choice is made once per start and never flips mid-session.
  */
-function askForPersistentStorage(): void {
-  if (persistenceAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
-  persistenceAsked = true;
-  void navigator.storage
-    .persisted()
-    .then((already) => already || navigator.storage.persist())
-    .then((granted) => {
-      if (!granted) console.warn('Storage is not persistent: the browser may clear downloads when space runs low');
-    })
-    .catch((error: unknown) => console.warn('Could not ask for persistent storage', error));
-}
+let chosenBackend: StoreBackend | undefined;
 
 /** One database worker and the requests waiting on it. */
 class WorkerSession {
@@ -64,7 +58,7 @@ class WorkerSession {
     };
   }
 
-  static async open(file: string, plan: SchemaPlan, otherTabWaitMs: number): Promise<{ session: WorkerSession; report: SchemaReport }> {
+  static async open(file: string, plan: SchemaPlan, options: BrowserDriverOptions): Promise<{ session: WorkerSession } & WorkerResults['open']> {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'zavro-sqlite' });
@@ -77,8 +71,13 @@ class WorkerSession {
       if (state === 'waiting-for-other-tab') console.info('Database: waiting for another tab of the app to let go of the file');
     };
     try {
-      const report = (await session.call({ op: 'open', file, schema: plan, otherTabWaitMs })) as WorkerResults['open'];
-      return { session, report };
+      const otherTabWaitMs = options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS;
+      const opened = (await session.call({ op: 'open', file, schema: plan, otherTabWaitMs, backend: options.backend ?? chosenBackend })) as WorkerResults['open'];
+      if (!options.backend && chosenBackend === undefined) {
+        chosenBackend = opened.backend;
+        console.info(`Database: downloads are kept in ${opened.backend === 'opfs' ? 'the origin-private file system' : 'IndexedDB'}`);
+      }
+      return { session, ...opened };
     } catch (error) {
       worker.terminate();
       throw error;
@@ -142,15 +141,15 @@ export class BrowserSqliteDriver implements SqlDriver {
     private readonly options: BrowserDriverOptions,
     session: WorkerSession,
     readonly schema: SchemaReport,
+    readonly backend: StoreBackend,
   ) {
     this.current = Promise.resolve(session);
     addEventListener('pagehide', this.release);
   }
 
   static async open(file: string, plan: SchemaPlan, options: BrowserDriverOptions = {}): Promise<BrowserSqliteDriver> {
-    askForPersistentStorage();
-    const { session, report } = await WorkerSession.open(file, plan, options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS);
-    return new BrowserSqliteDriver(file, plan, options, session, report);
+    const { session, report, backend } = await WorkerSession.open(file, plan, options);
+    return new BrowserSqliteDriver(file, plan, options, session, report, backend);
   }
 
   private release = (): void => {
@@ -167,7 +166,7 @@ export class BrowserSqliteDriver implements SqlDriver {
     // second worker, which would queue behind the first for the file and be refused as busy.
     if (this.current !== seen) return this.session();
     if (live && !live.failure) return live;
-    const reopening = WorkerSession.open(this.file, this.plan, this.options.otherTabWaitMs ?? OTHER_TAB_WAIT_MS).then((r) => r.session);
+    const reopening = WorkerSession.open(this.file, this.plan, { ...this.options, backend: this.backend }).then((r) => r.session);
     this.current = reopening;
     // A failed reopen is reported to this call and retried by the next one.
     reopening.catch(() => {

@@ -1,8 +1,15 @@
 import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
 
+/**
+ * Where the worker keeps the file: SQLite's pool of OPFS sync access handles first, else SQLite
+ * over IndexedDB (no sync access handles, no `navigator.storage`: WebKitGTK, iOS before 16.4).
+ */
+export type StoreBackend = 'opfs' | 'indexeddb';
+
 /** Page → worker. */
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; schema: SchemaPlan; otherTabWaitMs: number }
+  /** `backend`: the one chosen earlier in this page's life; without it the worker chooses. */
+  | { op: 'open'; file: string; schema: SchemaPlan; otherTabWaitMs: number; backend?: StoreBackend }
   | { op: 'query'; sql: string; params: SqlParams }
   | { op: 'execute'; sql: string; params: SqlParams }
   | { op: 'batch'; statements: readonly SqlStatement[]; unlessExists?: SqlStatement }
@@ -10,7 +17,7 @@ export type WorkerRequest = { id: number } & (
 );
 
 export interface WorkerResults {
-  open: SchemaReport;
+  open: { report: SchemaReport; backend: StoreBackend };
   query: SqlRow[];
   execute: ExecResult;
   batch: number[] | null;

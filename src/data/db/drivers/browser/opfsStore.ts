@@ -1,0 +1,167 @@
+/// <reference lib="webworker" />
+// SQLite (wasm) on the OPFS SAH-pool VFS: "zavroDB.db" is a real file that survives reloads and
+// restarts. Only in a dedicated worker, where sync access handles exist.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, SchemaPlan, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
+import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
+import { namedError, type WorkerStore } from './workerStore';
+
+/** The pool's own OPFS directory; nothing else may live in it. */
+const POOL_DIRECTORY = '.zavro-sqlite';
+/** How long a reload waits for the previous page's worker to let go of the files. */
+const HANDLE_WAIT_MS = 15_000;
+
+class WasmConnection implements SyncConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  private prepare(sql: string, params: SqlParams): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    if (params.length > 0) stmt.bind([...params] as never);
+    return stmt;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  all(sql: string, params: SqlParams): SqlRow[] {
+    const stmt = this.prepare(sql, params);
+    try {
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      return rows;
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  run(sql: string, params: SqlParams): ExecResult {
+    const stmt = this.prepare(sql, params);
+    try {
+      stmt.step();
+    } finally {
+      stmt.reset(true);
+    }
+    return { changes: this.db.changes(), lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)) };
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function isHandleBusy(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || String(error).includes('NoModificationAllowedError');
+}
+
+/** Whether this worker has sync access handles on an origin-private file system at all. */
+export function opfsOffered(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype && typeof navigator.storage?.getDirectory === 'function';
+}
+
+async function poolFiles(): Promise<FileSystemDirectoryHandle | undefined> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const dir = await root.getDirectoryHandle(POOL_DIRECTORY);
+    return await dir.getDirectoryHandle('.opaque');
+  } catch {
+    return undefined; // no pool yet
+  }
+}
+
+/** Whether an earlier start left a pool here, whose files must not be given up for another store. */
+export async function opfsPoolExists(): Promise<boolean> {
+  try {
+    return (await poolFiles()) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Waits until every file of the pool can be opened. Installing the VFS while the previous page's
+ * worker still holds a handle fails, and the library's failure path removes the pool directory,
+ * taking any file already released with it. So the VFS is only installed once all are free.
+ */
+async function waitForFreeHandles(onWait: () => void): Promise<void> {
+  const opaque = await poolFiles();
+  if (!opaque) return;
+  const deadline = Date.now() + HANDLE_WAIT_MS;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const access = await (handle as FileSystemFileHandle).createSyncAccessHandle();
+        access.close();
+      }
+      return;
+    } catch (error) {
+      if (!isHandleBusy(error)) throw error;
+      if (Date.now() > deadline) throw error;
+      if (attempt === 0) onWait();
+      await sleep(Math.min(50 * 2 ** attempt, 500));
+    }
+  }
+}
+
+/**
+ * Opens the file on the pool. Throws DatabaseUnavailableError when this browser's OPFS cannot hold
+ * it (sync access handles refused, a throw-away store's UnknownError), and a busy handle as it is.
+ */
+export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForHandles: () => void): Promise<WorkerStore> {
+  if (!opfsOffered()) throw namedError('DatabaseUnavailableError', 'This browser offers no origin-private file system with sync access handles.');
+  try {
+    await waitForFreeHandles(onWaitForHandles);
+  } catch (error) {
+    if (isHandleBusy(error)) throw error;
+    throw namedError('DatabaseUnavailableError', `The origin-private file system cannot be used: ${String(error)}`);
+  }
+  const api = await (sqlite3 ??= sqlite3InitModule());
+  let pool: SAHPoolUtil;
+  try {
+    pool = await api.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, initialCapacity: 6 });
+  } catch (error) {
+    if (isHandleBusy(error)) throw error;
+    throw namedError('DatabaseUnavailableError', `Offline storage could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (pool.isPaused()) await pool.unpauseVfs();
+  const db = new pool.OpfsSAHPoolDb(`/${file}`);
+  const conn = new WasmConnection(db, api);
+  try {
+    // A removed edition's pages can then be given back to the device (incremental_vacuum). Only a
+    // file without tables takes it; on an older file this does nothing.
+    conn.exec('PRAGMA auto_vacuum = INCREMENTAL');
+    const report = applySchema(conn, schema);
+    return {
+      backend: 'opfs',
+      report,
+      query: (sql, params) => conn.all(sql, params),
+      execute: (sql, params) => conn.run(sql, params),
+      batch: (statements: readonly SqlStatement[], unlessExists?: SqlStatement) => runBatch(conn, statements, unlessExists),
+      close() {
+        conn.close();
+        // Pausing lets go of the access handles now rather than when the worker is torn down.
+        pool.pauseVfs();
+      },
+    };
+  } catch (error) {
+    conn.close();
+    throw error;
+  }
+}
