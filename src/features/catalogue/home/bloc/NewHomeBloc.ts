@@ -10,6 +10,7 @@ import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import {
   checkDownloaded,
   downloadSelected,
@@ -128,7 +129,8 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
         console.error('Home: could not read the stored language', error);
       }
     }
-    const answer = await settle(this._getArticleList(), 'Home: the catalogue load');
+    // The first load takes the answer asked for while the landing showed, when there is one.
+    const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
     effect({ type: 'NewHomeFinishLoading' });
     if (signal.aborted) return;
     if (!answer.ok || answer.data.code !== 200) {
