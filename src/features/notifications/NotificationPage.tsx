@@ -28,6 +28,7 @@ import {
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { entryTarget } from './targets';
 import './NotificationPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** The device's notifications: a list on a phone, list and detail side by side on a tablet. */
 export function NotificationPage() {
@@ -126,6 +127,7 @@ export function NotificationPage() {
   return (
     <main className="notification-page" data-testid="notification-page">
       <TitleRow title={t('notification_title')} onBack={close} />
+      <TurnOnNotifications />
       {!isOnline ? (
         <div className="notification-page__offline">
           <OfflinePage />
