@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser as PlaywrightBrowser, BrowserContext, Page as PlaywrightPage } from 'playwright-core';
+import { browserPackages, executableOf } from '../browserSetup';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
@@ -38,6 +39,14 @@ export interface LaunchOptions {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Debian's executable of a package the browser set-up knows (its override setting first). */
+function executable(pkg: string): string {
+  const known = browserPackages.find((p) => p.pkg === pkg)!;
+  const found = executableOf(known);
+  if (!found) throw new Error(`${known.what} not found: apt-get install ${pkg}${known.override ? ` (or set ${known.override})` : ''}`);
+  return found;
+}
 
 /** Polls `predicate` in the page until it returns true; the message names what was awaited. */
 export async function waitUntil(driver: EngineDriver, what: string, predicate: string, args: unknown[] = [], timeoutMs = 15_000): Promise<void> {
@@ -121,7 +130,7 @@ export async function launchFirefox(options: LaunchOptions & { executablePath?: 
   const profile = mkdtempSync(path.join(tmpdir(), 'zavro-firefox-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
-    executablePath: options.executablePath ?? process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+    executablePath: options.executablePath ?? executable('firefox-esr'),
     headless: true,
     userDataDir: profile,
     protocol: 'webDriverBiDi',
@@ -214,7 +223,7 @@ export async function launchWebKit(options: LaunchOptions = {}): Promise<EngineD
   writeFileSync(log, '');
   const xvfb = await startXvfb();
   const port = await freePort();
-  const driverProcess = spawn(process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: ['ignore', 'ignore', 'pipe'] });
+  const driverProcess = spawn(executable('webkit2gtk-driver'), [`--port=${port}`], { env: { ...process.env, DISPLAY: xvfb.display }, stdio: ['ignore', 'ignore', 'pipe'] });
   let driverErrors = '';
   driverProcess.stderr!.on('data', (d) => (driverErrors += String(d)));
   const origin = `http://127.0.0.1:${port}`;
