@@ -41,7 +41,7 @@ export interface LaunchOptions {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Debian's executable of a package the browser set-up knows (its override setting first). */
-function executable(pkg: string): string {
+export function executable(pkg: string): string {
   const known = browserPackages.find((p) => p.pkg === pkg)!;
   const found = executableOf(known);
   if (!found) throw new Error(`${known.what} not found: apt-get install ${pkg}${known.override ? ` (or set ${known.override})` : ''}`);
