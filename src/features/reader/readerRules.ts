@@ -28,11 +28,6 @@ export function isFirstPageIndex(index: number, isReverse: boolean | undefined, 
   return isReverse === false ? index === 0 : index === count - 1;
 }
 
-/** Where an issue opens: its first page in reading order. */
-export function openingIndex(isReverse: boolean | undefined, count: number): number {
-  return isReverse === true ? count - 1 : 0;
-}
-
 /** Indexes of every spread holding a page with the same id (an absent id matches an absent id). */
 export function spreadsHolding(spreads: readonly (readonly HasPageId[])[] | undefined, page: HasPageId | undefined): number[] {
   if (!spreads || !page) return [];

@@ -29,7 +29,6 @@ export interface AppTabBarProps {
 export const bottomAppBarGlobalKey = 'btm_app_bar';
 
 export const updatePanelDelayMs = 2000;
-export const barAnimationMs = 200;
 
 /** The main screen: the page of the selected tab above a bottom bar of four icon tabs. */
 export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProps) {
