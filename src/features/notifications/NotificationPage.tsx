@@ -132,11 +132,10 @@ export function NotificationPage() {
             <NotificationDetailPage
               notificationId={selected?.id ?? 0}
               isTabletView
-              onClose={(isDeleted) => {
-                // After a deletion the selection is gone; a later report (the pane leaving) changes nothing.
-                const index = bloc.selectedIndex.value;
-                const shown = bloc.selectedNotification.value;
-                if (isDeleted && index !== undefined && shown) void bloc.add({ type: 'NotificationDeleteItemEvent', index: positionOf(shown, index) });
+              onClose={(isDeleted, deletedId) => {
+                // The entry the pane deleted, wherever it stands now (the selection may have moved on).
+                const index = (bloc.notifications.value ?? []).findIndex((x) => x.id === deletedId);
+                if (isDeleted && index >= 0) void bloc.add({ type: 'NotificationDeleteItemEvent', index });
               }}
             />
           </section>
