@@ -22,12 +22,7 @@ async function scrollUntilDrawn(home: HomeScreen, target: Locator): Promise<void
   await target.scrollIntoViewIfNeeded();
 }
 
-async function openHome(page: Page): Promise<HomeScreen> {
-  const home = new HomeScreen(page);
-  await home.open();
-  await home.waitForCatalogue();
-  return home;
-}
+const openHome = (page: Page) => HomeScreen.loaded(page);
 
 test.describe('home', () => {
   test('categories: International and back, Region while International is selected; axe on each view', async ({
@@ -86,6 +81,8 @@ test.describe('home', () => {
     const home = await openHome(page);
     await page.getByTestId('home-search').click();
     await expect(home.shell.route('SearchPage')).toHaveCount(1);
+    // Back does not close the search's loading indicator; it closes the screen once that has gone.
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
     await page.goBack();
     await expect(home.shell.route('SearchPage')).toHaveCount(0);
 

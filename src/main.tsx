@@ -11,13 +11,12 @@ import {
   getPushMessaging,
   setPushMessaging,
   setUpPushMessaging,
+  storePushToken,
   type PushMessage,
 } from '@/platform/Push';
-import {
-  getLocalNotifications,
-  highImportanceChannel,
-  setLocalNotifications,
-} from '@/platform/LocalNotifications';
+import { notificationPermission } from '@/core/observers/NotificationPermission';
+import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
+import type { NativeShell } from '@/platform/nativeLayers';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
@@ -49,40 +48,50 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 const localisationBudgetMs = 5000;
-const pushSetupBudgetMs = 3000;
 
-/** FCM on a device; in the browser the sample service's message stream. */
-async function choosePushLayer(): Promise<void> {
+/**
+ * The native shells' layers (FCM, local notifications, share sheet, orientation, settings, status
+ * bar and back button) on a device; in the browser the sample service's message stream.
+ */
+async function choosePlatformLayers(): Promise<NativeShell | undefined> {
   if (!Capacitor.isNativePlatform()) {
     setPushMessaging(new BrowserPushMessaging({ streamUrl: () => `${serviceOrigin()}/push/stream` }));
-    return;
+    return undefined;
   }
-  const [{ PushNotifications }, { NativePushMessaging, nativeNotificationChannels }] = await Promise.all([
-    import('@capacitor/push-notifications'),
-    import('@/platform/NativePush'),
-  ]);
-  setPushMessaging(new NativePushMessaging(PushNotifications));
-  const local = getLocalNotifications();
-  setLocalNotifications({
-    channels: nativeNotificationChannels(PushNotifications),
-    initialize: () => local.initialize(),
-    show: (request) => local.show(request),
-  });
+  const { installNativeLayers } = await import('@/platform/nativeLayers');
+  return installNativeLayers();
 }
 
 export async function main(): Promise<void> {
-  await step('push layer', () => choosePushLayer());
+  let nativeShell: NativeShell | undefined;
+  await step('platform layers', async () => {
+    nativeShell = await choosePlatformLayers();
+  });
   await step('localisation', () => initLocalization(), localisationBudgetMs);
+  // The landing draws without waiting for any of this: a permission prompt (native shells only;
+  // browsers ask from a tap) may stay open as long as the user likes.
+  void setUpNotifications();
+
+  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
+  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
+  document.documentElement.style.setProperty('--zv-primary', colors.primary);
+  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
+  exposeTestHook();
+  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
+  nativeShell?.shown();
+  void whenIdleAfterLoad().then(() => preloadScreens());
+  await step('app shell', () => registerAppShell());
+}
+
+/** Push messaging, the notification channel and the presentation options, one after the other. */
+async function setUpNotifications(): Promise<void> {
   // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
   // that draws a transparent box.
-  await step(
-    'push messaging',
-    () =>
-      setUpPushMessaging(getPushMessaging(), setFirebaseToken, _firebaseMessagingBackgroundHandler).then(
-        () => undefined,
-      ),
-    pushSetupBudgetMs,
-  );
+  await step('push messaging', async () => {
+    const push = getPushMessaging();
+    const status = await setUpPushMessaging(push, setFirebaseToken, _firebaseMessagingBackgroundHandler);
+    notificationPermission.settle(status, () => storePushToken(push, setFirebaseToken));
+  });
   await step('notification channel', async () => {
     const channels = getLocalNotifications().channels;
     if (channels) await channels.createNotificationChannel(highImportanceChannel);
@@ -94,15 +103,6 @@ export async function main(): Promise<void> {
       sound: true,
     }),
   );
-
-  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
-  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
-  document.documentElement.style.setProperty('--zv-primary', colors.primary);
-  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
-  exposeTestHook();
-  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
-  void whenIdleAfterLoad().then(() => preloadScreens());
-  await step('app shell', () => registerAppShell());
 }
 
 /**
@@ -110,7 +110,8 @@ export async function main(): Promise<void> {
  * waits until the page has loaded and gone quiet, so it never competes with the first screen.
  */
 async function registerAppShell(): Promise<void> {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  // The shells hold the app's files themselves.
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV || Capacitor.isNativePlatform()) return;
   await whenIdleAfterLoad();
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({

@@ -416,18 +416,23 @@ function HomeColumn({
             role="list"
             style={{
               gridTemplateColumns: `repeat(${layout.gridColumns}, ${layout.gridCellWidth}px)`,
-              height: layout.gridCellHeight,
+              gridTemplateRows: `${layout.gridCellHeight}px`,
             }}
           >
             {block.issues.map((issue, i) => (
-              <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="home-grid__cell">
-                <IssueTile
-                  issue={issue}
-                  image={issue.imageUrl ?? ''}
-                  shadow
-                  onTap={onIssue}
-                  imageAspect={7 / 10}
-                />
+              <div
+                key={`${issue.id ?? ''}-${i}`}
+                role="listitem"
+                className="home-grid__cell"
+                data-testid="international-grid-cell"
+              >
+                {/* Sized in pixels: a percentage height inside the grid row would not take. */}
+                <div
+                  className="home-grid__tile"
+                  style={{ width: layout.gridCellHeight * (7 / 10), height: layout.gridCellHeight }}
+                >
+                  <IssueTile issue={issue} image={issue.imageUrl ?? ''} shadow onTap={onIssue} />
+                </div>
               </div>
             ))}
           </div>
