@@ -11,7 +11,8 @@ const noFixtures = [
   { regex: '^@/testing(/|$)', message: 'src/testing holds test fixtures; app code never imports them.' },
   { regex: '(^|/)service(/|$)', message: 'The sample service is not part of the app.' },
 ];
-const noParentImports = [{ regex: '^\\.\\./', message: 'Leave the folder through the "@/" alias.' }];
+// Any ".." segment, also after the alias ("@/features/a/../b", "@/../src"), would step around the rules below.
+const noParentImports = [{ regex: '(^|/)\\.\\.(/|$)', message: 'Leave the folder through the "@/" alias, without ".." segments.' }];
 const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
@@ -23,9 +24,24 @@ const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 function restrict(dir, patterns) {
   const files = [`${dir}/**/*.{ts,tsx}`];
   return [
-    { files, ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns: [...noParentImports, ...noFixtures, ...patterns] }] } },
-    { files: files.map((f) => f.replace('.{ts,tsx}', '.test.{ts,tsx}')), rules: { 'no-restricted-imports': ['error', { patterns: [...noParentImports, ...patterns] }] } },
+    { files, ignores: tests, rules: importRules([...noParentImports, ...noFixtures, ...patterns]) },
+    { files: files.map((f) => f.replace('.{ts,tsx}', '.test.{ts,tsx}')), rules: importRules([...noParentImports, ...patterns]) },
   ];
+}
+
+// no-restricted-imports sees static imports and re-exports only; `import('...')` with a literal
+// path gets the same patterns through a syntax selector.
+function importRules(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+        message,
+      })),
+    ],
+  };
 }
 
 /** The import rules of src/; exported so a test can check them on planted imports. */
@@ -33,7 +49,7 @@ export const layerRules = [
   ...restrict('src', []),
   {
     files: ['src/testing/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   ...restrict('src/platform', layer('platform uses nothing else of src/: pass values in.', 'core', 'data', 'ui', 'features', 'app')),
   ...restrict('src/core', layer('core may use platform only.', 'data', 'ui', 'features', 'app')),

@@ -88,7 +88,7 @@ describe('every endpoint decodes with the app records', () => {
     expectFullyDecoded(await repo.checkUpdate({ app_name: 'Zavro' }));
     expectFullyDecoded(await repo.postUpdateTour({}));
     expectFullyDecoded(await repo.postUpdateLanguage({ locale: 'ja_JP' }));
-    expect((await repo.registerDevice({ app_name: 'Zavro', uuid: 'app-client-device' })).data!.data!.locale).toBe('ja_JP');
+    expect((await repo.registerDevice({ app_name: 'Zavro', platform: 'Android', uuid: 'app-client-device', registration_type: 'FCM', registration_id: '' })).data!.data!.locale).toBe('ja_JP');
   });
 
   it('catalogue, page lists of every issue, favourites and bookmarks', async () => {

@@ -6,7 +6,6 @@ import { PushListeners, setUpPushMessaging, type PushMessage } from '@/platform/
 import { setFirebaseToken } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { LandingBloc } from '@/features/startup/landing/bloc/LandingBloc';
-import { LandingFetchData } from '@/features/startup/landing/bloc/LandingEvent';
 import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
 import { setUpPushHandling } from './pushHandling';
 
@@ -57,7 +56,7 @@ async function start(): Promise<{ deviceId: string; token: string }> {
     targets: { notificationDetail: () => {}, article: () => {} },
   });
   const landing = new LandingBloc();
-  await landing.add(new LandingFetchData());
+  await landing.add({ type: 'LandingFetchData' });
   const repository = new MainRepository();
   await repository.getArticleList({});
   await repository.getBookmark({});

@@ -1,11 +1,9 @@
 // Shared by the catalogue controller tests: the sample service with a fresh database per test,
-// the real translations, and the states a controller emits as plain objects.
+// the real translations, and the fault cases every call is run under.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, vi } from 'vitest';
-import type { Bloc } from '@/core/bloc';
 import { initLocalization, t } from '@/core/i18n';
-import type { FormBody } from '@/data/api/BaseApiClient';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { withStoreService } from './storeServiceHooks';
 import type { StoreService } from './storeServiceFixture';
@@ -19,21 +17,6 @@ export function withCatalogueService(): () => StoreService {
   // The controllers log the cause of every failed call; the cases below provoke them on purpose.
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
   return service;
-}
-
-/** Records what the controller emits while `run` runs: `{ state: class name, ...payload }`. */
-export async function statesDuring<S extends object>(
-  bloc: Bloc<object, S>,
-  run: () => Promise<unknown>,
-): Promise<Record<string, unknown>[]> {
-  const seen: S[] = [];
-  const sub = bloc.stream.subscribe((s) => seen.push(s));
-  try {
-    await run();
-  } finally {
-    sub.unsubscribe();
-  }
-  return seen.map((s) => ({ state: s.constructor.name, ...s }));
 }
 
 /** How often the service has seen the requests an armed fault counts. */
@@ -66,11 +49,19 @@ export function faultMessage(message: string): string {
   return message.endsWith('_error') ? t(message) : message;
 }
 
+type SearchBody = Parameters<MainRepository['getArticleSearchV2']>[0];
+
 /** The real repository, remembering the body of every search it sends. */
 export class SearchRecordingRepository extends MainRepository {
-  readonly searches: FormBody[] = [];
-  override getArticleSearchV2(body: FormBody) {
-    this.searches.push(body);
-    return super.getArticleSearchV2(body);
+  readonly searches: SearchBody[] = [];
+
+  constructor() {
+    super();
+    // The method comes from the endpoint table on the prototype; this instance wraps it.
+    const search = this.getArticleSearchV2.bind(this);
+    this.getArticleSearchV2 = (body?: SearchBody) => {
+      this.searches.push(body);
+      return search(body);
+    };
   }
 }

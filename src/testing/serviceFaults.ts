@@ -1,7 +1,6 @@
-// The sample service's answer faults that every screen's calls are tested under, and a probe that
-// records the states a controller emits while it handles events.
+// The sample service's answer faults that every screen's calls are tested under. What a controller
+// emits meanwhile is recorded with `emissionsWhile` of `blocStates.ts`.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import type { Bloc } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import { startStartupService, type StartupService } from './startupServiceFixture';
 
@@ -23,15 +22,6 @@ export function expectedMessage(row: { message?: string; messageKey?: string }):
 
 /** A slow answer that still succeeds. */
 export const delayedAnswer = { kind: 'delay', delayMs: 600 } as const;
-
-/** The states (class name and payload) emitted while `events` are handled, in order. */
-export async function statesWhile<S extends object>(bloc: Bloc<object, S>, ...events: object[]): Promise<Record<string, unknown>[]> {
-  const seen: Record<string, unknown>[] = [];
-  const sub = bloc.stream.subscribe((s) => seen.push({ state: s.constructor.name, ...s }));
-  await Promise.all(events.map((e) => bloc.add(e)));
-  sub.unsubscribe();
-  return seen;
-}
 
 /**
  * Vitest hooks for a controller test file against the sample service: one service for the file, and

@@ -3,23 +3,75 @@ import { ValueStream } from './ValueStream';
 import { valueEquals } from './valueEquals';
 import { log } from '@/platform/log';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Class<T> = abstract new (...args: any[]) => T;
-export type Emit<S> = (state: S) => void;
-export type Handler<E, S> = (event: E, emit: Emit<S>) => void | Promise<void>;
+/** Events, states and effects are plain objects tagged by `type`. */
+export interface Tagged {
+  readonly type: string;
+}
 
 /**
- * Event-to-state controller. Each event class has one handler; `add` starts it at once, so
- * handlers of several events interleave at their awaits. A state equal to the current one
- * (same class, equal payload) is dropped.
+ * How a handler meets a newer event of its group while it still runs:
+ * - `concurrent` (default): both run, interleaving at their awaits;
+ * - `latest`: the newer one starts and the older one's later emissions are dropped (its signal aborts);
+ * - `drop`: the newer one is ignored until the running one has finished;
+ * - `queue`: the newer one starts when the ones before it have finished, in order.
  */
-export abstract class Bloc<E extends object, S extends object> {
+export type Concurrency = 'concurrent' | 'latest' | 'drop' | 'queue';
+
+export interface HandlerOptions {
+  concurrency?: Concurrency;
+  /** Handlers of one group share their race rule (a refresh and a first load, say); the tag by default. */
+  group?: string;
+}
+
+/** What a running handler may do. Both calls do nothing once the run is superseded or the controller closed. */
+export interface HandlerContext<S, F> {
+  emit(state: S): void;
+  effect(effect: F): void;
+  /** Aborts when a newer `latest` event of the group starts, or the controller closes. */
+  readonly signal: AbortSignal;
+}
+
+export type Handler<E, S, F> = (event: E, context: HandlerContext<S, F>) => void | Promise<void>;
+export type Emit<S> = (state: S) => void;
+
+/** What screens and tests see of a controller: its streams and what it takes. */
+export interface BlocView<E extends Tagged, S extends Tagged, F extends Tagged> {
+  readonly state: S;
+  readonly stream: Observable<S>;
+  readonly effects: Observable<F>;
+  add(event: E): Promise<void>;
+}
+
+type EventOf<E extends Tagged, K extends E['type']> = Extract<E, { type: K }>;
+
+interface Registration<E, S, F> {
+  handler: Handler<E, S, F>;
+  concurrency: Concurrency;
+  group: string;
+}
+
+interface Lane {
+  running: number;
+  latest?: AbortController;
+  tail: Promise<void>;
+}
+
+/**
+ * Event-to-state controller. Each event tag has one handler, registered with `on`, and the race
+ * rule of its group. A state equal to the current one is dropped; effects (messages, closing an
+ * indicator, opening a route) go on `effects` and are never dropped.
+ */
+export abstract class Bloc<E extends Tagged, S extends Tagged, F extends Tagged = never> implements BlocView<E, S, F> {
   private current: S;
   private readonly states = new Subject<S>();
-  private readonly handlers = new Map<Class<E>, Handler<E, S>>();
-  private closed = false;
+  private readonly effectSubject = new Subject<F>();
+  private readonly handlers = new Map<string, Registration<E, S, F>>();
+  private readonly lanes = new Map<string, Lane>();
+  private readonly closing = new AbortController();
   /** Emitted states after the initial one. */
   readonly stream: Observable<S> = this.states.asObservable();
+  /** One-off commands for the screen, each delivered once. */
+  readonly effects: Observable<F> = this.effectSubject.asObservable();
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -29,25 +81,33 @@ export abstract class Bloc<E extends object, S extends object> {
     return this.current;
   }
 
-  protected on<T extends E>(eventClass: Class<T>, handler: Handler<T, S>): void {
-    if (this.handlers.has(eventClass)) {
-      throw new Error(`${this.constructor.name}: a handler for ${eventClass.name} is already registered`);
-    }
-    this.handlers.set(eventClass, handler as Handler<E, S>);
+  get isClosed(): boolean {
+    return this.closing.signal.aborted;
   }
 
-  get isClosed(): boolean {
-    return this.closed;
+  protected on<K extends E['type']>(
+    type: K,
+    handler: Handler<EventOf<E, K>, S, F>,
+    options: HandlerOptions = {},
+  ): void {
+    if (this.handlers.has(type)) {
+      throw new Error(`${this.constructor.name}: a handler for ${type} is already registered`);
+    }
+    this.handlers.set(type, {
+      handler: handler as Handler<E, S, F>,
+      concurrency: options.concurrency ?? 'concurrent',
+      group: options.group ?? type,
+    });
   }
 
   /**
-   * Ends the controller with its screen: the state stream and every latest-value stream it owns
-   * complete, later events are ignored, and states of handlers still running are dropped.
+   * Ends the controller with its screen: the state and effect streams and every latest-value
+   * stream it owns complete, later events are ignored, and running handlers emit nothing more.
    * Subclasses release their own timers and subscriptions in `onClose`.
    */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.isClosed) return;
+    this.closing.abort();
     try {
       this.onClose();
     } catch (error) {
@@ -55,43 +115,96 @@ export abstract class Bloc<E extends object, S extends object> {
     }
     for (const value of Object.values(this)) if (value instanceof ValueStream) value.close();
     this.states.complete();
+    this.effectSubject.complete();
   }
 
   /** Called once by `close`, before the streams complete. */
   protected onClose(): void {}
 
-  /** Starts the event's handler; the promise settles when it has finished (it never rejects). */
+  /** Starts the event's handler by its group's rule; settles when the run has finished (never rejects). */
   add(event: E): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    const handler = this.findHandler(event);
-    if (!handler) {
-      log.error(`${this.constructor.name}: no handler for ${event.constructor.name}`);
+    if (this.isClosed) return Promise.resolve();
+    const registration = this.handlers.get(event.type);
+    if (!registration) {
+      log.error(`${this.constructor.name}: no handler for ${event.type}`);
       return Promise.resolve();
     }
-    let run: Promise<void>;
-    try {
-      run = Promise.resolve(handler(event, (s) => this.emit(s)));
-    } catch (e) {
-      run = Promise.reject(e);
+    const lane = this.laneOf(registration.group);
+    switch (registration.concurrency) {
+      case 'drop':
+        if (lane.running > 0) return Promise.resolve();
+        return this.run(registration, event, lane, this.closing.signal);
+      case 'latest': {
+        lane.latest?.abort();
+        const superseded = new AbortController();
+        lane.latest = superseded;
+        return this.run(registration, event, lane, eitherSignal(this.closing.signal, superseded.signal));
+      }
+      case 'queue': {
+        const next = lane.tail.then(() => this.run(registration, event, lane, this.closing.signal));
+        lane.tail = next;
+        return next;
+      }
+      case 'concurrent':
+        return this.run(registration, event, lane, this.closing.signal);
     }
-    return run.catch((error: unknown) => {
-      // A failing handler must not take the controller down with it.
-      log.error(`${this.constructor.name}: handler of ${event.constructor.name} failed`, error);
-    });
   }
 
   protected emit(state: S): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (valueEquals(state, this.current)) return;
     this.current = state;
     this.states.next(state);
   }
 
-  private findHandler(event: E): Handler<E, S> | undefined {
-    for (let p = Object.getPrototypeOf(event); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
-      const h = this.handlers.get(p.constructor as Class<E>);
-      if (h) return h;
-    }
-    return undefined;
+  protected effect(effect: F): void {
+    if (this.isClosed) return;
+    this.effectSubject.next(effect);
   }
+
+  private laneOf(group: string): Lane {
+    let lane = this.lanes.get(group);
+    if (!lane) {
+      lane = { running: 0, tail: Promise.resolve() };
+      this.lanes.set(group, lane);
+    }
+    return lane;
+  }
+
+  private async run(registration: Registration<E, S, F>, event: E, lane: Lane, signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return;
+    const context: HandlerContext<S, F> = {
+      emit: (state) => {
+        if (!signal.aborted) this.emit(state);
+      },
+      effect: (effect) => {
+        if (!signal.aborted) this.effect(effect);
+      },
+      signal,
+    };
+    lane.running += 1;
+    try {
+      await registration.handler(event, context);
+    } catch (error) {
+      // A failing handler must not take the controller down with it.
+      log.error(`${this.constructor.name}: handler of ${event.type} failed`, error);
+    } finally {
+      lane.running -= 1;
+    }
+  }
+}
+
+// AbortSignal.any is missing from older WebKit (before Safari 17.4).
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (a.aborted) return a;
+  const both = new AbortController();
+  const abort = (): void => both.abort();
+  a.addEventListener('abort', abort, { once: true });
+  b.addEventListener('abort', abort, { once: true });
+  return both.signal;
+}
+
+/** The exhaustiveness check of a listener's `switch`: a tag left out fails typecheck here. */
+export function assertNever(value: never): never {
+  throw new Error(`Unhandled ${JSON.stringify((value as Tagged | undefined)?.type ?? value)}`);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Bloc } from './Bloc';
+import type { BlocView, Tagged } from './Bloc';
 import type { ValueStream } from './ValueStream';
 
 /** The stream's current value (undefined while it has none) and a re-render on each new one. */
@@ -28,7 +28,7 @@ export function useBloc<B extends { close(): void }>(create: () => B): B {
   return bloc;
 }
 
-export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
+export function useBlocState<S extends Tagged>(bloc: BlocView<never, S, Tagged>): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const sub = bloc.stream.subscribe(onChange);
@@ -44,7 +44,7 @@ export function useBlocState<S extends object>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `onState` for every state the controller emits from now on (not for the current one). */
-export function useBlocListener<S extends object>(bloc: Bloc<object, S>, onState: (state: S) => void): void {
+export function useBlocListener<S extends Tagged>(bloc: BlocView<never, S, Tagged>, onState: (state: S) => void): void {
   const latest = useRef(onState);
   useEffect(() => {
     latest.current = onState;
@@ -53,6 +53,21 @@ export function useBlocListener<S extends object>(bloc: Bloc<object, S>, onState
   // before any screen's first-event effect: a handler emits synchronously up to its first await.
   useLayoutEffect(() => {
     const sub = bloc.stream.subscribe((s) => latest.current(s));
+    return () => sub.unsubscribe();
+  }, [bloc]);
+}
+
+/**
+ * Runs `onEffect` for every effect the controller sends from now on. Subscribed in a layout effect,
+ * like the state listener, so it is in place before the screen's first event.
+ */
+export function useBlocEffects<F extends Tagged>(bloc: BlocView<never, Tagged, F>, onEffect: (effect: F) => void): void {
+  const latest = useRef(onEffect);
+  useEffect(() => {
+    latest.current = onEffect;
+  });
+  useLayoutEffect(() => {
+    const sub = bloc.effects.subscribe((f) => latest.current(f));
     return () => sub.unsubscribe();
   }, [bloc]);
 }

@@ -8,15 +8,10 @@ export class TabBarShowNotification extends TabBarNotification {}
 export class TabBarHideNotification extends TabBarNotification {}
 
 /**
- * The same notifications as a DOM event bubbling up from `target` (for code outside React, and
+ * The same notifications as a DOM event bubbling up to the shell (for code outside React, and
  * tests): detail "hide" or "show".
  */
 export const tabBarNotificationEvent = 'zavro:tabbar';
-
-export function dispatchTabBarNotification(target: EventTarget, notification: TabBarNotification): void {
-  const detail = notification instanceof TabBarHideNotification ? 'hide' : 'show';
-  target.dispatchEvent(new CustomEvent(tabBarNotificationEvent, { bubbles: true, detail }));
-}
 
 export type TabBarNotificationDispatch = (notification: TabBarNotification) => void;
 

@@ -26,6 +26,16 @@ interface Seen {
 }
 
 const ok = JSON.stringify({ message: 'ok', code: 200 });
+
+/** A registration body as the landing sends it, with the fields a case cares about. */
+const registration = (fields: { uuid?: string; registration_id?: string } = {}) => ({
+  app_name: 'Zavro',
+  platform: 'Android',
+  uuid: 'device-1',
+  registration_type: 'FCM',
+  registration_id: '',
+  ...fields,
+});
 let reply: Reply;
 let seen: Seen[];
 let server: Server;
@@ -179,7 +189,7 @@ describe('shared header map', () => {
       ['Accept', 'application/json'],
       ['preview', '0'],
     ]);
-    await c.registerDevice({ app_name: 'Zavro' });
+    await c.registerDevice(registration());
     await c.getArticleList({});
     await c.getArticleSearchV2({});
 
@@ -261,7 +271,7 @@ describe('endpoints', () => {
     { method: 'getArticleSearchV2', call: (r) => r.getArticleSearchV2({ year: '2020' }), verb: 'POST', path: '/articles/search-v2', device: false, logs: 'HP' },
     { method: 'skipAds', call: (r) => r.skipAds({ app_name: 'Zavro' }), verb: 'POST', path: '/info/skip-ads', device: true, logs: '' },
     { method: 'checkUpdate', call: (r) => r.checkUpdate({ app_name: 'Zavro' }), verb: 'POST', path: '/info/app-ver', device: false, logs: 'P' },
-    { method: 'registerDevice', call: (r) => r.registerDevice({ uuid: 'u' }), verb: 'POST', path: '/devices/register', device: false, logs: 'P' },
+    { method: 'registerDevice', call: (r) => r.registerDevice(registration({ uuid: 'u' })), verb: 'POST', path: '/devices/register', device: false, logs: 'P' },
     { method: 'postUpdateLanguage', call: (r) => r.postUpdateLanguage({ locale: 'ja_JP' }), verb: 'POST', path: '/devices/update-locale', device: true, logs: 'P' },
     { method: 'getNotificationList', call: (r) => r.getNotificationList({}), verb: 'POST', path: '/notifications/list', device: true, logs: 'P' },
     { method: 'getNotification', call: (r) => r.getNotification({ id: '9' }), verb: 'POST', path: '/notifications/get', device: true, logs: 'P' },
@@ -282,9 +292,9 @@ describe('endpoints', () => {
 
   it('logs header and body maps in order', async () => {
     await client().setFavouriteV2(42, {});
-    await client().getBookmark({ a: '1', b: 'two' });
+    await client().getArticleSearchV2({ search_term: '1', year: 'two' });
     expect(logs).toContain('Header: {Accept: application/json, preview: 0, http_uuid: device-1, http_platform: Android, http_appname: Zavro}');
-    expect(logs).toContain('Param: {a: 1, b: two}');
+    expect(logs).toContain('Param: {search_term: 1, year: two}');
   });
 
   it.each<[string, unknown]>([
@@ -299,7 +309,7 @@ describe('endpoints', () => {
     ['absent', undefined],
   ])('refuses %s as id before sending', async (_name, id) => {
     const r = new MainRepository();
-    for (const call of [() => r.setFavouriteV2(id as string, {}), () => r.setFavourite(id as string, {}), () => r.setBookmark(id as string, {}), () => r.deleteNotification({}, id as string)]) {
+    for (const call of [() => r.setFavouriteV2(id as string, {}), () => r.setFavourite(id as string, {}), () => r.setBookmark(id as string, { page_id: '0' }), () => r.deleteNotification({}, id as string)]) {
       await expect(call()).rejects.toThrow(/not a decimal number/);
     }
     expect(seen).toEqual([]);
@@ -320,7 +330,7 @@ describe('endpoints', () => {
     const older = 'fcm:OLDSECRET_987';
     const device = { uuid: 'device-1', registration_id: older };
     reply = { status: 200, body: JSON.stringify({ message: 'ok', code: 200, data: device, jsonString: JSON.stringify(device) }) };
-    const res = await client().registerDevice({ app_name: 'Zavro', uuid: 'device-1', registration_id: '' });
+    const res = await client().registerDevice(registration({ registration_id: '' }));
     expect(res.data?.jsonString).toContain(older);
     expect(logs.length).toBeGreaterThan(1);
     expect(logs.filter((l) => l.includes('OLDSECRET'))).toEqual([]);
@@ -330,11 +340,31 @@ describe('endpoints', () => {
     const token = 'fcmSECRETtoken0123456789';
     reply = { status: 200, body: `{"message":"ok","code":200,"data":{"registration_id":${token}}}` };
     const error: unknown = await client()
-      .registerDevice({ app_name: 'Zavro', uuid: 'device-1', registration_id: token })
+      .registerDevice(registration({ registration_id: token }))
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DecodeError);
     expect((error as DecodeError).keyPath).toBe('BaseResponses');
     const told = `${String(error)} ${String((error as Error).cause ?? '')}`;
     expect(told).not.toMatch(/SECRET/);
+  });
+});
+
+describe('endpoint table', () => {
+  // Checked by the type check, which runs over this file; the calls are never made.
+  it('refuses a body the endpoint does not take', () => {
+    const r = new MainRepository();
+    const wrongCalls = () => [
+      // @ts-expect-error a misspelt field
+      r.getPageList({ artcle_id: '5' }),
+      // @ts-expect-error a field of another endpoint
+      r.getBookmark({ ids: '1' }),
+      // @ts-expect-error a required field left out
+      r.setBookmark('44', {}),
+      // @ts-expect-error the set methods take the id first
+      r.setBookmark({ page_id: '1' }, '44'),
+      // @ts-expect-error fields are text
+      r.getNotification({ id: 9 }),
+    ];
+    expect(typeof wrongCalls).toBe('function');
   });
 });

@@ -12,6 +12,7 @@ import { setRequestTimeout } from './BaseApiClient';
 import { MainApiClient } from './MainApiClient';
 import { TransportError } from './TransportError';
 import { failureText } from './failureText';
+import { settle } from './settle';
 
 type Reply = { kind: 'stall' } | { kind: 'drop' } | { kind: 'answer'; status: number; contentType: string; body: string };
 let reply: Reply;
@@ -56,7 +57,8 @@ describe('failureText of a failed service call', () => {
     { name: 'field of the wrong type', reply: json(200, '{"message":"ok","code":200,"data":"list"}'), error: DecodeError, key: 'service_error' },
   ])('$name → $key', async ({ reply: r, error, key }) => {
     reply = r;
-    const failure = await new MainApiClient(undefined, { timeoutMs: 200 }).getArticleList({}).catch((e: unknown) => e);
+    // A short limit only where the answer never comes: a busy machine may take longer than that to answer.
+    const failure = await new MainApiClient(undefined, { timeoutMs: r.kind === 'stall' ? 200 : 15_000 }).getArticleList({}).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(error);
     expect(failureText(failure)).toBe(t(key));
     expect(t(key)).not.toBe(key);
@@ -74,5 +76,23 @@ describe('failureText of a failed service call', () => {
     const previous = setRequestTimeout(150);
     const failure = await new MainApiClient().getArticleList({}).catch((e: unknown) => e).finally(() => setRequestTimeout(previous));
     expect(failure).toMatchObject({ name: 'TransportError', timedOut: true });
+  });
+});
+
+describe('settle', () => {
+  it.each<{ name: string; reply: Reply; expected: object }>([
+    { name: 'an answer the service calls a success', reply: json(200, '{"message":"ok","code":200}'), expected: { ok: true } },
+    { name: 'an error answer with its message', reply: json(500, '{"message":"Maintenance","code":500}'), expected: { ok: false, text: 'Maintenance' } },
+    { name: 'an error answer without a message', reply: json(500, '{"code":500}'), expected: { ok: false, text: 'Failed to load data' } },
+    { name: 'no answer', reply: { kind: 'drop' }, expected: { ok: false, text: 'key:connection_error', noAnswer: true } },
+    { name: 'an unreadable answer', reply: json(200, '{"message":"ok","co'), expected: { ok: false, text: 'key:service_error', noAnswer: true } },
+  ])('$name', async ({ reply: r, expected }) => {
+    reply = r;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const settled = await settle(new MainApiClient().getArticleList(), 'Test: the catalogue');
+    const text = 'text' in expected && String(expected.text).startsWith('key:') ? t(String(expected.text).slice(4)) : undefined;
+    expect(settled).toMatchObject(text === undefined ? expected : { ...expected, text });
+    // A failure without an answer is logged with its cause and the caller's label.
+    expect(errors.mock.calls.some(([line]) => line === 'Test: the catalogue failed')).toBe('noAnswer' in expected);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocListener, useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { BookmarkResponseData } from '@/data/api/responses';
@@ -12,14 +12,6 @@ import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { BookmarkBloc } from './bloc/BookmarkBloc';
-import {
-  BookmarkDeleteSelectedItem,
-  BookmarkInitialEvent,
-  BookmarkMultiSelect,
-  BookmarkMultiSelectItem,
-  BookmarkRefresh,
-} from './bloc/BookmarkEvent';
-import * as states from './bloc/BookmarkState';
 
 /** The bookmarks tab: the pages bookmarked in the reader, opened at the page, deleted several at a time. */
 export function BookmarkPage() {
@@ -35,17 +27,44 @@ export function BookmarkPage() {
 
   // Offline nothing is fetched; the first fetch waits until the device is online.
   useEffect(() => {
-    if (isOnline && bloc.state instanceof states.BookmarkInitial) void bloc.add(new BookmarkInitialEvent());
+    if (isOnline && bloc.state.type === 'BookmarkInitial') void bloc.add({ type: 'BookmarkInitialEvent' });
   }, [isOnline, bloc]);
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof states.BookmarkLoading) indicator.show();
-    else if (state instanceof states.BookmarkFetchBookmarkSuccess || state instanceof states.BookmarkDeleteBookmarkSuccess) indicator.close();
-    else if (state instanceof states.BookmarketchBookmarkFailed || state instanceof states.BookmarkDeleteBookmarkFailed) {
-      indicator.close();
-      showSnackBar(state.message);
-    } else if (state instanceof states.BookmarkBeginMultiSelect) chrome.begin();
-    else if (state instanceof states.BookmarkEndMultiSelect) chrome.end();
+    switch (state.type) {
+      case 'BookmarkBeginMultiSelect':
+        chrome.begin();
+        break;
+      case 'BookmarkEndMultiSelect':
+        chrome.end();
+        break;
+      case 'BookmarkInitial':
+      case 'BookmarkFetchBookmarkSuccess':
+      case 'BookmarketchBookmarkFailed':
+        // the indicator and the message follow the effects
+        break;
+      default:
+        assertNever(state);
+    }
+  });
+
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'BookmarkLoading':
+        indicator.show();
+        break;
+      case 'BookmarkFetchBookmarkSuccess':
+      case 'BookmarkDeleteBookmarkSuccess':
+        indicator.close();
+        break;
+      case 'BookmarketchBookmarkFailed':
+      case 'BookmarkDeleteBookmarkFailed':
+        indicator.close();
+        showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
+    }
   });
 
   const openAtPage = (bookmark: BookmarkResponseData) => {
@@ -54,7 +73,7 @@ export function BookmarkPage() {
       articleId: String(bookmark.articleId),
       pageId: bookmark.pageId,
       // A bookmark removed in the reader goes from the grid.
-      onClose: () => void bloc.add(new BookmarkRefresh()),
+      onClose: () => void bloc.add({ type: 'BookmarkRefresh' }),
     });
   };
 
@@ -62,12 +81,9 @@ export function BookmarkPage() {
     <SelectionScreen
       testId="bookmark-page"
       title={t('bookmarked_title')}
-      onTitleTap={() => {
-        void bloc.add(new BookmarkMultiSelect());
-        chrome.showTabBar();
-      }}
+      onTitleTap={() => void bloc.add({ type: 'BookmarkMultiSelect' })}
       toggleText={t(isMultiSelect ? 'cancel_title' : 'select_title')}
-      onToggle={() => void bloc.add(new BookmarkMultiSelect())}
+      onToggle={() => void bloc.add({ type: 'BookmarkMultiSelect' })}
       isOnline={isOnline}
       bar={{
         open: chrome.barOpen,
@@ -75,7 +91,7 @@ export function BookmarkPage() {
         deleteLabel: t('delete_title'),
         deleteIconSrc: 'assets/icons/delete.png',
         canDelete: selected.length > 0,
-        onDelete: () => void bloc.add(new BookmarkDeleteSelectedItem()),
+        onDelete: () => void bloc.add({ type: 'BookmarkDeleteSelectedItem' }),
         testId: 'bookmark-selection-bar',
       }}
     >
@@ -88,14 +104,13 @@ export function BookmarkPage() {
         renderItem={(b) => <CachedNetworkImage url={b.imageUrl ?? ''} fit="cover" />}
         isSelected={bloc.isSelected}
         selectionMode={isMultiSelect}
-        onTap={(b) => (isMultiSelect ? void bloc.add(new BookmarkMultiSelectItem(b)) : openAtPage(b))}
+        onTap={(b) => (isMultiSelect ? void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b }) : openAtPage(b))}
         onLongPress={(b) => {
-          void bloc.add(new BookmarkMultiSelect());
-          chrome.hideTabBar();
-          void bloc.add(new BookmarkMultiSelectItem(b));
+          void bloc.add({ type: 'BookmarkMultiSelect' });
+          void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b });
         }}
         columns={isPhone ? 3 : 5}
-        onRefresh={() => void bloc.add(new BookmarkRefresh())}
+        onRefresh={() => void bloc.add({ type: 'BookmarkRefresh' })}
         refreshLabel={t('a11y_refresh')}
         selectionModeAnnouncement={t('a11y_selection_mode')}
         emptyText={bookmarks ? t('bookmark_empty') : ''}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
 import { dialogRoute, navService, showSnackBar } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
@@ -8,8 +8,6 @@ import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
 import { openRoute } from '@/features/routes';
 import { DownloadBloc, type EditionProgress } from './bloc/DownloadBloc';
-import { DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './bloc/DownloadEvent';
-import { DownloadRemoveFailed } from './bloc/DownloadState';
 import { formatBytes } from './formatBytes';
 import { RemoveDownloadDialog } from './RemoveDownloadDialog';
 import './DownloadPage.css';
@@ -29,13 +27,22 @@ export function DownloadPage() {
   // The list is read on opening and again whenever connectivity changes; while online the
   // missing images of every edition are fetched (a run already going is joined, not repeated).
   useEffect(() => {
-    void bloc.add(new DownloadInitialEvent()).then(() => {
-      if (isOnline) void bloc.add(new DownloadRetryEvent());
+    void bloc.add({ type: 'DownloadInitialEvent' }).then(() => {
+      if (isOnline) void bloc.add({ type: 'DownloadRetryEvent' });
     });
   }, [bloc, isOnline]);
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof DownloadRemoveFailed) showSnackBar(state.message);
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'DownloadRemoveFailed':
+        showSnackBar(effect.message);
+        break;
+      case 'DownloadRemoved':
+        // the list is drawn from the stream
+        break;
+      default:
+        assertNever(effect);
+    }
   });
 
   const open = (article: DownloadedArticle) => {
@@ -51,7 +58,7 @@ export function DownloadPage() {
         label: t('downloads_remove_title'),
       }),
     );
-    if (confirmed && article.id !== undefined) void bloc.add(new DownloadRemoveEvent(article.id));
+    if (confirmed && article.id !== undefined) void bloc.add({ type: 'DownloadRemoveEvent', articleId: article.id });
   };
 
   const sizes = {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocListener, useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { FavouriteData } from '@/data/api/responses';
@@ -12,14 +12,6 @@ import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { FavouriteBloc } from './bloc/FavouriteBloc';
-import {
-  FavouriteDeleteSelectedItem,
-  FavouriteInitialEvent,
-  FavouriteMultiSelect,
-  FavouriteMultiSelectItem,
-  FavouriteRefresh,
-} from './bloc/FavouriteEvent';
-import * as states from './bloc/FavouriteState';
 
 /** The favourites tab: covers of the issues marked as favourite; several marks removed at a time. */
 export function FavouritePage() {
@@ -34,20 +26,43 @@ export function FavouritePage() {
   const chrome = useSelectionChrome();
 
   useEffect(() => {
-    if (connectivity.isOnline && bloc.state instanceof states.FavouriteInitial) void bloc.add(new FavouriteInitialEvent());
+    if (connectivity.isOnline && bloc.state.type === 'FavouriteInitial') void bloc.add({ type: 'FavouriteInitialEvent' });
   }, [connectivity.isOnline, bloc]);
 
-  useBlocListener(bloc, (state: states.FavouriteState) => {
-    if (state instanceof states.FavouriteBeginMultiSelect) return chrome.begin();
-    if (state instanceof states.FavouriteEndMultiSelect) return chrome.end();
-    if (state instanceof states.FavouriteLoading) return indicator.show();
-    const failed = state instanceof states.FavouriteFetchFavouriteFailed || state instanceof states.FavouriteDeleteBookmarkFailed;
-    if (failed || state instanceof states.FavouriteFetchFavouriteSuccess || state instanceof states.FavouriteDeleteBookmarkSuccess) indicator.close();
-    if (failed) showSnackBar(state.message);
+  useBlocListener(bloc, (state) => {
+    switch (state.type) {
+      case 'FavouriteBeginMultiSelect':
+        return chrome.begin();
+      case 'FavouriteEndMultiSelect':
+        return chrome.end();
+      case 'FavouriteInitial':
+      case 'FavouriteFetchFavouriteSuccess':
+      case 'FavouriteFetchFavouriteFailed':
+        // the indicator and the message follow the effects
+        return;
+      default:
+        assertNever(state);
+    }
   });
 
-  const multiSelect = () => void bloc.add(new FavouriteMultiSelect());
-  const pick = (favourite: FavouriteData) => void bloc.add(new FavouriteMultiSelectItem(favourite));
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'FavouriteLoading':
+        return indicator.show();
+      case 'FavouriteFetchFavouriteSuccess':
+      case 'FavouriteDeleteBookmarkSuccess':
+        return indicator.close();
+      case 'FavouriteFetchFavouriteFailed':
+      case 'FavouriteDeleteBookmarkFailed':
+        indicator.close();
+        return showSnackBar(effect.message);
+      default:
+        assertNever(effect);
+    }
+  });
+
+  const multiSelect = () => void bloc.add({ type: 'FavouriteMultiSelect' });
+  const pick = (favourite: FavouriteData) => void bloc.add({ type: 'FavouriteMultiSelectItem', favourite });
   // The grid is not refreshed when the reader closes: an unmark there shows on the next visit.
   const read = (favourite: FavouriteData) => favourite.id !== undefined && void openRoute('PdfDetailPage', { articleId: String(favourite.id) });
 
@@ -55,10 +70,7 @@ export function FavouritePage() {
     <SelectionScreen
       testId="favourite-page"
       title={t('favourite_title')}
-      onTitleTap={() => {
-        multiSelect();
-        chrome.showTabBar();
-      }}
+      onTitleTap={multiSelect}
       toggleText={selecting ? t('cancel_title') : t('select_title')}
       onToggle={multiSelect}
       isOnline={connectivity.isOnline}
@@ -68,7 +80,7 @@ export function FavouritePage() {
         deleteLabel: t('delete_title'),
         deleteIconSrc: 'assets/icons/delete.png',
         canDelete: selectedCount > 0,
-        onDelete: () => void bloc.add(new FavouriteDeleteSelectedItem()),
+        onDelete: () => void bloc.add({ type: 'FavouriteDeleteSelectedItem' }),
         testId: 'favourite-selection-bar',
       }}
     >
@@ -84,11 +96,10 @@ export function FavouritePage() {
         onTap={selecting ? pick : read}
         onLongPress={(f) => {
           multiSelect();
-          chrome.hideTabBar();
           pick(f);
         }}
         columns={columns}
-        onRefresh={() => void bloc.add(new FavouriteRefresh())}
+        onRefresh={() => void bloc.add({ type: 'FavouriteRefresh' })}
         refreshLabel={t('a11y_refresh')}
         selectionModeAnnouncement={t('a11y_selection_mode')}
         emptyText={favourites === undefined ? '' : t('favourite_empty')}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import { openRoute, type RouteParams } from '@/features/routes';
 import { GradientButton } from '@/ui/GradientButton';
@@ -9,15 +9,6 @@ import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { goldGradient, greyGradient } from '@/ui/theme/colors';
 import { NotificationDetailBloc } from './bloc/NotificationDetailBloc';
-import { NotificationDetailDeleteNotificationEvent, NotificationDetailInitialEvent } from './bloc/NotificationDetailEvent';
-import {
-  NotifcationDetailLoading,
-  NotificationDetailDeleteFailure,
-  NotificationDetailDeleteSuccess,
-  NotificationDetailFailure,
-  NotificationDetailInitial,
-  NotificationDetailSuccess,
-} from './bloc/NotificationDetailState';
 import { readTarget } from './targets';
 import './NotificationDetailPage.css';
 
@@ -40,33 +31,38 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
 
   useEffect(() => {
     if (nothingPicked) return;
-    if (bloc.state instanceof NotificationDetailInitial || bloc.notificationId.value !== notificationId) {
-      void bloc.add(new NotificationDetailInitialEvent(notificationId));
+    if (bloc.state.type === 'NotificationDetailInitial' || bloc.notificationId.value !== notificationId) {
+      void bloc.add({ type: 'NotificationDetailInitialEvent', notificationId });
     }
   }, [bloc, notificationId, nothingPicked]);
 
-  // The opener hears once, when this screen or pane goes, whether it deleted its notification.
-  useEffect(
-    () => () => {
-      latestOnClose.current?.(bloc.isDeleted);
-    },
-    [bloc],
-  );
+  // The opener hears of a deletion once: when it is made (pane) or when the screen goes.
+  const report = () => {
+    const deleted = bloc.takeDeletion();
+    latestOnClose.current?.(deleted !== undefined, deleted);
+  };
+  const latestReport = useRef(report);
+  latestReport.current = report;
+  useEffect(() => () => latestReport.current(), [bloc]);
 
-  useBlocListener(bloc, (s) => {
-    if (s instanceof NotifcationDetailLoading) {
-      indicator.show();
-      return;
-    }
-    // Every other state ends the running call: close exactly the indicator this screen opened.
+  useBlocEffects(bloc, (effect) => {
+    if (effect.type === 'NotifcationDetailLoading') return indicator.show();
+    // Every other effect ends the running call: close exactly the indicator this screen opened.
     indicator.close();
-    if (s instanceof NotificationDetailFailure || s instanceof NotificationDetailDeleteFailure) {
-      showSnackBar(s.message);
-    } else if (s instanceof NotificationDetailDeleteSuccess) {
-      if (isTabletView) latestOnClose.current?.(bloc.isDeleted);
-      else closeScreen();
-    } else if (s instanceof NotificationDetailSuccess) {
-      // nothing beyond the redraw
+    switch (effect.type) {
+      case 'NotificationDetailFailure':
+      case 'NotificationDetailDeleteFailure':
+        showSnackBar(effect.message);
+        break;
+      case 'NotificationDetailDeleteSuccess':
+        if (isTabletView) report();
+        else closeScreen();
+        break;
+      case 'NotificationDetailSuccess':
+        // nothing beyond the redraw
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -80,7 +76,7 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
         width={120}
         height={32}
         testId="notification-delete"
-        onPressed={() => void bloc.add(new NotificationDetailDeleteNotificationEvent())}
+        onPressed={() => void bloc.add({ type: 'NotificationDetailDeleteNotificationEvent' })}
       />
       {read && (
         <GradientButton
@@ -115,7 +111,7 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
               <p className="notification-detail__date">{shown?.date ?? ''}</p>
               <p className="notification-detail__message">{shown?.content ?? ''}</p>
               <HtmlContent html={shown?.body} className="notification-detail__body" testId="notification-body" />
-              {state instanceof NotificationDetailFailure && (
+              {state.type === 'NotificationDetailFailure' && (
                 <div className="notification-detail__retry">
                   <GradientButton
                     text={t('retry_title')}
@@ -123,7 +119,7 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
                     width={120}
                     height={32}
                     testId="notification-retry"
-                    onPressed={() => void bloc.add(new NotificationDetailInitialEvent(notificationId))}
+                    onPressed={() => void bloc.add({ type: 'NotificationDetailInitialEvent', notificationId })}
                   />
                 </div>
               )}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import { ProgressRing } from '@/core/view/ProgressRing';
@@ -12,22 +12,10 @@ import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { NotificationBloc } from './bloc/NotificationBloc';
-import {
-  NotificationDeleteItemEvent,
-  NotificationInitialEvent,
-  NotificationRefresh,
-  NotificationRequestData,
-} from './bloc/NotificationEvent';
-import {
-  NotificationDeleteLoading,
-  NotificationFailedToLoad,
-  NotificationInitial,
-  NotificationLoadSuccess,
-  NotificationLoading,
-} from './bloc/NotificationState';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { entryTarget } from './targets';
 import './NotificationPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** The device's notifications: a list on a phone, list and detail side by side on a tablet. */
 export function NotificationPage() {
@@ -43,20 +31,26 @@ export function NotificationPage() {
   const indicator = useLoadingIndicator();
 
   useEffect(() => {
-    if (!(bloc.state instanceof NotificationInitial)) return;
-    void bloc.add(new NotificationInitialEvent(isTablet));
-    if (isOnline) void bloc.add(new NotificationRequestData());
+    if (bloc.state.type !== 'NotificationInitial') return;
+    void bloc.add({ type: 'NotificationInitialEvent', isTablet });
+    if (isOnline) void bloc.add({ type: 'NotificationRequestData' });
   }, [bloc, isOnline, isTablet]);
 
-  useBlocListener(bloc, (s) => {
-    if (s instanceof NotificationLoading) {
-      indicator.show();
-    } else if (s instanceof NotificationLoadSuccess) {
-      indicator.close();
-    } else if (s instanceof NotificationFailedToLoad) {
-      // Closed first, so the user is not left behind a spinner that nothing will end.
-      indicator.close();
-      showSnackBar(s.message);
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'NotificationLoading':
+        indicator.show();
+        break;
+      case 'NotificationLoadSuccess':
+        indicator.close();
+        break;
+      case 'NotificationFailedToLoad':
+        // Closed first, so the user is not left behind a spinner that nothing will end.
+        indicator.close();
+        showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -76,7 +70,7 @@ export function NotificationPage() {
           notificationId: target.notificationId,
           isTabletView: false,
           onClose: (isDeleted) => {
-            if (isDeleted) void bloc.add(new NotificationDeleteItemEvent(positionOf(n, index)));
+            if (isDeleted) void bloc.add({ type: 'NotificationDeleteItemEvent', index: positionOf(n, index) });
           },
         });
     }
@@ -86,7 +80,7 @@ export function NotificationPage() {
   const smallSize = widthAdjustedFontSize(14, width);
   const list = (
     <PullToRefresh
-      onRefresh={() => void bloc.add(new NotificationRefresh())}
+      onRefresh={() => void bloc.add({ type: 'NotificationRefresh' })}
       label={t('refresh_notifications_title')}
       className="notification-page__scroll"
       testId="notification-refresh"
@@ -126,6 +120,7 @@ export function NotificationPage() {
   return (
     <main className="notification-page" data-testid="notification-page">
       <TitleRow title={t('notification_title')} onBack={close} />
+      <TurnOnNotifications />
       {!isOnline ? (
         <div className="notification-page__offline">
           <OfflinePage />
@@ -139,11 +134,10 @@ export function NotificationPage() {
             <NotificationDetailPage
               notificationId={selected?.id ?? 0}
               isTabletView
-              onClose={(isDeleted) => {
-                // After a deletion the selection is gone; a later report (the pane leaving) changes nothing.
-                const index = bloc.selectedIndex.value;
-                const shown = bloc.selectedNotification.value;
-                if (isDeleted && index !== undefined && shown) void bloc.add(new NotificationDeleteItemEvent(positionOf(shown, index)));
+              onClose={(isDeleted, deletedId) => {
+                // The entry the pane deleted, wherever it stands now (the selection may have moved on).
+                const index = (bloc.notifications.value ?? []).findIndex((x) => x.id === deletedId);
+                if (isDeleted && index >= 0) void bloc.add({ type: 'NotificationDeleteItemEvent', index });
               }}
             />
           </section>
@@ -151,7 +145,7 @@ export function NotificationPage() {
       ) : (
         list
       )}
-      {state instanceof NotificationDeleteLoading && (
+      {state.type === 'NotificationDeleteLoading' && (
         <div className="notification-page__busy" data-testid="notification-busy">
           <ProgressRing color="#494949" label={t('a11y_loading')} />
         </div>

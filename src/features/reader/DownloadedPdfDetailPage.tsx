@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc';
 import { showSnackBar, useRoute } from '@/core/navigation';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
@@ -10,30 +10,9 @@ import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
 import { DownloadedpdfdetailBloc } from './offline/bloc/DownloadedpdfdetailBloc';
-import {
-  DownloadedPdfdetailChangeOrientation,
-  DownloadedPdfdetailEventInitialLoad,
-  DownloadedPdfdetailEventRequestData,
-  DownloadedPdfdetailHideMenu,
-  DownloadedPdfdetailShowMenu,
-  DownloadedPdfdetailUpdateLandscapeCurrentPage,
-  DownloadedPdfdetailUpdatePageView,
-  DownloadedPdfdetailUpdatePortraintCurrentPage,
-  DownloadRetry,
-} from './offline/bloc/DownloadedpdfdetailEvent';
-import {
-  DownloadedpdfdetailInitial,
-  DownloadedPdfdetailFailed,
-  DownloadedPdfdetailInitialScrollLandscapeViewTo,
-  DownloadedPdfdetailInitialScrollPortraintTo,
-  DownloadedPdfdetailLoading,
-  DownloadedPdfdetailScrollLandscapeViewTo,
-  DownloadedPdfdetailScrollPageViewTo,
-  DownloadedPdfdetailScrollPortraintTo,
-  DownloadedPdfdetailSuccess,
-} from './offline/bloc/DownloadedpdfdetailState';
-import { offlineStripSizes, spreadPillText } from './offline/bloc/offlinePageModel';
-import { menuPanelHeight, spreadForPortraitIndex } from './readerRules';
+import type { DownloadedpdfdetailEffect, DownloadedpdfdetailState } from './offline/bloc/DownloadedpdfdetailState';
+import { spreadPillText } from './offline/bloc/offlinePageModel';
+import { menuPanelHeight, spreadForPortraitIndex, stripSizes } from './readerRules';
 import {
   LandscapeSpreadList,
   PageNumberPill,
@@ -67,6 +46,18 @@ function storedSource(kind: string, page: DownloadedPortrait, arrival: number, r
   };
 }
 
+/** The message of a store that could not be read, shown in place of the pages. */
+function failureOf(state: DownloadedpdfdetailState): string | undefined {
+  switch (state.type) {
+    case 'DownloadedpdfdetailInitial':
+      return undefined;
+    case 'DownloadedPdfdetailFailed':
+      return state.message;
+    default:
+      return assertNever(state);
+  }
+}
+
 /** The offline reader: a stored edition from the download database, with no network needed. */
 export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) {
   const { t } = useTranslation();
@@ -84,7 +75,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   const zoomed = useValueStream(bloc.isZoomed) ?? false;
   const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
   const pillText = useValueStream(bloc.pageNumberText) ?? '';
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const failure = failureOf(useBlocState(bloc));
   const [placed, setPlaced] = useState(false);
   // How often each page's images have arrived while the reader is open (by localid).
   const [arrivals, setArrivals] = useState<ReadonlyMap<number, number>>(new Map());
@@ -128,20 +119,20 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   }, []);
 
   useEffect(() => {
-    if (!(bloc.state instanceof DownloadedpdfdetailInitial)) return;
-    void bloc.add(new DownloadedPdfdetailEventInitialLoad());
-    void bloc.add(new DownloadedPdfdetailEventRequestData(articleId, article));
+    if (bloc.state.type !== 'DownloadedpdfdetailInitial') return;
+    void bloc.add({ type: 'DownloadedPdfdetailEventInitialLoad' });
+    void bloc.add({ type: 'DownloadedPdfdetailEventRequestData', articleId, article });
     // Only the first build loads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   useEffect(() => {
-    void bloc.add(new DownloadedPdfdetailChangeOrientation(landscape ? 'landscape' : 'portrait'));
+    void bloc.add({ type: 'DownloadedPdfdetailChangeOrientation', orientation: landscape ? 'landscape' : 'portrait' });
   }, [bloc, landscape, portraitPages]);
 
   // Online (at opening or later): fetch what is missing; it is drawn as it arrives.
   useEffect(() => {
-    if (isOnline && placed) void bloc.add(new DownloadRetry());
+    if (isOnline && placed) void bloc.add({ type: 'DownloadRetry' });
   }, [bloc, isOnline, placed]);
 
   const later = (ms: number, run: () => void) => {
@@ -153,39 +144,54 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   };
   const closeIndicator = () => indicator.close();
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof DownloadedPdfdetailLoading) {
-      indicator.show();
-    } else if (state instanceof DownloadedPdfdetailSuccess) {
-      closeIndicator();
-      setPlaced(true);
-    } else if (state instanceof DownloadedPdfdetailFailed) {
-      closeIndicator();
-      setFailure(state.message);
-      showSnackBar(state.message);
-    } else if (state instanceof DownloadedPdfdetailInitialScrollPortraintTo) {
-      setPlaced(true);
-      portraitList.current?.place(state.index);
-      const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, state.index);
-      if (spread !== undefined) spreadList.current?.place(spread);
-    } else if (state instanceof DownloadedPdfdetailInitialScrollLandscapeViewTo || state instanceof DownloadedPdfdetailScrollLandscapeViewTo) {
-      spreadList.current?.place(state.index);
-    } else if (state instanceof DownloadedPdfdetailScrollPortraintTo) {
-      if (state.index >= 0) portraitList.current?.moveTo(state.index);
-    } else if (state instanceof DownloadedPdfdetailScrollPageViewTo) {
-      const index = state.index;
-      later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(index));
+  useBlocEffects(bloc, (effect: DownloadedpdfdetailEffect) => {
+    switch (effect.type) {
+      case 'DownloadedPdfdetailLoading':
+        indicator.show();
+        break;
+      case 'DownloadedPdfdetailSuccess':
+        closeIndicator();
+        setPlaced(true);
+        break;
+      case 'DownloadedPdfdetailFailed':
+        closeIndicator();
+        showSnackBar(effect.message);
+        break;
+      case 'DownloadedPdfdetailInitialScrollPortraintTo': {
+        setPlaced(true);
+        portraitList.current?.place(effect.index);
+        const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, effect.index);
+        if (spread !== undefined) spreadList.current?.place(spread);
+        break;
+      }
+      case 'DownloadedPdfdetailInitialScrollLandscapeViewTo':
+      case 'DownloadedPdfdetailScrollLandscapeViewTo':
+        spreadList.current?.place(effect.index);
+        break;
+      case 'DownloadedPdfdetailScrollPortraintTo':
+        if (effect.index >= 0) portraitList.current?.moveTo(effect.index);
+        break;
+      case 'DownloadedPdfdetailScrollPageViewTo': {
+        const index = effect.index;
+        later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(index));
+        break;
+      }
+      case 'DownloadedPdfdetailHideMenuState':
+        // The menu is already hidden through isMenuVisible.
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
   const closeReader = useCloseOwnRoute();
   const openMenu = () => {
     bloc.isMenuVisible.add(true);
-    void bloc.add(new DownloadedPdfdetailShowMenu());
+    void bloc.add({ type: 'DownloadedPdfdetailShowMenu' });
   };
   const hideMenu = () => {
     bloc.isMenuVisible.add(false);
-    void bloc.add(new DownloadedPdfdetailHideMenu());
+    void bloc.add({ type: 'DownloadedPdfdetailHideMenu' });
   };
   const onZoomChange = (z: boolean) => bloc.isZoomed.add(z);
 
@@ -200,13 +206,13 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   });
 
   const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
-  const sizes = offlineStripSizes(shape);
+  const sizes = stripSizes(shape);
   const startIndex = Math.max(0, currentIndex ?? 0);
 
   const onThumbnail = (spreadIndex: number, page: ReaderPage) => {
     const j = viewSpreads[spreadIndex]?.indexOf(page) ?? -1;
     const stored = spreads?.[spreadIndex]?.[j];
-    if (stored) void bloc.add(new DownloadedPdfdetailUpdatePageView(spreadIndex, stored));
+    if (stored) void bloc.add({ type: 'DownloadedPdfdetailUpdatePageView', spreadPosition: spreadIndex, page: stored });
   };
 
   let body;
@@ -227,11 +233,11 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
           initialIndex={spreadForPortraitIndex(portraitPages, spreads, startIndex) ?? 0}
           isPhone={layout.isPhone}
           frozen={zoomed}
-          onSettle={(i) => void bloc.add(new DownloadedPdfdetailUpdateLandscapeCurrentPage(i))}
+          onSettle={(i) => void bloc.add({ type: 'DownloadedPdfdetailUpdateLandscapeCurrentPage', index: i })}
           onTap={openMenu}
           onZoomChange={onZoomChange}
         />
-        <SpreadPill text={spreadPillText(currentSpread, spreads?.length) ?? ''} />
+        <SpreadPill text={spreadPillText(currentSpread, spreads?.length, reverse) ?? ''} />
       </>
     );
   } else {
@@ -243,7 +249,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
           pages={pages}
           initialIndex={startIndex}
           frozen={zoomed}
-          onSettle={(i) => void bloc.add(new DownloadedPdfdetailUpdatePortraintCurrentPage(i))}
+          onSettle={(i) => void bloc.add({ type: 'DownloadedPdfdetailUpdatePortraintCurrentPage', index: i })}
           onTap={openMenu}
           onZoomChange={onZoomChange}
         />

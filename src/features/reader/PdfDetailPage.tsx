@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc';
 import { showSnackBar, useRoute } from '@/core/navigation';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
@@ -10,36 +10,7 @@ import { setAllowedOrientation } from '@/platform/Orientation';
 import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
 import { PdfdetailBloc } from './bloc/PdfdetailBloc';
-import {
-  PdfdetailChangeOrientation,
-  PdfdetailDownload,
-  PdfdetailEventInitialLoad,
-  PdfdetailEventRequestData,
-  PdfdetailEventRequestDataWithBookmark,
-  PdfdetailHideMenu,
-  PdfdetailSetBookmark,
-  PdfdetailSetFavourite,
-  PdfdetailShowMenu,
-  PdfdetailUpdateLandscapeCurrentPage,
-  PdfdetailUpdatePageView,
-  PdfdetailUpdatePortraintCurrentPage,
-} from './bloc/PdfdetailEvent';
-import {
-  PdfdetailDownloadFailed,
-  PdfdetailDownloadSuccess,
-  PdfdetailFailed,
-  PdfdetailInitial,
-  PdfdetailInitialScrollLandscapeViewTo,
-  PdfdetailInitialScrollPortraintTo,
-  PdfdetailLoading,
-  PdfdetailScrollLandscapeViewTo,
-  PdfdetailScrollPageViewTo,
-  PdfdetailScrollPortraintTo,
-  PdfdetailSetBookmarkFailed,
-  PdfdetailSetFavouriteFailed,
-  PdfdetailSuccess,
-  type PdfdetailState,
-} from './bloc/PdfdetailState';
+import type { PdfdetailEffect, PdfdetailState } from './bloc/PdfdetailState';
 import { menuPanelHeight, spreadForPortraitIndex, stripSizes } from './readerRules';
 import {
   LandscapeSpreadList,
@@ -66,6 +37,18 @@ const STRIP_JUMP_WAIT_MS = 200;
 
 const urlSource = (url: string | undefined) => ({ url: url ?? '' });
 
+/** The failed first load's message, which the reader shows in place of its pages. */
+function failureOf(state: PdfdetailState): string | undefined {
+  switch (state.type) {
+    case 'PdfdetailInitial':
+      return undefined;
+    case 'PdfdetailFailed':
+      return state.message;
+    default:
+      return assertNever(state);
+  }
+}
+
 /** The online reader: pages in portrait, spreads in landscape, zoom, the menu and its strip. */
 export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const { t } = useTranslation();
@@ -85,8 +68,8 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const isFirstPage = useValueStream(bloc.isFirstPage) ?? false;
   const pillVisible = useValueStream(bloc.isPageNumberVisible) ?? false;
   const pillText = useValueStream(bloc.pageNumberText) ?? '';
+  const failure = failureOf(useBlocState(bloc));
   const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
-  const [failure, setFailure] = useState<string | undefined>(undefined);
   // The lists appear once the load has placed them, so they never show a page they then leave.
   const [placed, setPlaced] = useState(false);
 
@@ -126,16 +109,20 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
 
   // First build: the load events.
   useEffect(() => {
-    if (!(bloc.state instanceof PdfdetailInitial)) return;
-    void bloc.add(new PdfdetailEventInitialLoad());
-    void bloc.add(pageId === undefined ? new PdfdetailEventRequestData(articleId) : new PdfdetailEventRequestDataWithBookmark(articleId, pageId));
+    if (bloc.state.type !== 'PdfdetailInitial') return;
+    void bloc.add({ type: 'PdfdetailEventInitialLoad' });
+    void bloc.add(
+      pageId === undefined
+        ? { type: 'PdfdetailEventRequestData', articleId }
+        : { type: 'PdfdetailEventRequestDataWithBookmark', articleId, pageId },
+    );
     // Only the first build loads; the controller is never reset.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
   // The orientation, told on each turn and once the pages are there, places the list now shown.
   useEffect(() => {
-    void bloc.add(new PdfdetailChangeOrientation(landscape ? 'landscape' : 'portrait'));
+    void bloc.add({ type: 'PdfdetailChangeOrientation', orientation: landscape ? 'landscape' : 'portrait' });
   }, [bloc, landscape, portraitPages]);
 
   const later = (ms: number, run: () => void) => {
@@ -149,41 +136,61 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
 
   const closeIndicator = () => indicator.close();
 
-  useBlocListener(bloc, (state: PdfdetailState) => {
-    if (state instanceof PdfdetailLoading) {
-      indicator.show();
-    } else if (state instanceof PdfdetailSuccess) {
-      closeIndicator();
-      setPlaced(true);
-    } else if (state instanceof PdfdetailFailed) {
-      // Only this screen's indicator goes; the reader stays with the message and its close button.
-      closeIndicator();
-      setFailure(state.message);
-      showSnackBar(state.message);
-    } else if (state instanceof PdfdetailSetBookmarkFailed || state instanceof PdfdetailSetFavouriteFailed) {
-      closeIndicator();
-      showSnackBar(state.message);
-    } else if (state instanceof PdfdetailDownloadSuccess || state instanceof PdfdetailDownloadFailed) {
-      showSnackBar(state.message);
-    } else if (state instanceof PdfdetailInitialScrollPortraintTo) {
-      setPlaced(true);
-      portraitList.current?.place(state.index);
-      // Opened at a page while held sideways: the spread list shows the spread holding it.
-      const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, state.index);
-      if (spread !== undefined) spreadList.current?.place(spread);
-    } else if (state instanceof PdfdetailInitialScrollLandscapeViewTo) {
-      spreadList.current?.place(state.index);
-    } else if (state instanceof PdfdetailScrollPortraintTo) {
-      if (state.index < 0) return;
-      const onScreen = !landscapeRef.current && portraitList.current !== null;
-      const wait = pageId !== undefined ? MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
-      later(wait, () => portraitList.current?.moveTo(state.index));
-    } else if (state instanceof PdfdetailScrollLandscapeViewTo) {
-      const onScreen = landscapeRef.current && spreadList.current !== null;
-      const wait = pageId !== undefined ? SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
-      later(wait, () => spreadList.current?.place(state.index));
-    } else if (state instanceof PdfdetailScrollPageViewTo) {
-      later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(state.index));
+  useBlocEffects(bloc, (effect: PdfdetailEffect) => {
+    switch (effect.type) {
+      case 'PdfdetailLoading':
+        indicator.show();
+        break;
+      case 'PdfdetailSuccess':
+        closeIndicator();
+        setPlaced(true);
+        break;
+      case 'PdfdetailFailed':
+        // Only this screen's indicator goes; the reader stays with the message and its close button.
+        closeIndicator();
+        showSnackBar(effect.message);
+        break;
+      case 'PdfdetailSetBookmarkFailed':
+      case 'PdfdetailSetFavouriteFailed':
+        closeIndicator();
+        showSnackBar(effect.message);
+        break;
+      case 'PdfdetailDownloadSuccess':
+      case 'PdfdetailDownloadFailed':
+        showSnackBar(effect.message);
+        break;
+      case 'PdfdetailInitialScrollPortraintTo': {
+        setPlaced(true);
+        portraitList.current?.place(effect.index);
+        // Opened at a page while held sideways: the spread list shows the spread holding it.
+        const spread = spreadForPortraitIndex(bloc.portraitPages.value, bloc.landscapeSpreads.value, effect.index);
+        if (spread !== undefined) spreadList.current?.place(spread);
+        break;
+      }
+      case 'PdfdetailInitialScrollLandscapeViewTo':
+        spreadList.current?.place(effect.index);
+        break;
+      case 'PdfdetailScrollPortraintTo': {
+        if (effect.index < 0) break;
+        const onScreen = !landscapeRef.current && portraitList.current !== null;
+        const wait = pageId !== undefined ? MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
+        later(wait, () => portraitList.current?.moveTo(effect.index));
+        break;
+      }
+      case 'PdfdetailScrollLandscapeViewTo': {
+        const onScreen = landscapeRef.current && spreadList.current !== null;
+        const wait = pageId !== undefined ? SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS : onScreen ? 0 : MOVE_WAIT_OFF_SCREEN_MS;
+        later(wait, () => spreadList.current?.place(effect.index));
+        break;
+      }
+      case 'PdfdetailScrollPageViewTo':
+        later(STRIP_JUMP_WAIT_MS, () => strip.current?.jumpTo(effect.index));
+        break;
+      case 'PdfdetailHideMenuState':
+        // The menu is already hidden through isMenuVisible.
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -192,11 +199,11 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
   const openMenu = (byKeyboard = false) => {
     setMenuByKeyboard(byKeyboard);
     bloc.isMenuVisible.add(true);
-    void bloc.add(new PdfdetailShowMenu());
+    void bloc.add({ type: 'PdfdetailShowMenu' });
   };
   const hideMenu = () => {
     bloc.isMenuVisible.add(false);
-    void bloc.add(new PdfdetailHideMenu());
+    void bloc.add({ type: 'PdfdetailHideMenu' });
   };
   const onZoomChange = (z: boolean) => bloc.isZoomed.add(z);
 
@@ -220,7 +227,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     const spread = spreads?.[spreadIndex];
     const j = viewSpreads[spreadIndex]?.indexOf(page) ?? -1;
     const portrait = spread?.[j];
-    if (portrait) void bloc.add(new PdfdetailUpdatePageView(spreadIndex, portrait));
+    if (portrait) void bloc.add({ type: 'PdfdetailUpdatePageView', spreadPosition: spreadIndex, page: portrait });
   };
 
   let body;
@@ -240,7 +247,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
         initialIndex={spreadForPortraitIndex(portraitPages, spreads, startIndex) ?? 0}
         isPhone={layout.isPhone}
         frozen={zoomed}
-        onSettle={(i) => void bloc.add(new PdfdetailUpdateLandscapeCurrentPage(i))}
+        onSettle={(i) => void bloc.add({ type: 'PdfdetailUpdateLandscapeCurrentPage', index: i })}
         onTap={() => openMenu()}
         onZoomChange={onZoomChange}
       />
@@ -254,7 +261,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
           pages={pages}
           initialIndex={startIndex}
           frozen={zoomed}
-          onSettle={(i) => void bloc.add(new PdfdetailUpdatePortraintCurrentPage(i))}
+          onSettle={(i) => void bloc.add({ type: 'PdfdetailUpdatePortraintCurrentPage', index: i })}
           onTap={() => openMenu()}
           onZoomChange={onZoomChange}
         />
@@ -273,10 +280,10 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
           landscape={landscape}
           onDismiss={hideMenu}
           onCloseReader={closeReader}
-          bookmark={{ pressed: isBookmarked, onToggle: () => void bloc.add(new PdfdetailSetBookmark()) }}
-          onDownload={cannotStore ? undefined : () => void bloc.add(new PdfdetailDownload())}
+          bookmark={{ pressed: isBookmarked, onToggle: () => void bloc.add({ type: 'PdfdetailSetBookmark' }) }}
+          onDownload={cannotStore ? undefined : () => void bloc.add({ type: 'PdfdetailDownload' })}
           downloadNote={cannotStore ? t('downloads_store_unavailable') : undefined}
-          favourite={{ pressed: isFavourite, shown: isFirstPage, onToggle: () => void bloc.add(new PdfdetailSetFavourite()) }}
+          favourite={{ pressed: isFavourite, shown: isFirstPage, onToggle: () => void bloc.add({ type: 'PdfdetailSetFavourite' }) }}
         >
           <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />
         </ReaderMenu>

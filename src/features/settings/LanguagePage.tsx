@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
 import { setLocale } from '@/core/i18n';
 import { keyOfLanguage } from '@/core/i18n/Language';
 import { showSnackBar } from '@/core/navigation';
@@ -10,8 +10,6 @@ import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useWidthAdjustedFontSize } from '@/ui/deviceType';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { LanguageBloc, languageDisplayNames } from './bloc/LanguageBloc';
-import { LanguageConfirmEvent, LanguageInitialEvent, LanguageSelectLanguageEvent } from './bloc/LanguageEvent';
-import { LanguageInitial, LanguageLoading, LanguageUpdateFailed, LanguageUpdateSuccess } from './bloc/LanguageState';
 import './SettingPage.css';
 import './LanguagePage.css';
 
@@ -28,20 +26,26 @@ export function LanguagePage() {
   const indicator = useLoadingIndicator();
 
   useEffect(() => {
-    if (bloc.state instanceof LanguageInitial) void bloc.add(new LanguageInitialEvent());
+    if (bloc.state.type === 'LanguageInitial') void bloc.add({ type: 'LanguageInitialEvent' });
   }, [bloc]);
 
-  useBlocListener(bloc, (s) => {
-    if (s instanceof LanguageLoading) {
-      indicator.show();
-    } else if (s instanceof LanguageUpdateFailed) {
-      indicator.close();
-      showSnackBar(s.message);
-    } else if (s instanceof LanguageUpdateSuccess) {
-      indicator.close();
-      // The localisation layer redraws every route in the new language and remembers it.
-      setLocale(keyOfLanguage(s.language)).catch((error: unknown) => console.error('Could not switch the language', error));
-      close();
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'LanguageLoading':
+        indicator.show();
+        break;
+      case 'LanguageUpdateFailed':
+        indicator.close();
+        showSnackBar(effect.message);
+        break;
+      case 'LanguageUpdateSuccess':
+        indicator.close();
+        // The localisation layer redraws every route in the new language and remembers it.
+        setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+        close();
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -53,7 +57,7 @@ export function LanguagePage() {
         onBack={close}
         trailing={
           showDone && (
-            <button type="button" className="language-page__done" data-testid="language-done" onClick={() => void bloc.add(new LanguageConfirmEvent())}>
+            <button type="button" className="language-page__done" data-testid="language-done" onClick={() => void bloc.add({ type: 'LanguageConfirmEvent' })}>
               {t('done_title')}
             </button>
           )
@@ -74,7 +78,7 @@ export function LanguagePage() {
                 checked={language === pending}
                 readOnly
                 // A click, not a change: tapping the pending row again counts too. Arrow keys click as well.
-                onClick={() => void bloc.add(new LanguageSelectLanguageEvent(language))}
+                onClick={() => void bloc.add({ type: 'LanguageSelectLanguageEvent', language })}
                 lang={keyOfLanguage(language).replace('_', '-')}
                 aria-label={languageDisplayNames[language]}
               />

@@ -3,14 +3,14 @@ import { ValueStream } from '@/core/bloc/ValueStream';
 /**
  * What a screen with a selection grid keeps: the items, whether selection mode is on, and the items
  * picked for a bulk action. The controller that owns it exposes the three streams under its own
- * names (its `close()` then completes them) and decides when each step runs.
+ * names (its `close()` then completes them) and decides when each step runs; it publishes `items`
+ * itself, under the race rule of its list requests.
  */
 export class SelectionModel<T> {
   /** the items, in the order the source sends them; no value until the first answer */
   readonly items = new ValueStream<T[]>();
   readonly isMultiSelect = new ValueStream<boolean>(false);
   readonly selected = new ValueStream<T[]>([]);
-  private requests = 0;
 
   /** `sameItem` decides which entries count as one for selection. */
   constructor(private readonly sameItem: (a: T, b: T) => boolean) {}
@@ -28,13 +28,20 @@ export class SelectionModel<T> {
     this.isMultiSelect.add(false);
   }
 
-  /** Removes the first selected entry that counts as `item`, or appends `item` when there is none. */
-  toggleItem(item: T): void {
+  /**
+   * Removes the first selected entry that counts as `item`, or appends `item` when there is none.
+   * Unselecting the last one in selection mode leaves the mode (a delete would have nothing to act
+   * on); answers whether it did.
+   */
+  toggleItem(item: T): boolean {
     const list = [...(this.selected.value ?? [])];
     const at = list.findIndex((s) => this.sameItem(s, item));
     if (at >= 0) list.splice(at, 1);
     else list.push(item);
     this.selected.add(list);
+    if (at < 0 || list.length > 0 || !this.isMultiSelect.value) return false;
+    this.isMultiSelect.add(false);
+    return true;
   }
 
   /** Whether an entry that counts as `item` is selected (also after a refresh brought new records). */
@@ -44,21 +51,5 @@ export class SelectionModel<T> {
 
   clearSelection(): void {
     this.selected.add([]);
-  }
-
-  /**
-   * Marks the start of a request whose answer is the whole list. Pass the ticket to `setItems`: only
-   * the answer of the last request started is shown, so a late answer to an older request (a
-   * refresh overtaken by a delete) cannot bring back what the newer one removed.
-   */
-  startRequest(): number {
-    return ++this.requests;
-  }
-
-  /** Publishes the answer of request `ticket`; answers false (and publishes nothing) when it is stale. */
-  setItems(ticket: number, items: T[]): boolean {
-    if (ticket !== this.requests) return false;
-    this.items.add(items);
-    return true;
   }
 }

@@ -27,6 +27,5 @@ export const colors = {
   highlight: '#494949',
 } as const;
 
-export const darkGradient = [colors.darkGradientTop, colors.darkGradientBottom] as const;
 export const goldGradient = [colors.goldGradientStart, colors.goldGradientEnd] as const;
 export const greyGradient = [colors.greyGradientStart, colors.greyGradientEnd] as const;

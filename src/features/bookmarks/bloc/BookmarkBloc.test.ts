@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkResponseData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { delayedAnswer, expectedMessage, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
+import { emissionsWhile } from '@/testing/blocStates';
+import { delayedAnswer, expectedMessage, failingAnswers, withDeviceService } from '@/testing/serviceFaults';
 import { BookmarkBloc } from './BookmarkBloc';
-import {
-  BookmarkDeleteSelectedItem,
-  BookmarkInitialEvent,
-  BookmarkMultiSelect,
-  BookmarkMultiSelectItem,
-  BookmarkRefresh,
-} from './BookmarkEvent';
+import type { BookmarkEvent } from './BookmarkEvent';
 
 const service = withDeviceService('bookmarks');
+const initial: BookmarkEvent = { type: 'BookmarkInitialEvent' };
+const refresh: BookmarkEvent = { type: 'BookmarkRefresh' };
+const toggle: BookmarkEvent = { type: 'BookmarkMultiSelect' };
+const select = (bookmark: BookmarkResponseData): BookmarkEvent => ({ type: 'BookmarkMultiSelectItem', bookmark });
+const deleteSelected: BookmarkEvent = { type: 'BookmarkDeleteSelectedItem' };
 let repository: MainRepository;
 beforeEach(() => {
   repository = new MainRepository();
@@ -28,12 +28,12 @@ async function bookmarkPages(...positions: number[]): Promise<number[]> {
 }
 
 const idsOf = (list: BookmarkResponseData[] | undefined) => list?.map((b) => b.id);
-const serviceIds = async () => idsOf((await repository.getBookmark({})).data?.data);
+const serviceIds = async () => idsOf((await repository.getBookmark()).data?.data);
 const fault = (target: string, f: object) => service().dev('/faults', { target, times: 1, ...f });
 
 async function loadedBloc(): Promise<BookmarkBloc> {
   const bloc = new BookmarkBloc();
-  await bloc.add(new BookmarkInitialEvent());
+  await bloc.add(initial);
   return bloc;
 }
 
@@ -42,16 +42,17 @@ describe('BookmarkInitialEvent and BookmarkRefresh', () => {
     const [a, b, c] = await bookmarkPages(3, 1, 7);
     const bloc = new BookmarkBloc();
     expect(bloc.bookmarkList.hasValue).toBe(false);
-    expect(await statesWhile(bloc, new BookmarkInitialEvent())).toEqual([
-      { state: 'BookmarkLoading' },
+    expect(await emissionsWhile(bloc, initial)).toEqual([
+      { effect: 'BookmarkLoading' },
       { state: 'BookmarkFetchBookmarkSuccess' },
+      { effect: 'BookmarkFetchBookmarkSuccess' },
     ]);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([c, b, a]);
     expect(bloc.bookmarkList.value![0]).toMatchObject({ articleId: 101, pageId: 101007, pagePosition: '7' });
 
     const [d] = await bookmarkPages(2);
-    // An equal success state is not delivered again.
-    expect(await statesWhile(bloc, new BookmarkRefresh())).toEqual([]);
+    // An equal success state is not delivered again; closing the indicator is.
+    expect(await emissionsWhile(bloc, refresh)).toEqual([{ effect: 'BookmarkFetchBookmarkSuccess' }]);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([d, c, b, a]);
   });
 
@@ -63,23 +64,26 @@ describe('BookmarkInitialEvent and BookmarkRefresh', () => {
     await bookmarkPages(1);
     await fault('/bookmarks/list', row.fault);
     const bloc = new BookmarkBloc();
-    expect(await statesWhile(bloc, new BookmarkInitialEvent())).toEqual([
-      { state: 'BookmarkLoading' },
+    expect(await emissionsWhile(bloc, initial)).toEqual([
+      { effect: 'BookmarkLoading' },
       { state: 'BookmarketchBookmarkFailed', message: expectedMessage(row) },
+      { effect: 'BookmarketchBookmarkFailed', message: expectedMessage(row) },
     ]);
     expect(bloc.bookmarkList.hasValue).toBe(false);
 
     await fault('/bookmarks/list', row.fault);
-    expect(await statesWhile(bloc, new BookmarkRefresh())).toEqual([]); // the same failure again
-    await bloc.add(new BookmarkRefresh());
+    // The same failure again: not a new state, but its message shows again.
+    expect(await emissionsWhile(bloc, refresh)).toEqual([{ effect: 'BookmarketchBookmarkFailed', message: expectedMessage(row) }]);
+    await bloc.add(refresh);
     expect(bloc.bookmarkList.value).toHaveLength(1);
   });
 
   it('a slow answer still ends the loading state', async () => {
     await fault('/bookmarks/list', delayedAnswer);
-    expect(await statesWhile(new BookmarkBloc(), new BookmarkInitialEvent())).toEqual([
-      { state: 'BookmarkLoading' },
+    expect(await emissionsWhile(new BookmarkBloc(), initial)).toEqual([
+      { effect: 'BookmarkLoading' },
       { state: 'BookmarkFetchBookmarkSuccess' },
+      { effect: 'BookmarkFetchBookmarkSuccess' },
     ]);
   });
 });
@@ -90,17 +94,19 @@ describe('selection', () => {
   const sameAsA = page(2, 101001);
   const otherIssueSamePageId = page(3, 101001, 102);
   const B = page(4, 101002);
-  const toggle = new BookmarkMultiSelect();
-  const select = (b: BookmarkResponseData) => new BookmarkMultiSelectItem(b);
   const longPress = (b: BookmarkResponseData) => [toggle, select(b)];
 
   it.each([
     { name: 'entering selection mode keeps what was selected', events: [select(A), toggle], mode: true, selected: [1], states: ['BookmarkBeginMultiSelect'] },
     { name: 'leaving it empties the selection', events: [toggle, select(A), select(B), toggle], mode: false, selected: [], states: ['BookmarkBeginMultiSelect', 'BookmarkEndMultiSelect'] },
     { name: 'a second tap deselects', events: [toggle, select(A), select(B), select(A)], mode: true, selected: [4], states: ['BookmarkBeginMultiSelect'] },
-    { name: 'two bookmarks of the same page count as one', events: [toggle, select(A), select(sameAsA)], mode: true, selected: [], states: ['BookmarkBeginMultiSelect'] },
+    { name: 'two bookmarks of the same page count as one', events: [toggle, select(A), select(B), select(sameAsA)], mode: true, selected: [4], states: ['BookmarkBeginMultiSelect'] },
     { name: 'the same page id in another issue is another page', events: [toggle, select(A), select(otherIssueSamePageId)], mode: true, selected: [1, 3], states: ['BookmarkBeginMultiSelect'] },
     { name: 'a long press outside selection mode enters it with the pressed one', events: longPress(B), mode: true, selected: [4], states: ['BookmarkBeginMultiSelect'] },
+    { name: 'entering with nothing selected stays in selection mode', events: [toggle], mode: true, selected: [], states: ['BookmarkBeginMultiSelect'] },
+    { name: 'unselecting the last selected one leaves selection mode', events: [toggle, select(A), select(B), select(A), select(B)], mode: false, selected: [], states: ['BookmarkBeginMultiSelect', 'BookmarkEndMultiSelect'] },
+    { name: 'unselecting the one kept from before leaves it too', events: [select(A), toggle, select(A)], mode: false, selected: [], states: ['BookmarkBeginMultiSelect', 'BookmarkEndMultiSelect'] },
+    { name: 'after leaving so, the next long press enters again', events: [toggle, select(A), select(A), ...longPress(B)], mode: true, selected: [4], states: ['BookmarkBeginMultiSelect', 'BookmarkEndMultiSelect', 'BookmarkBeginMultiSelect'] },
     {
       name: 'a long press in selection mode leaves it and selects only the pressed one',
       events: [toggle, select(A), ...longPress(B)],
@@ -111,7 +117,7 @@ describe('selection', () => {
   ])('$name', async ({ events, mode, selected, states }) => {
     const bloc = new BookmarkBloc();
     const seen = [];
-    for (const e of events) seen.push(...(await statesWhile(bloc, e)));
+    for (const e of events) seen.push(...(await emissionsWhile(bloc, e)));
     expect(seen.map((s) => s.state)).toEqual(states);
     expect(bloc.isMultiSelect.value).toBe(mode);
     expect(idsOf(bloc.selectedBookmarks.value)).toEqual(selected);
@@ -120,8 +126,8 @@ describe('selection', () => {
 
 describe('BookmarkDeleteSelectedItem', () => {
   async function selecting(bloc: BookmarkBloc, ids: number[]) {
-    await bloc.add(new BookmarkMultiSelect());
-    for (const id of ids) await bloc.add(new BookmarkMultiSelectItem(bloc.bookmarkList.value!.find((b) => b.id === id)!));
+    await bloc.add(toggle);
+    for (const id of ids) await bloc.add(select(bloc.bookmarkList.value!.find((b) => b.id === id)!));
   }
 
   it('sends the selected ids in selection order with one call and shows what remains', async () => {
@@ -129,10 +135,10 @@ describe('BookmarkDeleteSelectedItem', () => {
     const bloc = await loadedBloc();
     await selecting(bloc, [c, a]);
     const calls = vi.spyOn(MainRepository.prototype, 'bulkDeleteBookmark');
-    expect(await statesWhile(bloc, new BookmarkDeleteSelectedItem())).toEqual([
-      { state: 'BookmarkLoading' },
+    expect(await emissionsWhile(bloc, deleteSelected)).toEqual([
+      { effect: 'BookmarkLoading' },
       { state: 'BookmarkEndMultiSelect' },
-      { state: 'BookmarkDeleteBookmarkSuccess' },
+      { effect: 'BookmarkDeleteBookmarkSuccess' },
     ]);
     expect(calls.mock.calls).toEqual([[{ ids: `${c},${a}` }]]);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([d, b]);
@@ -144,9 +150,9 @@ describe('BookmarkDeleteSelectedItem', () => {
   it('with nothing selected: no call and no state', async () => {
     await bookmarkPages(1);
     const bloc = await loadedBloc();
-    await bloc.add(new BookmarkMultiSelect());
+    await bloc.add(toggle);
     const calls = vi.spyOn(MainRepository.prototype, 'bulkDeleteBookmark');
-    expect(await statesWhile(bloc, new BookmarkDeleteSelectedItem())).toEqual([]);
+    expect(await emissionsWhile(bloc, deleteSelected)).toEqual([]);
     expect(calls).not.toHaveBeenCalled();
     expect(bloc.isMultiSelect.value).toBe(true);
   });
@@ -156,10 +162,10 @@ describe('BookmarkDeleteSelectedItem', () => {
     const bloc = await loadedBloc();
     await selecting(bloc, [a]);
     await fault('/bookmarks/bulk-delete', row.fault);
-    expect(await statesWhile(bloc, new BookmarkDeleteSelectedItem())).toEqual([
-      { state: 'BookmarkLoading' },
+    expect(await emissionsWhile(bloc, deleteSelected)).toEqual([
+      { effect: 'BookmarkLoading' },
       { state: 'BookmarkEndMultiSelect' },
-      { state: 'BookmarkDeleteBookmarkFailed', message: expectedMessage(row) },
+      { effect: 'BookmarkDeleteBookmarkFailed', message: expectedMessage(row) },
     ]);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([b, a]);
     expect(idsOf(bloc.selectedBookmarks.value)).toEqual([a]);
@@ -171,7 +177,7 @@ describe('BookmarkDeleteSelectedItem', () => {
     const bloc = await loadedBloc();
     await selecting(bloc, [a]);
     await fault('/bookmarks/bulk-delete', delayedAnswer);
-    expect((await statesWhile(bloc, new BookmarkDeleteSelectedItem())).at(-1)).toEqual({ state: 'BookmarkDeleteBookmarkSuccess' });
+    expect((await emissionsWhile(bloc, deleteSelected)).at(-1)).toEqual({ effect: 'BookmarkDeleteBookmarkSuccess' });
     expect(bloc.bookmarkList.value).toEqual([]);
   });
 
@@ -180,15 +186,15 @@ describe('BookmarkDeleteSelectedItem', () => {
     const bloc = await loadedBloc();
     // The service reads the list at once and sends it slowly, so the delete overtakes it.
     await fault('/bookmarks/list', { kind: 'throttle', bytesPerSecond: 300 });
-    const refresh = bloc.add(new BookmarkRefresh());
+    const refreshing = bloc.add(refresh);
     await vi.waitFor(async () => {
       const [throttled] = (await service().dev('/faults')) as { fired: number }[];
       expect(throttled.fired).toBe(1);
     });
     await selecting(bloc, [a, c]);
-    await bloc.add(new BookmarkDeleteSelectedItem());
+    await bloc.add(deleteSelected);
     expect(idsOf(bloc.bookmarkList.value)).toEqual([b]);
-    await refresh;
+    await refreshing;
     expect(idsOf(bloc.bookmarkList.value)).toEqual([b]);
     expect(await serviceIds()).toEqual([b]);
   });

@@ -1,27 +1,20 @@
-export abstract class BookmarkState {}
+export type BookmarkState =
+  /** Nothing fetched yet. */
+  | { type: 'BookmarkInitial' }
+  /** The list was fetched. */
+  | { type: 'BookmarkFetchBookmarkSuccess' }
+  /** Fetching failed. */
+  | { type: 'BookmarketchBookmarkFailed'; message: string }
+  | { type: 'BookmarkBeginMultiSelect' }
+  | { type: 'BookmarkEndMultiSelect' };
 
-/** Nothing fetched yet. */
-export class BookmarkInitial extends BookmarkState {}
-
-/** A call that shows the loading indicator is running. */
-export class BookmarkLoading extends BookmarkState {}
-
-export class BookmarkFetchBookmarkSuccess extends BookmarkState {}
-
-export class BookmarketchBookmarkFailed extends BookmarkState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class BookmarkBeginMultiSelect extends BookmarkState {}
-
-export class BookmarkEndMultiSelect extends BookmarkState {}
-
-export class BookmarkDeleteBookmarkSuccess extends BookmarkState {}
-
-export class BookmarkDeleteBookmarkFailed extends BookmarkState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type BookmarkEffect =
+  /** A call that shows the loading indicator has started. */
+  | { type: 'BookmarkLoading' }
+  /** Close the loading indicator. */
+  | { type: 'BookmarkFetchBookmarkSuccess' }
+  /** Close the loading indicator and show the message. */
+  | { type: 'BookmarketchBookmarkFailed'; message: string }
+  /** The selected bookmarks were deleted. */
+  | { type: 'BookmarkDeleteBookmarkSuccess' }
+  | { type: 'BookmarkDeleteBookmarkFailed'; message: string };

@@ -1,7 +1,7 @@
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
-import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
+import { ApiResponse } from '@/data/api/ApiResponse';
+import { settle, type Settled } from '@/data/api/settle';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
@@ -10,7 +10,6 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
-import { callFailureText } from '@/features/catalogue/callFailure';
 
 /** The three streams every controller that hosts the issue dialog keeps. */
 export interface IssueDialogStreams {
@@ -31,8 +30,8 @@ export interface FavouriteToggle {
   onStart: () => void;
   /** Called once the call is over, answer or not: the controller's finish-loading state, if any. */
   onAnswered?: () => void;
-  /** The controller's success test of a completed call. */
-  succeeded: (answer: ApiResponse<SetFavouriteResponseV2>) => boolean;
+  /** The controller's own test of a completed answer; any completed answer counts without one. */
+  succeeded?: (answer: SetFavouriteResponseV2) => boolean;
   /** The list that holds the returned issue, chosen by the controller (none: no list changes). */
   listFor: (issue: ArticleModel) => ValueStream<ArticleModel[] | undefined> | undefined;
 }
@@ -46,16 +45,12 @@ export async function toggleFavourite(toggle: FavouriteToggle): Promise<ActionRe
   const language = streams.selectedLanguage.value;
   if (!language) return undefined;
   toggle.onStart();
-  let answer: ApiResponse<SetFavouriteResponseV2>;
-  try {
-    answer = await toggle.repository.setFavouriteV2(String(language.id ?? ''), {});
-  } catch (error) {
-    toggle.onAnswered?.();
-    return { ok: false, message: callFailureText('the favourite toggle', error) };
-  }
+  const answer = await settle(toggle.repository.setFavouriteV2(String(language.id ?? '')), 'Catalogue: the favourite toggle');
   toggle.onAnswered?.();
-  if (!toggle.succeeded(answer)) return { ok: false, message: answer.message ?? '' };
-  const updated = answer.data?.data;
+  if (!answer.ok) return { ok: false, message: answer.text };
+  // A completed answer carries no message of its own.
+  if (toggle.succeeded && !toggle.succeeded(answer.data)) return { ok: false, message: '' };
+  const updated = answer.data.data;
   const list = updated ? toggle.listFor(updated) : undefined;
   if (updated && list) {
     const copy = [...(list.value ?? [])];
@@ -69,15 +64,19 @@ export async function toggleFavourite(toggle: FavouriteToggle): Promise<ActionRe
       streams.selectedLanguage.add(updated.languages?.find((entry) => entry.id === selectedId));
     }
   }
-  return { ok: true, message: answer.message ?? '' };
+  return { ok: true, message: '' };
 }
 
-/** Brings `isDownloaded` up to date for the selected edition; nothing when none is selected. */
-export async function checkDownloaded(streams: IssueDialogStreams): Promise<void> {
+/**
+ * Brings `isDownloaded` up to date for the selected edition; nothing when none is selected. A
+ * check superseded by a newer one (another edition chosen meanwhile) leaves the flag to that one.
+ */
+export async function checkDownloaded(streams: IssueDialogStreams, signal: AbortSignal): Promise<void> {
   const id = streams.selectedLanguage.value?.id;
   if (id === undefined) return;
   try {
-    streams.isDownloaded.add(!(await DBProvider.db.getNewPDF(id)));
+    const isNew = await DBProvider.db.getNewPDF(id);
+    if (!signal.aborted) streams.isDownloaded.add(!isNew);
   } catch (error) {
     // The flag keeps its value; the download itself checks the database again.
     console.error('Catalogue: the downloaded check failed', error);
@@ -92,26 +91,29 @@ export interface DialogDownload {
 
 /**
  * The dialog download of the selected edition through the shared download action. Undefined when
- * no edition is selected. A failure carries the service's message or the connection message when
- * the user should hear of it, and "" when the edition simply was there already.
+ * no edition is selected. A failure carries the service's message, the failure text of a call
+ * without a readable answer, or the store's own text, when the user should hear of it, and ""
+ * when the edition simply was there already.
  */
 export async function downloadSelected({
   streams,
   repository,
   onStart,
 }: DialogDownload): Promise<ActionResult | undefined> {
-  let pageList: ApiResponse<ArticlePageResponse> | undefined;
+  let pageList: Settled<ArticlePageResponse> | undefined;
   try {
     const outcome = await IssueDownload.instance.fromDialog({
       editionId: streams.selectedLanguage.value?.id,
       onStart,
-      getPdfList: async (articleId) => (pageList = await repository.getPageList({ article_id: articleId })),
+      getPdfList: async (articleId) => {
+        pageList = await settle(repository.getPageList({ article_id: articleId }), 'Catalogue: the page list');
+        return pageList.ok ? ApiResponse.completed(pageList.data) : ApiResponse.error(pageList.text);
+      },
       isDownloaded: streams.isDownloaded,
     });
     if (!outcome) return undefined;
     if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
-    const serviceMessage = pageList?.status === Status.ERROR ? (pageList.message ?? '') : '';
-    if (outcome.reason === 'noPageData') return { ok: false, message: serviceMessage };
+    if (outcome.reason === 'noPageData') return { ok: false, message: pageList?.ok === false ? pageList.text : '' };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {
     // The store's failures in the store's words: "the service answered with an error" for a

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc/hooks';
+import { assertNever } from '@/core/bloc';
+import { useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc/hooks';
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
 import { markHomeLoaded } from '@/core/observers/homeLoaded';
@@ -28,18 +29,7 @@ import { goldGradient } from '@/ui/theme/colors';
 import { openRoute } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
-import { NewHomeInitialData, NewHomeRefreshPage } from './bloc/NewHomeEvent';
-import {
-  NewHomeDownloadFailed,
-  NewHomeDownloadSuccess,
-  NewHomeFinishLoading,
-  NewHomeInitial,
-  NewHomeLoading,
-  NewHomeRefreshPageFailed,
-  NewHomeRefreshPageSuccess,
-  NewHomeSetFavouriteFailed,
-  type NewHomeState,
-} from './bloc/NewHomeState';
+import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
@@ -64,6 +54,22 @@ type Block =
   | { key: string; kind: 'gap'; size: number }
   | { key: string; kind: 'failure'; message: string };
 
+/** The request frame's stand-in text says nothing the panel does not. */
+const shownFailure = (message: string) => (message && message !== failedToLoadData ? message : '');
+
+/** The failure panel's detail while the first load has failed (no catalogue yet); else undefined. */
+function firstLoadFailureOf(bloc: NewHomeBloc, state: NewHomeState): string | undefined {
+  switch (state.type) {
+    case 'NewHomeInitial': // nothing has failed yet
+    case 'NewHomeRefreshPageSuccess':
+      return undefined;
+    case 'NewHomeRefreshPageFailed':
+      return bloc.articleData.hasValue ? undefined : shownFailure(state.message);
+    default:
+      return assertNever(state);
+  }
+}
+
 /** The home tab: top menu, category menu and the sections of the chosen category. */
 export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<number> }) {
   const { t } = useTranslation();
@@ -72,7 +78,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
   const { isOnline } = connectivity;
   const { width, height, isPhone } = useDeviceLayout();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [firstLoadFailure, setFirstLoadFailure] = useState<string>();
+  const firstLoadFailure = firstLoadFailureOf(bloc, useBlocState(bloc));
   const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
   const pages = useRef<Record<Carousel, number>>({ home: 0, international: 0, region: 0 });
 
@@ -86,41 +92,55 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     [bloc],
   );
 
-  // Each (re)opening of the home tab returns to the default view.
+  // Each (re)opening of the home tab returns to the default view; the page stays mounted under the
+  // other tabs, so the catalogue is asked for again in the background when it comes back.
   useEffect(() => {
-    const sub = homeTabSignal.subscribe(() => selectedMenu(0, false));
+    let subscribing = true;
+    const sub = homeTabSignal.subscribe(() => {
+      selectedMenu(0, false);
+      if (!subscribing) void bloc.add({ type: 'NewHomeRevalidate' });
+    });
+    subscribing = false;
     return () => sub.unsubscribe();
-  }, [homeTabSignal, selectedMenu]);
+  }, [homeTabSignal, selectedMenu, bloc]);
 
-  useBlocListener(bloc, (state: NewHomeState) => {
-    if (state instanceof NewHomeLoading) {
-      if (connectivity.isOnline && !indicator.current?.isOpen) indicator.current = showLoadingIndicator();
-    } else if (state instanceof NewHomeFinishLoading) {
-      // Exactly the indicator opened above, never whatever route happens to be on top.
-      indicator.current?.close();
-      indicator.current = undefined;
-      markHomeLoaded();
-    } else if (state instanceof NewHomeRefreshPageSuccess) {
-      setFirstLoadFailure(undefined);
-    } else if (state instanceof NewHomeRefreshPageFailed) {
-      const message = state.message && state.message !== failedToLoadData ? state.message : '';
-      // Without a catalogue yet the screen would stay empty without a word.
-      if (!bloc.articleData.hasValue) setFirstLoadFailure(message);
-      else if (message) showSnackBar(message);
-    } else if (state instanceof NewHomeDownloadSuccess || state instanceof NewHomeSetFavouriteFailed) {
-      if (state.message) showSnackBar(state.message);
-    } else if (state instanceof NewHomeDownloadFailed) {
-      if (state.message) showSnackBar(state.message);
+  useBlocEffects(bloc, (effect: NewHomeEffect) => {
+    switch (effect.type) {
+      case 'NewHomeLoading':
+        if (connectivity.isOnline && !indicator.current?.isOpen) indicator.current = showLoadingIndicator();
+        break;
+      case 'NewHomeFinishLoading':
+        // Exactly the indicator opened above, never whatever route happens to be on top.
+        indicator.current?.close();
+        indicator.current = undefined;
+        markHomeLoaded();
+        break;
+      case 'NewHomeRefreshPageFailed': {
+        // Without a catalogue yet the failure panel says it (drawn from the state).
+        const message = shownFailure(effect.message);
+        if (bloc.articleData.hasValue && message) showSnackBar(message);
+        break;
+      }
+      case 'NewHomeSetFavouriteSuccess':
+        // The dialog's icon follows the selected edition; a completed answer carries no message.
+        break;
+      case 'NewHomeSetFavouriteFailed':
+      case 'NewHomeDownloadSuccess':
+      case 'NewHomeDownloadFailed':
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
   useEffect(() => {
-    if (bloc.state instanceof NewHomeInitial) void bloc.add(new NewHomeInitialData());
+    if (bloc.state.type === 'NewHomeInitial') void bloc.add({ type: 'NewHomeInitialData' });
     return () => indicator.current?.close();
   }, [bloc]);
 
   const refreshList = useCallback(async () => {
-    void bloc.add(new NewHomeRefreshPage());
+    void bloc.add({ type: 'NewHomeRefreshPage' });
     await new Promise((resolve) => setTimeout(resolve, refreshIndicatorMs));
   }, [bloc]);
 
@@ -396,18 +416,23 @@ function HomeColumn({
             role="list"
             style={{
               gridTemplateColumns: `repeat(${layout.gridColumns}, ${layout.gridCellWidth}px)`,
-              height: layout.gridCellHeight,
+              gridTemplateRows: `${layout.gridCellHeight}px`,
             }}
           >
             {block.issues.map((issue, i) => (
-              <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="home-grid__cell">
-                <IssueTile
-                  issue={issue}
-                  image={issue.imageUrl ?? ''}
-                  shadow
-                  onTap={onIssue}
-                  imageAspect={7 / 10}
-                />
+              <div
+                key={`${issue.id ?? ''}-${i}`}
+                role="listitem"
+                className="home-grid__cell"
+                data-testid="international-grid-cell"
+              >
+                {/* Sized in pixels: a percentage height inside the grid row would not take. */}
+                <div
+                  className="home-grid__tile"
+                  style={{ width: layout.gridCellHeight * (7 / 10), height: layout.gridCellHeight }}
+                >
+                  <IssueTile issue={issue} image={issue.imageUrl ?? ''} shadow onTap={onIssue} />
+                </div>
               </div>
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
 import {
   dialogRoute,
   navService,
@@ -16,16 +16,6 @@ import { OfflinePage } from '@/ui/OfflinePage';
 import { useIsPhone } from '@/ui/deviceType';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { SearchBloc } from './bloc/SearchBloc';
-import { SearchIdle, SearchInitialEvent, SearchSelectedYear, SearchTextFieldUpdate } from './bloc/SearchEvent';
-import {
-  SearchDownloadFailed,
-  SearchInitial,
-  SearchLoading,
-  SearchNavigateToYearState,
-  SearchRequestFailed,
-  SearchSetFavouriteFailed,
-  SearchSuccess,
-} from './bloc/SearchState';
 import { SubmissionDelay } from './SubmissionDelay';
 import { YearPicker } from './YearPicker';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
@@ -40,31 +30,48 @@ export function SearchPage() {
   const results = useValueStream(bloc.searchResults);
   const isSearched = useValueStream(bloc.isSearched);
   const [text, setText] = useState('');
-  const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add(new SearchTextFieldUpdate(term))));
+  const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term })));
   const indicator = useLoadingIndicator();
   const yearButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    if (bloc.state instanceof SearchInitial) void bloc.add(new SearchInitialEvent());
+    const { state } = bloc;
+    switch (state.type) {
+      case 'SearchInitial':
+        void bloc.add({ type: 'SearchInitialEvent' });
+        break;
+      case 'SearchIdleState': // searched already
+        break;
+      default:
+        assertNever(state);
+    }
     return () => {
       delay.cancel();
     };
   }, [bloc, delay]);
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof SearchLoading) {
-      indicator.show();
-    } else if (state instanceof SearchSuccess) {
-      indicator.close();
-    } else if (
-      state instanceof SearchSetFavouriteFailed ||
-      state instanceof SearchDownloadFailed ||
-      state instanceof SearchRequestFailed
-    ) {
-      if (state.message) showSnackBar(state.message);
-    } else if (state instanceof SearchNavigateToYearState) {
-      void bloc.add(new SearchIdle());
-      void openRoute('YearPage', { year: state.year, searchTerm: state.searchTerm });
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'SearchLoading':
+        indicator.show();
+        break;
+      case 'SearchSuccess':
+        indicator.close();
+        break;
+      case 'SearchSetFavouriteSuccess': // the dialog's icon follows the answer
+      case 'SearchDownloadSuccess': // the download button turns to "downloaded"
+        break;
+      case 'SearchSetFavouriteFailed':
+      case 'SearchDownloadFailed':
+      case 'SearchRequestFailed':
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      case 'SearchNavigateToYearState':
+        void bloc.add({ type: 'SearchIdle' });
+        void openRoute('YearPage', { year: effect.year, searchTerm: effect.searchTerm });
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -88,7 +95,7 @@ export function SearchPage() {
             selected={bloc.selectedYear.value}
             onPick={(index) => {
               navService.goBack();
-              void bloc.add(new SearchSelectedYear(index));
+              void bloc.add({ type: 'SearchSelectedYear', index });
             }}
             onClose={() => navService.goBack()}
           />

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
@@ -8,16 +8,6 @@ import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { YearBloc } from './bloc/YearBloc';
-import { YearInitialEvent } from './bloc/YearEvent';
-import {
-  YearDownloadFailed,
-  YearDownloadSuccess,
-  YearInitial,
-  YearLoading,
-  YearRequestFailed,
-  YearSetFavouriteFailed,
-  YearSetFavouriteSuccess,
-} from './bloc/YearState';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import './YearPage.css';
 
@@ -29,24 +19,37 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
   const indicator = useLoadingIndicator();
 
   useEffect(() => {
-    if (bloc.state instanceof YearInitial) void bloc.add(new YearInitialEvent(year, searchTerm));
+    const { state } = bloc;
+    switch (state.type) {
+      case 'YearInitial':
+        void bloc.add({ type: 'YearInitialEvent', year, searchTerm });
+        break;
+      default:
+        assertNever(state.type);
+    }
   }, [bloc, year, searchTerm]);
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof YearLoading) {
-      indicator.show();
-      return;
-    }
-    if (
-      state instanceof YearSetFavouriteSuccess ||
-      state instanceof YearSetFavouriteFailed ||
-      state instanceof YearDownloadSuccess ||
-      state instanceof YearDownloadFailed
-    ) {
-      indicator.close();
-    }
-    if (state instanceof YearDownloadSuccess || state instanceof YearDownloadFailed || state instanceof YearRequestFailed) {
-      if (state.message) showSnackBar(state.message);
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'YearLoading':
+        indicator.show();
+        break;
+      case 'YearSetFavouriteSuccess':
+      case 'YearSetFavouriteFailed':
+        // The dialog's icon follows the answer; the year list says nothing more.
+        indicator.close();
+        break;
+      case 'YearDownloadSuccess':
+      case 'YearDownloadFailed':
+        indicator.close();
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      case 'YearRequestFailed':
+        // The search opens no indicator.
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
     }
   });
 

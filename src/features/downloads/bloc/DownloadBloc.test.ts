@@ -1,13 +1,15 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { withStoreService } from '@/testing/storeServiceHooks';
 import { useEnglishTexts } from '@/testing/storeLocalization';
+import { emissionsWhile } from '@/testing/blocStates';
 import { DownloadBloc, type EditionProgress } from './DownloadBloc';
-import { DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './DownloadEvent';
 
 const serviceNow = withStoreService();
+const initial = { type: 'DownloadInitialEvent' } as const;
+const retry = { type: 'DownloadRetryEvent' } as const;
 beforeAll(useEnglishTexts);
 
 async function store(id: number): Promise<void> {
@@ -29,7 +31,7 @@ describe('DownloadInitialEvent', () => {
     for (const id of [801, 501]) await store(id);
     await new CustomCacheManager().cacheDownloadedImages((await DBProvider.db.getPortraitPageList(501)).slice(0, 3));
     const bloc = new DownloadBloc();
-    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(initial);
     expect(bloc.downloadedArticles.value?.map((a) => [a.id, a.region, a.articleLanguage])).toEqual([
       [801, expect.any(String), 'English'],
       [501, expect.any(String), 'English'],
@@ -50,7 +52,7 @@ describe('DownloadInitialEvent', () => {
       throw error;
     });
     const bloc = new DownloadBloc();
-    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(initial);
     expect(bloc.loadError.value).toBe(text);
     expect(bloc.downloadedArticles.hasValue).toBe(false);
   });
@@ -64,11 +66,11 @@ describe('DownloadRetryEvent', () => {
     const bloc = new DownloadBloc({ cacheManager: manager });
     const seen: string[] = [];
     bloc.progress.subscribe((p) => seen.push(JSON.stringify(counts(p))));
-    await bloc.add(new DownloadRetryEvent()); // before the list is read: nothing to do
-    await bloc.add(new DownloadInitialEvent());
-    await bloc.add(new DownloadRetryEvent());
-    await bloc.add(new DownloadInitialEvent());
-    await bloc.add(new DownloadRetryEvent());
+    await bloc.add(retry); // before the list is read: nothing to do
+    await bloc.add(initial);
+    await bloc.add(retry);
+    await bloc.add(initial);
+    await bloc.add(retry);
     await filled(bloc, manager);
     expect(counting.urls).toHaveLength(2 * (10 + 8));
     expect(new Set(counting.urls).size).toBe(counting.urls.length);
@@ -85,9 +87,9 @@ describe('DownloadRemoveEvent', () => {
     const counting = serviceNow().countingFetch();
     const manager = new CustomCacheManager({ fetch: counting.fetch });
     const bloc = new DownloadBloc({ cacheManager: manager });
-    await bloc.add(new DownloadInitialEvent());
+    await bloc.add(initial);
     const filling801 = manager.fillEdition(801);
-    await bloc.add(new DownloadRemoveEvent(801));
+    await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
     const run = await filling801;
     expect(run.stored).toBeLessThan(10);
     expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
@@ -100,8 +102,27 @@ describe('DownloadRemoveEvent', () => {
     expect(Object.keys(counts(bloc.progress.value))).toEqual(['101', '501']);
     // Read afresh (as after a reload), the list no longer has it.
     const again = new DownloadBloc();
-    await again.add(new DownloadInitialEvent());
+    await again.add(initial);
     expect(again.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
+  });
+
+  it('a removal the store refuses is told each time, and the edition stays', async () => {
+    await store(801);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(DBProvider.db, 'removeEdition').mockRejectedValue(new DatabaseBusyError('held by another tab'));
+    onTestFinished(() => refused.mockRestore());
+    const bloc = new DownloadBloc();
+    await bloc.add(initial);
+    const failed = {
+      effect: 'DownloadRemoveFailed',
+      articleId: 801,
+      message: 'Your downloads are open in another tab of the app. Close that tab and try again.',
+    };
+    // The same failure twice in a row still reaches the message bar twice.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(await emissionsWhile(bloc, { type: 'DownloadRemoveEvent', articleId: 801 })).toEqual([failed]);
+    }
+    expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([801]);
   });
 });
 
@@ -119,8 +140,8 @@ describe('image faults while filling', () => {
     const manager = new CustomCacheManager();
     const fillEdition = vi.spyOn(manager, 'fillEdition');
     const bloc = new DownloadBloc({ cacheManager: manager });
-    await bloc.add(new DownloadInitialEvent());
-    await bloc.add(new DownloadRetryEvent());
+    await bloc.add(initial);
+    await bloc.add(retry);
     await fillEdition.mock.results[0].value;
     await bloc.progressSettled;
     expect(counts(bloc.progress.value)).toEqual({ 801: stored });

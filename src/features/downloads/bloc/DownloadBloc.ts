@@ -1,12 +1,14 @@
-import { Bloc, type Emit } from '@/core/bloc';
+import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { storeFailureKey } from '@/data/offline/storeFailureKey';
-import { DownloadEvent, DownloadInitialEvent, DownloadRemoveEvent, DownloadRetryEvent } from './DownloadEvent';
-import { DownloadInitial, DownloadRemoved, DownloadRemoveFailed, DownloadState } from './DownloadState';
+import type { DownloadEvent } from './DownloadEvent';
+import type { DownloadEffect, DownloadState } from './DownloadState';
+
+type Context = HandlerContext<DownloadState, DownloadEffect>;
 
 /** How much of one edition is stored, and whether its images are being fetched now. */
 export interface EditionProgress {
@@ -22,7 +24,7 @@ export interface DownloadBlocOptions {
 }
 
 /** The list of stored editions, their completion while online, and their removal. */
-export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
+export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEffect> {
   /** the stored editions, in table order; no value until the first read */
   readonly downloadedArticles = new ValueStream<DownloadedArticle[]>();
   /** per edition id; empty until counted */
@@ -39,12 +41,14 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
   private refreshAgain = false;
 
   constructor(options: DownloadBlocOptions = {}) {
-    super(new DownloadInitial());
+    super({ type: 'DownloadInitial' });
     this.db = options.db ?? DBProvider.db;
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
-    this.on(DownloadInitialEvent, (_e, emit) => this._onInitial(emit));
-    this.on(DownloadRetryEvent, () => this._onRetry());
-    this.on(DownloadRemoveEvent, (e, emit) => this._onRemove(e, emit));
+    // A newer read of the list supersedes an older one still running.
+    this.on('DownloadInitialEvent', (_e, context) => this._onInitial(context), { concurrency: 'latest' });
+    this.on('DownloadRetryEvent', () => this._onRetry());
+    // Removals of different editions run side by side; each is confirmed in its own dialog.
+    this.on('DownloadRemoveEvent', (e, context) => this._onRemove(e.articleId, context));
     // Every stored page and every run that starts or ends moves the counts.
     this.unsubscribe = this.cacheManager.subscribe(() => this.refreshProgress());
   }
@@ -58,15 +62,16 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     this.unsubscribe();
   }
 
-  private async _onInitial(_emit: Emit<DownloadState>): Promise<void> {
+  private async _onInitial({ signal }: Context): Promise<void> {
     let articles: DownloadedArticle[];
     try {
       articles = await this.db.getNewPDFList();
     } catch (error) {
       console.error('Downloads: the stored editions could not be read', error);
-      this.loadError.add(t(storeFailureKey(error)));
+      if (!signal.aborted) this.loadError.add(t(storeFailureKey(error)));
       return;
     }
+    if (signal.aborted) return;
     this.loadError.add(undefined);
     this.downloadedArticles.add(articles);
     this.refreshProgress();
@@ -81,21 +86,19 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState> {
     }
   }
 
-  private async _onRemove(event: DownloadRemoveEvent, emit: Emit<DownloadState>): Promise<void> {
+  private async _onRemove(articleId: number, { effect }: Context): Promise<void> {
     try {
-      await this.cacheManager.stopEdition(event.articleId);
-      await this.db.removeEdition(event.articleId);
+      await this.cacheManager.stopEdition(articleId);
+      await this.db.removeEdition(articleId);
     } catch (error) {
-      console.error(`Downloads: edition ${event.articleId} not removed`, error);
-      emit(new DownloadRemoveFailed(event.articleId, t(storeFailureKey(error))));
-      emit(new DownloadInitial());
+      console.error(`Downloads: edition ${articleId} not removed`, error);
+      effect({ type: 'DownloadRemoveFailed', articleId, message: t(storeFailureKey(error)) });
       return;
     }
-    this.downloadedArticles.add((this.downloadedArticles.value ?? []).filter((a) => a.id !== event.articleId));
-    emit(new DownloadRemoved(event.articleId));
-    emit(new DownloadInitial());
-    this.refreshProgress();
-    await this.progressSettled;
+    this.downloadedArticles.add((this.downloadedArticles.value ?? []).filter((a) => a.id !== articleId));
+    effect({ type: 'DownloadRemoved', articleId });
+    // A read of the list started before the removal would bring the edition back: a new read supersedes it.
+    await this.add({ type: 'DownloadInitialEvent' });
   }
 
   /** Counts again; calls while a count runs are folded into one more count after it. */

@@ -1,20 +1,8 @@
-export abstract class DownloadState {}
+/** The screen draws everything from the streams; the only state is the initial one. */
+export type DownloadState = { type: 'DownloadInitial' };
 
-export class DownloadInitial extends DownloadState {}
-
-/** The edition was removed; it is gone from the list. */
-export class DownloadRemoved extends DownloadState {
-  constructor(readonly articleId: number) {
-    super();
-  }
-}
-
-/** The edition could not be removed; `message` is for the message bar. */
-export class DownloadRemoveFailed extends DownloadState {
-  constructor(
-    readonly articleId: number,
-    readonly message: string,
-  ) {
-    super();
-  }
-}
+export type DownloadEffect =
+  /** The edition was removed; it is gone from the list. */
+  | { type: 'DownloadRemoved'; articleId: number }
+  /** The edition could not be removed; `message` is for the message bar. */
+  | { type: 'DownloadRemoveFailed'; articleId: number; message: string };

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavouriteData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { delayedAnswer, expectedMessage, failingAnswers, statesWhile, withDeviceService } from '@/testing/serviceFaults';
+import { emissionsWhile } from '@/testing/blocStates';
+import { delayedAnswer, expectedMessage, failingAnswers, withDeviceService } from '@/testing/serviceFaults';
 import { FavouriteBloc } from './FavouriteBloc';
-import {
-  FavouriteDeleteSelectedItem,
-  FavouriteInitialEvent,
-  FavouriteMultiSelect,
-  FavouriteMultiSelectItem,
-  FavouriteRefresh,
-} from './FavouriteEvent';
+import type { FavouriteEvent } from './FavouriteEvent';
 
 const service = withDeviceService('favourites');
+const initial: FavouriteEvent = { type: 'FavouriteInitialEvent' };
+const refresh: FavouriteEvent = { type: 'FavouriteRefresh' };
+const toggle: FavouriteEvent = { type: 'FavouriteMultiSelect' };
+const select = (favourite: FavouriteData): FavouriteEvent => ({ type: 'FavouriteMultiSelectItem', favourite });
+const deleteSelected: FavouriteEvent = { type: 'FavouriteDeleteSelectedItem' };
 let repository: MainRepository;
 beforeEach(() => {
   repository = new MainRepository();
@@ -26,9 +26,9 @@ const ids = (list: FavouriteData[] | undefined) => list?.map((f) => f.id);
 /** A bloc with the service's list, in selection mode, with `selected` picked in this order. */
 async function selectingBloc(...selected: number[]): Promise<FavouriteBloc> {
   const bloc = new FavouriteBloc();
-  await bloc.add(new FavouriteInitialEvent());
-  await bloc.add(new FavouriteMultiSelect());
-  for (const id of selected) await bloc.add(new FavouriteMultiSelectItem(bloc.favouriteList.value!.find((f) => f.id === id)!));
+  await bloc.add(initial);
+  await bloc.add(toggle);
+  for (const id of selected) await bloc.add(select(bloc.favouriteList.value!.find((f) => f.id === id)!));
   return bloc;
 }
 
@@ -42,8 +42,8 @@ describe('fetch and removal', () => {
     const calls = vi.spyOn(MainRepository.prototype, 'bulkDeleteFavourite');
     // Selection mode is already off when the loading state goes out.
     const modeAtLoading: (boolean | undefined)[] = [];
-    const sub = bloc.stream.subscribe((s) => s.constructor.name === 'FavouriteLoading' && modeAtLoading.push(bloc.isMultiSelect.value));
-    expect((await statesWhile(bloc, new FavouriteDeleteSelectedItem())).map((s) => s.state)).toEqual([
+    const sub = bloc.effects.subscribe((f) => f.type === 'FavouriteLoading' && modeAtLoading.push(bloc.isMultiSelect.value));
+    expect((await emissionsWhile(bloc, deleteSelected)).map((s) => s.state ?? s.effect)).toEqual([
       'FavouriteLoading',
       'FavouriteEndMultiSelect',
       'FavouriteDeleteBookmarkSuccess',
@@ -53,12 +53,12 @@ describe('fetch and removal', () => {
     expect(calls.mock.calls).toEqual([[{ article_ids: '701,101' }]]);
     expect(ids(bloc.favouriteList.value)).toEqual([501, 301]);
     expect(bloc.selectedFavourites.value).toEqual([]);
-    expect(ids((await repository.getFavourite({})).data?.data)).toEqual([501, 301]);
+    expect(ids((await repository.getFavourite()).data?.data)).toEqual([501, 301]);
   });
 
   it('a favourite removed here is no longer marked in the page list the reader loads', async () => {
     await favour(401);
-    await (await selectingBloc(401)).add(new FavouriteDeleteSelectedItem());
+    await (await selectingBloc(401)).add(deleteSelected);
     expect((await repository.getPageList({ article_id: '401' })).data?.data?.isFavourite).toBe(false);
   });
 
@@ -66,45 +66,62 @@ describe('fetch and removal', () => {
     await favour(101);
     const bloc = await selectingBloc();
     const calls = vi.spyOn(MainRepository.prototype, 'bulkDeleteFavourite');
-    expect(await statesWhile(bloc, new FavouriteDeleteSelectedItem())).toEqual([]);
+    expect(await emissionsWhile(bloc, deleteSelected)).toEqual([]);
     expect(calls).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'unselecting the last selected one', picks: [101, 301, 101, 301], mode: false, states: ['FavouriteEndMultiSelect'] },
+    { name: 'unselecting one of two', picks: [101, 301, 101], mode: true, states: [] },
+    { name: 'selecting again after unselecting', picks: [101, 101, 301], mode: false, states: ['FavouriteEndMultiSelect'] },
+  ])('$name: selection mode on = $mode', async ({ picks, mode, states }) => {
+    await favour(101, 301);
+    const bloc = await selectingBloc();
+    const seen = [];
+    for (const id of picks) seen.push(...(await emissionsWhile(bloc, select(bloc.favouriteList.value!.find((f) => f.id === id)!))));
+    expect(seen.map((s) => s.state)).toEqual(states);
+    expect(bloc.isMultiSelect.value).toBe(mode);
   });
 
   it('selection matches by edition id', async () => {
     const bloc = new FavouriteBloc();
     const f = (id: number, title: string) => FavouriteData.fromMap({ id, title });
-    for (const e of [f(5, 'a'), f(6, 'b'), f(5, 'a again')]) await bloc.add(new FavouriteMultiSelectItem(e));
+    for (const e of [f(5, 'a'), f(6, 'b'), f(5, 'a again')]) await bloc.add(select(e));
     expect(ids(bloc.selectedFavourites.value)).toEqual([6]);
   });
 });
 
 describe('under service faults', () => {
   const failureOf = { fetch: 'FavouriteFetchFavouriteFailed', removal: 'FavouriteDeleteBookmarkFailed' } as const;
+  // A failed fetch is also the state (the first fetch is not asked for again); a failed removal is only told.
+  const failureStates = { fetch: true, removal: false } as const;
   const cases = failingAnswers.flatMap((f) => [
     { ...f, call: 'fetch' as const, target: '/articles/favourite' },
     { ...f, call: 'removal' as const, target: '/articles/bulk-disfavor' },
   ]);
 
-  it.each(cases)('$call: $name → its failure state with the message; nothing lost', async ({ call, target, fault, ...row }) => {
+  it.each(cases)('$call: $name → its failure with the message; nothing lost', async ({ call, target, fault, ...row }) => {
     await favour(101, 102);
     const bloc = call === 'fetch' ? new FavouriteBloc() : await selectingBloc(101);
     await service().dev('/faults', { target, times: 1, ...fault });
-    const states = await statesWhile(bloc, call === 'fetch' ? new FavouriteInitialEvent() : new FavouriteDeleteSelectedItem());
-    expect(states.at(0)).toEqual({ state: 'FavouriteLoading' });
-    expect(states.at(-1)).toEqual({ state: failureOf[call], message: expectedMessage(row) });
+    const seen = await emissionsWhile(bloc, call === 'fetch' ? initial : deleteSelected);
+    const failure = { type: failureOf[call], message: expectedMessage(row) };
+    expect(seen.at(0)).toEqual({ effect: 'FavouriteLoading' });
+    expect(seen.at(-1)).toEqual({ effect: failure.type, message: failure.message });
+    expect(bloc.state).toEqual(failureStates[call] ? failure : { type: 'FavouriteEndMultiSelect' });
     expect(ids(bloc.favouriteList.value)).toEqual(call === 'fetch' ? undefined : [102, 101]);
     expect(ids(bloc.selectedFavourites.value)).toEqual(call === 'fetch' ? [] : [101]);
-    expect(ids((await repository.getFavourite({})).data?.data)).toEqual([102, 101]);
+    expect(ids((await repository.getFavourite()).data?.data)).toEqual([102, 101]);
   });
 
   it.each([
-    { call: 'refresh', target: '/articles/favourite', event: () => new FavouriteRefresh(), expected: [102, 101] },
-    { call: 'removal', target: '/articles/bulk-disfavor', event: () => new FavouriteDeleteSelectedItem(), expected: [102] },
+    { call: 'refresh', target: '/articles/favourite', event: refresh, expected: [102, 101] },
+    { call: 'removal', target: '/articles/bulk-disfavor', event: deleteSelected, expected: [102] },
   ])('a slow $call still ends in success', async ({ target, event, expected }) => {
     await favour(101, 102);
     const bloc = await selectingBloc(101);
     await service().dev('/faults', { target, times: 1, ...delayedAnswer });
-    expect((await statesWhile(bloc, event())).at(-1)?.state).toMatch(/Success$/);
+    expect((await emissionsWhile(bloc, event)).at(-1)?.effect).toMatch(/Success$/);
     expect(ids(bloc.favouriteList.value)).toEqual(expected);
   });
 });

@@ -1,32 +1,15 @@
-import { Bloc, type Emit } from '@/core/bloc';
-import { ApiResponse } from '@/data/api/ApiResponse';
-import { failureText } from '@/data/api/failureText';
-import { Status } from '@/data/api/Status';
-import type { FavouriteData, FavouriteResponse } from '@/data/api/responses';
+import { Bloc, type HandlerContext } from '@/core/bloc';
+import { settle } from '@/data/api/settle';
+import type { FavouriteData } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { SelectionModel } from '@/ui/selection/SelectionModel';
-import {
-  FavouriteDeleteSelectedItem,
-  FavouriteEvent,
-  FavouriteInitialEvent,
-  FavouriteMultiSelect,
-  FavouriteMultiSelectItem,
-  FavouriteRefresh,
-} from './FavouriteEvent';
-import {
-  FavouriteBeginMultiSelect,
-  FavouriteDeleteBookmarkFailed,
-  FavouriteDeleteBookmarkSuccess,
-  FavouriteEndMultiSelect,
-  FavouriteFetchFavouriteFailed,
-  FavouriteFetchFavouriteSuccess,
-  FavouriteInitial,
-  FavouriteLoading,
-  FavouriteState,
-} from './FavouriteState';
+import type { FavouriteEvent } from './FavouriteEvent';
+import type { FavouriteEffect, FavouriteState } from './FavouriteState';
+
+type Context = HandlerContext<FavouriteState, FavouriteEffect>;
 
 /** The issues the device marked as favourite, and removing several marks with one call. */
-export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState> {
+export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, FavouriteEffect> {
   private readonly selection = new SelectionModel<FavouriteData>((a, b) => a.id === b.id);
   readonly favouriteList = this.selection.items;
   readonly isMultiSelect = this.selection.isMultiSelect;
@@ -35,64 +18,65 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState> {
   readonly isSelected = (favourite: FavouriteData): boolean => this.selection.has(favourite);
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new FavouriteInitial());
-    this.on(FavouriteInitialEvent, async (_e, emit) => {
-      emit(new FavouriteLoading());
-      await this._onRefresh(emit);
-    });
-    this.on(FavouriteRefresh, (_e, emit) => this._onRefresh(emit));
-    this.on(FavouriteMultiSelect, (_e, emit) =>
-      emit(this.selection.toggleMode() ? new FavouriteBeginMultiSelect() : new FavouriteEndMultiSelect()),
+    super({ type: 'FavouriteInitial' });
+    // The removal answers with the favourites that remain: like a fetch, only the last list request
+    // started publishes its answer.
+    const list = { concurrency: 'latest', group: 'list' } as const;
+    this.on(
+      'FavouriteInitialEvent',
+      async (_e, context) => {
+        context.effect({ type: 'FavouriteLoading' });
+        await this._onRefresh(context);
+      },
+      list,
     );
-    this.on(FavouriteMultiSelectItem, (e) => this.selection.toggleItem(e.favourite));
-    this.on(FavouriteDeleteSelectedItem, (_e, emit) => this._onDeleteSelectedItem(emit));
+    this.on('FavouriteRefresh', (_e, context) => this._onRefresh(context), list);
+    this.on('FavouriteDeleteSelectedItem', (_e, context) => this._onDeleteSelectedItem(context), list);
+    this.on('FavouriteMultiSelect', (_e, { emit }) =>
+      emit(this.selection.toggleMode() ? { type: 'FavouriteBeginMultiSelect' } : { type: 'FavouriteEndMultiSelect' }),
+    );
+    this.on('FavouriteMultiSelectItem', (e, { emit }) => {
+      if (this.selection.toggleItem(e.favourite)) emit({ type: 'FavouriteEndMultiSelect' });
+    });
   }
 
-  private async _onRefresh(emit: Emit<FavouriteState>): Promise<void> {
-    const ticket = this.selection.startRequest();
-    const response = await settled(this._getFavourite(), 'list');
-    if (response.status === Status.COMPLETED) {
-      this.selection.setItems(ticket, response.data?.data ?? []);
-      emit(new FavouriteFetchFavouriteSuccess());
+  // A state, so the screen asks for the first fetch only once, and an effect, so the indicator
+  // closes and the message shows even when the outcome equals the last one.
+  private async _onRefresh({ emit, effect, signal }: Context): Promise<void> {
+    const answer = await settle(this._getFavourite(), 'Favourites: the list');
+    if (signal.aborted) return;
+    if (answer.ok) {
+      this.favouriteList.add(answer.data.data ?? []);
+      emit({ type: 'FavouriteFetchFavouriteSuccess' });
+      effect({ type: 'FavouriteFetchFavouriteSuccess' });
     } else {
-      emit(new FavouriteFetchFavouriteFailed(response.message ?? ''));
+      emit({ type: 'FavouriteFetchFavouriteFailed', message: answer.text });
+      effect({ type: 'FavouriteFetchFavouriteFailed', message: answer.text });
     }
   }
 
-  private async _onDeleteSelectedItem(emit: Emit<FavouriteState>): Promise<void> {
+  private async _onDeleteSelectedItem({ emit, effect, signal }: Context): Promise<void> {
     // Disabled while nothing is selected: an empty "article_ids" call would change nothing.
     if (this.selectedFavourites.value?.length === 0) return;
     this.selection.leaveModeKeepingSelection();
-    emit(new FavouriteLoading());
-    emit(new FavouriteEndMultiSelect());
-    const ticket = this.selection.startRequest();
-    const response = await settled(this._bulkDeleteFavourite(), 'bulk removal');
-    if (response.status === Status.COMPLETED) {
-      this.selection.setItems(ticket, response.data?.data ?? []);
-      this.selection.clearSelection();
-      emit(new FavouriteDeleteBookmarkSuccess());
-    } else {
-      // The selection stays, to show again when selection mode begins again.
-      emit(new FavouriteDeleteBookmarkFailed(response.message ?? ''));
-    }
+    effect({ type: 'FavouriteLoading' });
+    emit({ type: 'FavouriteEndMultiSelect' });
+    const answer = await settle(this._bulkDeleteFavourite(), 'Favourites: bulk removal');
+    // The selection stays, to show again when selection mode begins again.
+    if (!answer.ok) return effect({ type: 'FavouriteDeleteBookmarkFailed', message: answer.text });
+    // Removed on the service even when a newer list request (which closes the indicator) overtook it.
+    this.selection.clearSelection();
+    if (signal.aborted) return;
+    this.favouriteList.add(answer.data.data ?? []);
+    effect({ type: 'FavouriteDeleteBookmarkSuccess' });
   }
 
-  private _getFavourite(): Promise<ApiResponse<FavouriteResponse>> {
-    return this.repository.getFavourite({});
+  private _getFavourite() {
+    return this.repository.getFavourite();
   }
 
-  private _bulkDeleteFavourite(): Promise<ApiResponse<FavouriteResponse>> {
+  private _bulkDeleteFavourite() {
     const ids = (this.selectedFavourites.value ?? []).filter((f) => f.id !== undefined).map((f) => f.id);
     return this.repository.bulkDeleteFavourite({ article_ids: ids.join(',') });
-  }
-}
-
-/** A call without a readable answer (no connection, an unreadable body) ends as an error with its translated text. */
-async function settled(call: Promise<ApiResponse<FavouriteResponse>>, what: string): Promise<ApiResponse<FavouriteResponse>> {
-  try {
-    return await call;
-  } catch (error) {
-    console.error(`Favourites: ${what} failed`, error);
-    return ApiResponse.error(failureText(error));
   }
 }

@@ -1,28 +1,19 @@
-export abstract class FavouriteState {}
+export type FavouriteState =
+  /** Nothing fetched yet. */
+  | { type: 'FavouriteInitial' }
+  /** The list was fetched. */
+  | { type: 'FavouriteFetchFavouriteSuccess' }
+  | { type: 'FavouriteFetchFavouriteFailed'; message: string }
+  | { type: 'FavouriteBeginMultiSelect' }
+  | { type: 'FavouriteEndMultiSelect' };
 
-/** Nothing fetched yet. */
-export class FavouriteInitial extends FavouriteState {}
-
-/** A call that shows the loading indicator is running. */
-export class FavouriteLoading extends FavouriteState {}
-
-export class FavouriteFetchFavouriteSuccess extends FavouriteState {}
-
-export class FavouriteFetchFavouriteFailed extends FavouriteState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class FavouriteBeginMultiSelect extends FavouriteState {}
-
-export class FavouriteEndMultiSelect extends FavouriteState {}
-
-/** The selected favourites were removed. */
-export class FavouriteDeleteBookmarkSuccess extends FavouriteState {}
-
-export class FavouriteDeleteBookmarkFailed extends FavouriteState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type FavouriteEffect =
+  /** A call that shows the loading indicator has started. */
+  | { type: 'FavouriteLoading' }
+  /** Close the loading indicator. */
+  | { type: 'FavouriteFetchFavouriteSuccess' }
+  /** Close the loading indicator and show the message. */
+  | { type: 'FavouriteFetchFavouriteFailed'; message: string }
+  /** The selected favourites were removed. */
+  | { type: 'FavouriteDeleteBookmarkSuccess' }
+  | { type: 'FavouriteDeleteBookmarkFailed'; message: string };

@@ -1,41 +1,27 @@
-import { Bloc, ValueStream, type Emit } from '@/core/bloc';
-import type { ApiResponse } from '@/data/api/ApiResponse';
-import { failureText } from '@/data/api/failureText';
-import { Status } from '@/data/api/Status';
-import type { NotificationResponse, Notifications } from '@/data/api/responses';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
+import { settle } from '@/data/api/settle';
+import type { Notifications } from '@/data/api/responses';
 import { MainRepository } from '@/data/repository/MainRepository';
-import {
-  NotificationDeleteItemEvent,
-  NotificationEvent,
-  NotificationInitialEvent,
-  NotificationRefresh,
-  NotificationRequestData,
-} from './NotificationEvent';
-import {
-  NotificationDeleteLoading,
-  NotificationDeleteSuccess,
-  NotificationFailedToLoad,
-  NotificationInitial,
-  NotificationLoadSuccess,
-  NotificationLoading,
-  NotificationState,
-} from './NotificationState';
+import type { NotificationEvent } from './NotificationEvent';
+import type { NotificationEffect, NotificationState } from './NotificationState';
+
+type Context = HandlerContext<NotificationState, NotificationEffect>;
 
 /** The device's notifications; on a tablet also the entry shown in the detail pane. */
-export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
+export class NotificationBloc extends Bloc<NotificationEvent, NotificationState, NotificationEffect> {
   readonly notifications = new ValueStream<Notifications[] | undefined>();
   readonly selectedNotification = new ValueStream<Notifications | undefined>();
   readonly selectedIndex = new ValueStream<number | undefined>();
   readonly isTablet = new ValueStream<boolean>(false);
-  /** Bumped by every load: only the answer to the latest one fills the list. */
-  private lastRequest = 0;
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new NotificationInitial());
-    this.on(NotificationInitialEvent, (event) => this.isTablet.add(event.isTablet));
-    this.on(NotificationRequestData, (_event, emit) => this._onLoad(emit));
-    this.on(NotificationRefresh, (_event, emit) => this._onLoad(emit));
-    this.on(NotificationDeleteItemEvent, (event, emit) => this._onDeleteItem(event.index, emit));
+    super({ type: 'NotificationInitial' });
+    // A pull while a load runs: the earlier answer may come last and must not win.
+    const load = { concurrency: 'latest', group: 'load' } as const;
+    this.on('NotificationInitialEvent', (event) => this.isTablet.add(event.isTablet));
+    this.on('NotificationRequestData', (_event, context) => this._onLoad(context), load);
+    this.on('NotificationRefresh', (_event, context) => this._onLoad(context), load);
+    this.on('NotificationDeleteItemEvent', (event, { emit }) => this._onDeleteItem(event.index, emit));
   }
 
   /** Tablet: shows `notification` (at `index` of the list) in the detail pane. */
@@ -44,40 +30,35 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.selectedIndex.add(index);
   }
 
-  private async _onLoad(emit: Emit<NotificationState>): Promise<void> {
-    const request = ++this.lastRequest;
-    emit(new NotificationLoading());
-    let response: ApiResponse<NotificationResponse>;
-    try {
-      response = await this._getNotificationList();
-    } catch (error) {
-      console.error('Notifications: could not load the list', error);
-      if (request === this.lastRequest) emit(new NotificationFailedToLoad(failureText(error)));
-      return;
-    }
-    // A pull while a load was running: the earlier answer may come last and must not win.
-    if (request !== this.lastRequest) return;
-    if (response.status === Status.COMPLETED) {
-      this.notifications.add(response.data?.data ?? []);
-      emit(new NotificationLoadSuccess());
+  // The outcome is a state (the screen asks for the list only while none was asked for) and an
+  // effect (the indicator closes and the message shows even when it equals the last outcome).
+  private async _onLoad({ emit, effect, signal }: Context): Promise<void> {
+    effect({ type: 'NotificationLoading' });
+    const answer = await settle(this._getNotificationList(), 'Notifications: the list');
+    if (signal.aborted) return;
+    if (answer.ok) {
+      this.notifications.add(answer.data.data ?? []);
+      emit({ type: 'NotificationLoadSuccess' });
+      effect({ type: 'NotificationLoadSuccess' });
     } else {
-      emit(new NotificationFailedToLoad(response.message ?? ''));
+      emit({ type: 'NotificationFailedToLoad', message: answer.text });
+      effect({ type: 'NotificationFailedToLoad', message: answer.text });
     }
   }
 
-  private _onDeleteItem(index: number, emit: Emit<NotificationState>): void {
+  private _onDeleteItem(index: number, emit: Context['emit']): void {
     const list = this.notifications.value ?? [];
     if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
-    emit(new NotificationDeleteLoading());
+    emit({ type: 'NotificationDeleteLoading' });
     this.notifications.add(list.filter((_, i) => i !== index));
     if (this.isTablet.value) {
       this.selectedNotification.add(undefined);
       this.selectedIndex.add(undefined);
     }
-    emit(new NotificationDeleteSuccess());
+    emit({ type: 'NotificationDeleteSuccess' });
   }
 
-  private _getNotificationList(): Promise<ApiResponse<NotificationResponse>> {
-    return this.repository.getNotificationList({});
+  private _getNotificationList() {
+    return this.repository.getNotificationList();
   }
 }

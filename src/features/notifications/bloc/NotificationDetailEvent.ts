@@ -1,11 +1,5 @@
-export abstract class NotificationDetailEvent {}
-
-/** Load the notification `notificationId`. */
-export class NotificationDetailInitialEvent extends NotificationDetailEvent {
-  constructor(readonly notificationId: number) {
-    super();
-  }
-}
-
-/** The delete button. */
-export class NotificationDetailDeleteNotificationEvent extends NotificationDetailEvent {}
+export type NotificationDetailEvent =
+  /** Load the notification `notificationId`. */
+  | { type: 'NotificationDetailInitialEvent'; notificationId: number }
+  /** The delete button. */
+  | { type: 'NotificationDetailDeleteNotificationEvent' };

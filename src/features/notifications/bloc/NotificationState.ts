@@ -1,20 +1,18 @@
-export abstract class NotificationState {}
+export type NotificationState =
+  /** First state; the screen asks for the list. */
+  | { type: 'NotificationInitial' }
+  /** `notifications` holds the list of the last load. */
+  | { type: 'NotificationLoadSuccess' }
+  /** The last load failed; `notifications` keeps what it held. */
+  | { type: 'NotificationFailedToLoad'; message: string }
+  /** An entry is being removed locally: a spinner over the page. */
+  | { type: 'NotificationDeleteLoading' }
+  | { type: 'NotificationDeleteSuccess' };
 
-export class NotificationInitial extends NotificationState {}
-
-/** Show the loading indicator. */
-export class NotificationLoading extends NotificationState {}
-
-/** `notifications` holds the new list. */
-export class NotificationLoadSuccess extends NotificationState {}
-
-export class NotificationFailedToLoad extends NotificationState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** An entry is being removed locally: a spinner over the page. */
-export class NotificationDeleteLoading extends NotificationState {}
-
-export class NotificationDeleteSuccess extends NotificationState {}
+export type NotificationEffect =
+  /** Show the loading indicator. */
+  | { type: 'NotificationLoading' }
+  /** Close the loading indicator. */
+  | { type: 'NotificationLoadSuccess' }
+  /** Close the loading indicator and show the message. */
+  | { type: 'NotificationFailedToLoad'; message: string };

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
-import { statesDuring as statesOf } from '@/testing/blocStates';
+import { emissionsWhile } from '@/testing/blocStates';
 import { Notifications } from '@/data/api/responses';
 import { entryTarget, readTarget } from '@/features/notifications/targets';
 import { NotificationBloc } from './NotificationBloc';
-import { NotificationDeleteItemEvent, NotificationInitialEvent, NotificationRefresh, NotificationRequestData } from './NotificationEvent';
 import { NotificationDetailBloc } from './NotificationDetailBloc';
-import { NotificationDetailDeleteNotificationEvent, NotificationDetailInitialEvent } from './NotificationDetailEvent';
 
 let service: StartupService;
 let deviceId: string;
@@ -46,13 +44,19 @@ const faults = [
 ];
 const messageOf = (m: string) => (m.startsWith('key:') ? t(m.slice(4)) : m);
 
+const requestData = { type: 'NotificationRequestData' } as const;
+const refresh = { type: 'NotificationRefresh' } as const;
+const load = (notificationId: number) => ({ type: 'NotificationDetailInitialEvent', notificationId }) as const;
+const deleteNotification = { type: 'NotificationDetailDeleteNotificationEvent' } as const;
+
 describe('NotificationBloc', () => {
   it('lists the entries as the service sent them, each leading where its "record_type" says', async () => {
     await addNotification({ name: 'Survey', recordType: 'Survey', recordId: 9 });
     const bloc = new NotificationBloc();
-    expect(await statesOf(bloc, () => bloc.add(new NotificationRequestData()))).toEqual([
-      { state: 'NotificationLoading' },
+    expect(await emissionsWhile(bloc, requestData)).toEqual([
+      { effect: 'NotificationLoading' },
       { state: 'NotificationLoadSuccess' },
+      { effect: 'NotificationLoadSuccess' },
     ]);
     const list = bloc.notifications.value ?? [];
     expect(list.map((n) => [n.name, n.recordType, entryTarget(n)])).toEqual([
@@ -66,31 +70,43 @@ describe('NotificationBloc', () => {
   it('a delayed answer still fills the list', async () => {
     await dev('/faults', { target: '/notifications/list', kind: 'delay', delayMs: 300, times: 1 });
     const bloc = new NotificationBloc();
-    expect((await statesOf(bloc, () => bloc.add(new NotificationRequestData()))).map((s) => s.state)).toEqual([
-      'NotificationLoading',
-      'NotificationLoadSuccess',
+    expect(await emissionsWhile(bloc, requestData)).toEqual([
+      { effect: 'NotificationLoading' },
+      { state: 'NotificationLoadSuccess' },
+      { effect: 'NotificationLoadSuccess' },
     ]);
     expect(bloc.notifications.value).toHaveLength(3);
   });
 
   it.each(faults)('a load under $name fails with a message and keeps the list shown', async ({ fault, message }) => {
     const bloc = new NotificationBloc();
-    await bloc.add(new NotificationRequestData());
+    await bloc.add(requestData);
     await dev('/faults', { target: '/notifications/list', times: 1, ...fault });
-    expect(await statesOf(bloc, () => bloc.add(new NotificationRefresh()))).toEqual([
-      { state: 'NotificationLoading' },
+    expect(await emissionsWhile(bloc, refresh)).toEqual([
+      { effect: 'NotificationLoading' },
       { state: 'NotificationFailedToLoad', message: messageOf(message) },
+      { effect: 'NotificationFailedToLoad', message: messageOf(message) },
     ]);
     expect(bloc.notifications.value).toHaveLength(3);
+    // The same failure again is no new state, but it still closes the indicator and shows its message.
+    await dev('/faults', { target: '/notifications/list', times: 1, ...fault });
+    expect(await emissionsWhile(bloc, refresh)).toEqual([
+      { effect: 'NotificationLoading' },
+      { effect: 'NotificationFailedToLoad', message: messageOf(message) },
+    ]);
   });
 
   it('drops the answer of a load that a newer pull overtook', async () => {
     // The first request is held and then refused; the pull after it answers at once.
     await dev('/faults', { target: '/notifications/list', kind: 'status', status: 500, message: 'stale', delayMs: 400, nth: 1 });
     const bloc = new NotificationBloc();
-    const states = await statesOf(bloc, () => Promise.all([bloc.add(new NotificationRequestData()), bloc.add(new NotificationRefresh())]));
-    expect(states).toEqual([{ state: 'NotificationLoading' }, { state: 'NotificationLoadSuccess' }]);
-    expect(bloc.state.constructor.name).toBe('NotificationLoadSuccess');
+    expect(await emissionsWhile(bloc, requestData, refresh)).toEqual([
+      { effect: 'NotificationLoading' },
+      { effect: 'NotificationLoading' },
+      { state: 'NotificationLoadSuccess' },
+      { effect: 'NotificationLoadSuccess' },
+    ]);
+    expect(bloc.state.type).toBe('NotificationLoadSuccess');
     expect(bloc.notifications.value).toHaveLength(3);
   });
 
@@ -101,12 +117,12 @@ describe('NotificationBloc', () => {
     { name: 'negative index changes nothing', isTablet: false, index: -1, left: [0, 1, 2], selectionKept: true },
   ])('local removal: $name', async ({ isTablet, index, left, selectionKept }) => {
     const bloc = new NotificationBloc();
-    await bloc.add(new NotificationInitialEvent(isTablet));
-    await bloc.add(new NotificationRequestData());
+    await bloc.add({ type: 'NotificationInitialEvent', isTablet });
+    await bloc.add(requestData);
     const before = bloc.notifications.value ?? [];
     bloc.select(before[2], 2);
     const changed = left.length < before.length;
-    expect((await statesOf(bloc, () => bloc.add(new NotificationDeleteItemEvent(index)))).map((s) => s.state)).toEqual(
+    expect((await emissionsWhile(bloc, { type: 'NotificationDeleteItemEvent', index })).map((s) => s.state)).toEqual(
       changed ? ['NotificationDeleteLoading', 'NotificationDeleteSuccess'] : [],
     );
     expect(bloc.notifications.value).toEqual(left.map((i) => before[i]));
@@ -125,9 +141,10 @@ describe('NotificationDetailBloc', () => {
   ])('loads a notification $name', async ({ add, body, read }) => {
     const { id } = await addNotification(add);
     const bloc = new NotificationDetailBloc();
-    expect(await statesOf(bloc, () => bloc.add(new NotificationDetailInitialEvent(id)))).toEqual([
-      { state: 'NotifcationDetailLoading' },
+    expect(await emissionsWhile(bloc, load(id))).toEqual([
+      { effect: 'NotifcationDetailLoading' },
       { state: 'NotificationDetailSuccess' },
+      { effect: 'NotificationDetailSuccess' },
     ]);
     const shown = bloc.notification.value;
     expect(shown).toBeInstanceOf(Notifications);
@@ -141,9 +158,10 @@ describe('NotificationDetailBloc', () => {
     const { id } = await addNotification({});
     if (fault) await dev('/faults', { target: '/notifications/get', times: 1, ...fault });
     const bloc = new NotificationDetailBloc();
-    expect(await statesOf(bloc, () => bloc.add(new NotificationDetailInitialEvent('id' in rest ? rest.id : id)))).toEqual([
-      { state: 'NotifcationDetailLoading' },
+    expect(await emissionsWhile(bloc, load('id' in rest ? rest.id : id))).toEqual([
+      { effect: 'NotifcationDetailLoading' },
       { state: 'NotificationDetailFailure', message: messageOf(message) },
+      { effect: 'NotificationDetailFailure', message: messageOf(message) },
     ]);
   });
 
@@ -152,20 +170,25 @@ describe('NotificationDetailBloc', () => {
     const second = await addNotification({ name: 'Second' });
     await dev('/faults', { target: '/notifications/get', kind: 'delay', delayMs: 400, nth: 1 });
     const bloc = new NotificationDetailBloc();
-    await Promise.all([bloc.add(new NotificationDetailInitialEvent(first.id)), bloc.add(new NotificationDetailInitialEvent(second.id))]);
+    await Promise.all([bloc.add(load(first.id)), bloc.add(load(second.id))]);
     expect([bloc.notificationId.value, bloc.notification.value?.name]).toEqual([second.id, 'Second']);
   });
 
-  it('deletes the notification on the service and remembers it did', async () => {
+  it('deletes the notification on the service and reports that one deletion once', async () => {
     const { id } = await addNotification({});
     const bloc = new NotificationDetailBloc();
-    await bloc.add(new NotificationDetailInitialEvent(id));
-    expect(await statesOf(bloc, () => bloc.add(new NotificationDetailDeleteNotificationEvent()))).toEqual([
-      { state: 'NotifcationDetailLoading' },
-      { state: 'NotificationDetailDeleteSuccess' },
+    await bloc.add(load(id));
+    expect(await emissionsWhile(bloc, deleteNotification)).toEqual([
+      { effect: 'NotifcationDetailLoading' },
+      { effect: 'NotificationDetailDeleteSuccess' },
     ]);
-    expect(bloc.isDeleted).toBe(true);
     expect(await serviceIds()).not.toContain(id);
+    expect(bloc.takeDeletion()).toBe(id);
+    expect(bloc.takeDeletion()).toBeUndefined();
+    // Another notification shown later in the same pane: nothing deleted to report for it.
+    const other = await addNotification({});
+    await bloc.add(load(other.id));
+    expect(bloc.takeDeletion()).toBeUndefined();
   });
 
   it.each([
@@ -175,13 +198,13 @@ describe('NotificationDetailBloc', () => {
   ])('a deletion under $name fails, and the notification stays', async ({ fault, message }) => {
     const { id } = await addNotification({});
     const bloc = new NotificationDetailBloc();
-    await bloc.add(new NotificationDetailInitialEvent(id));
+    await bloc.add(load(id));
     await dev('/faults', { target: '/notifications/[Value]', times: 1, ...fault });
-    expect(await statesOf(bloc, () => bloc.add(new NotificationDetailDeleteNotificationEvent()))).toEqual([
-      { state: 'NotifcationDetailLoading' },
-      { state: 'NotificationDetailDeleteFailure', message: messageOf(message) },
+    expect(await emissionsWhile(bloc, deleteNotification)).toEqual([
+      { effect: 'NotifcationDetailLoading' },
+      { effect: 'NotificationDetailDeleteFailure', message: messageOf(message) },
     ]);
-    expect(bloc.isDeleted).toBe(false);
+    expect(bloc.takeDeletion()).toBeUndefined();
     expect(await serviceIds()).toContain(id);
   });
 });

@@ -3,28 +3,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization, t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
-import { DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
+import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { failedToLoadData } from '@/data/api';
 import { startStoreService, type StoreService } from '@/testing/storeServiceFixture';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
+import { emissionsDuring } from '@/testing/blocStates';
 import { PdfdetailBloc } from './PdfdetailBloc';
-import {
-  PdfdetailChangeOrientation,
-  PdfdetailDownload,
-  PdfdetailEventInitialLoad,
-  PdfdetailEventRequestData,
-  PdfdetailEventRequestDataWithBookmark,
-  PdfdetailSetBookmark,
-  PdfdetailSetFavourite,
-  PdfdetailShowMenu,
-  PdfdetailUpdateLandscapeCurrentPage,
-  PdfdetailUpdatePageView,
-  PdfdetailUpdatePortraintCurrentPage,
-  type PdfdetailEvent,
-} from './PdfdetailEvent';
-import type { PdfdetailState } from './PdfdetailState';
+import type { PdfdetailEvent } from './PdfdetailEvent';
 
 let service: StoreService;
 
@@ -39,6 +26,7 @@ beforeEach(async () => {
   await service.freshDatabase();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 /** Memory cache that notes the order in which downloads were asked for. */
@@ -50,27 +38,34 @@ class RecordingCache extends MemoryImageCache {
   }
 }
 
-const named = (s: PdfdetailState) => ({ state: s.constructor.name, ...s });
+const initialLoad: PdfdetailEvent = { type: 'PdfdetailEventInitialLoad' };
+const load = (articleId: string, pageId?: number): PdfdetailEvent =>
+  pageId === undefined ? { type: 'PdfdetailEventRequestData', articleId } : { type: 'PdfdetailEventRequestDataWithBookmark', articleId, pageId };
+const atPage = (index: number): PdfdetailEvent => ({ type: 'PdfdetailUpdatePortraintCurrentPage', index });
+const download: PdfdetailEvent = { type: 'PdfdetailDownload' };
+const setBookmark: PdfdetailEvent = { type: 'PdfdetailSetBookmark' };
+const setFavourite: PdfdetailEvent = { type: 'PdfdetailSetFavourite' };
+const showMenu: PdfdetailEvent = { type: 'PdfdetailShowMenu' };
 
-/** A controller whose pre-fetch goes to a memory cache (so tests see what it fetched), and the states it emits. */
+/** A controller whose pre-fetch goes to a memory cache (so tests see what it fetched); `send` answers what it emitted. */
 function reader() {
   const cache = new RecordingCache();
-  const prefetch = new ReaderPrefetch(() => cache);
+  const prefetch = new ReaderPrefetch({ cache: () => cache, reach: async () => ({ ahead: 3, behind: 1 }) });
   const bloc = new PdfdetailBloc({ prefetch });
-  const states: ReturnType<typeof named>[] = [];
-  bloc.stream.subscribe((s) => states.push(named(s)));
-  const send = async (...events: PdfdetailEvent[]) => {
-    states.length = 0;
-    for (const e of events) await bloc.add(e);
-    return [...states];
-  };
-  return { bloc, send, prefetch, states, fetched: cache.asked };
+  /** Handles the events one after the other. */
+  const send = (...events: PdfdetailEvent[]) =>
+    emissionsDuring(bloc, async () => {
+      for (const e of events) await bloc.add(e);
+    });
+  /** Starts the events at once. */
+  const together = (...events: PdfdetailEvent[]) => emissionsDuring(bloc, () => Promise.all(events.map((e) => bloc.add(e))));
+  return { bloc, send, together, prefetch, fetched: cache.asked };
 }
 
 async function opened(articleId: string, pageId?: number) {
   const r = reader();
-  await r.bloc.add(new PdfdetailEventInitialLoad());
-  await r.send(pageId === undefined ? new PdfdetailEventRequestData(articleId) : new PdfdetailEventRequestDataWithBookmark(articleId, pageId));
+  await r.bloc.add(initialLoad);
+  await r.send(load(articleId, pageId));
   return r;
 }
 
@@ -85,98 +80,113 @@ function streams(bloc: PdfdetailBloc) {
   };
 }
 
+const placed = (index: number) => [
+  { effect: 'PdfdetailLoading' },
+  { effect: 'PdfdetailInitialScrollPortraintTo', index },
+  { effect: 'PdfdetailSuccess' },
+];
+
 describe('loading', () => {
+  // 101: 12 pages; 201: 300 pages, offset −2; 301: 24 pages right to left (lists sent reversed,
+  // spreads [24], [23, 22], …, [1]); 701: 16 pages right to left, offset −1.
   it.each([
-    {
-      name: 'without a page id: first page after the placement wait',
-      articleId: '101',
-      pageId: undefined,
-      states: [{ state: 'PdfdetailLoading' }, { state: 'PdfdetailInitialScrollPortraintTo', index: 0 }, { state: 'PdfdetailSuccess' }],
-      expected: { index: 0, page: 101001, spread: undefined, text: '1/12', pill: true, first: true },
-    },
-    {
-      name: 'at page 30 of the 300-page edition (offset −2)',
-      articleId: '201',
-      pageId: 201030,
-      states: [{ state: 'PdfdetailLoading' }, { state: 'PdfdetailInitialScrollPortraintTo', index: 29 }, { state: 'PdfdetailSuccess' }],
-      // Spreads: [1], [2, 3], … so page 30 is in spread 15.
-      expected: { index: 29, page: 201030, spread: 15, text: '28/298', pill: true, first: false },
-    },
-    {
-      name: 'at a page id the issue does not hold: no placement, pill hidden',
-      articleId: '101',
-      pageId: 999,
-      states: [{ state: 'PdfdetailLoading' }, { state: 'PdfdetailSuccess' }],
-      expected: { index: -1, page: 101001, spread: undefined, text: '', pill: false, first: true },
-    },
-    {
-      name: 'at page id 0 (from a cover): no placement',
-      articleId: '101',
-      pageId: 0,
-      states: [{ state: 'PdfdetailLoading' }, { state: 'PdfdetailSuccess' }],
-      expected: { index: -1, page: 101001, spread: undefined, text: '', pill: false, first: true },
-    },
-    {
-      name: 'a right-to-left issue opens at its last list element',
-      articleId: '301',
-      pageId: undefined,
-      states: [{ state: 'PdfdetailLoading' }, { state: 'PdfdetailInitialScrollPortraintTo', index: 23 }, { state: 'PdfdetailSuccess' }],
-      expected: { index: 23, page: 301001, spread: undefined, text: '24/24', pill: true, first: true },
-    },
-  ])('$name', async ({ articleId, pageId, states, expected }) => {
+    { name: 'without a page id: first page after the placement wait', articleId: '101', pageId: undefined, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'at page 30 of the 300-page edition (offset −2)', articleId: '201', pageId: 201030, index: 29, page: 201030, spread: 15, text: '28/298', pill: true, first: false },
+    { name: 'at a page id the issue does not hold: its first page', articleId: '101', pageId: 999, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'at page id 0 (from a cover): its first page', articleId: '101', pageId: 0, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'right to left, no page id: the cover, the last list element', articleId: '301', pageId: undefined, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at page id 0: the cover, not the back page', articleId: '301', pageId: 0, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at its page 1', articleId: '301', pageId: 301001, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at its back page', articleId: '301', pageId: 301024, index: 0, page: 301024, spread: 0, text: '24/24', pill: true, first: false },
+    { name: 'right to left, offset −1: the cover has no number', articleId: '701', pageId: undefined, index: 15, page: 701001, spread: 8, text: '0/15', pill: false, first: true },
+    { name: 'right to left, offset −1, at page 2: number 1', articleId: '701', pageId: 701002, index: 14, page: 701002, spread: 7, text: '1/15', pill: true, first: false },
+    { name: 'right to left, offset −1, at the back page: the last number', articleId: '701', pageId: 701016, index: 0, page: 701016, spread: 0, text: '15/15', pill: true, first: false },
+  ])('$name', async ({ name: _name, articleId, pageId, index, ...expected }) => {
     const r = reader();
-    await r.bloc.add(new PdfdetailEventInitialLoad());
-    const seen = await r.send(
-      pageId === undefined ? new PdfdetailEventRequestData(articleId) : new PdfdetailEventRequestDataWithBookmark(articleId, pageId),
-    );
-    expect(seen).toEqual(states);
-    expect(streams(r.bloc)).toEqual(expected);
+    await r.bloc.add(initialLoad);
+    const seen = await r.send(load(articleId, pageId));
+    expect(seen).toEqual(placed(index));
+    expect(streams(r.bloc)).toEqual({ index, ...expected });
     r.bloc.close();
   });
 
-  it('a right-to-left issue: pre-fetch starts at the opening page, and the next page is not the first', async () => {
-    const { bloc, send, prefetch, fetched } = await opened('301');
-    // The walk goes on in the background, two at a time: wait for its first four asks.
-    await vi.waitFor(() => expect(fetched.length).toBeGreaterThanOrEqual(4));
-    expect(fetched.slice(0, 4)).toEqual(['thumb/301/1.jpg', 'page/301/1.jpg', 'thumb/301/2.jpg', 'page/301/2.jpg']);
-    expect(await send(new PdfdetailUpdatePortraintCurrentPage(22))).toEqual([]);
-    expect(streams(bloc)).toMatchObject({ index: 22, page: 301002, first: false, text: '23/24' });
+  it.each([
+    { name: 'opened from a cover (page id 0)', pageId: 0, bookmarked: 301001 },
+    { name: 'opened at its back page', pageId: 301024, bookmarked: 301024 },
+  ])('right to left, $name: the bookmark is the page on screen', async ({ pageId, bookmarked }) => {
+    const { bloc, send } = await opened('301', pageId);
+    await send(setBookmark);
+    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual([bookmarked]);
+    expect(bloc.isBookmarked.value).toBe(true);
+    bloc.close();
+  });
+
+  it('right to left: the favourite shows on the cover only, and turning the first page on numbers 2', async () => {
+    const { bloc, send } = await opened('301', 0);
+    // The strip jumps to the cover's spread, the last of the list.
+    expect(await send(showMenu)).toEqual([{ effect: 'PdfdetailScrollPageViewTo', index: 12 }]);
+    expect(await send(atPage(22))).toEqual([]);
+    expect(streams(bloc)).toMatchObject({ index: 22, page: 301002, first: false, text: '2/24' });
+    expect(await send(atPage(23))).toEqual([]);
+    expect(streams(bloc)).toMatchObject({ first: true, text: '1/24' });
+    bloc.close();
+  });
+
+  it('pre-fetches only a window in reading order: the page on screen, three ahead, one behind', async () => {
+    const { bloc, send, prefetch, fetched } = await opened('301', 301005);
+    // The walk fetches from the service (images drawn on first use): time for a busy machine.
+    const walk = { timeout: 15_000 };
+    await vi.waitFor(() => expect(fetched).toHaveLength(10), walk);
+    // Page 5 on screen, then 6, 4, 7, 8 in reading order.
+    expect(fetched.filter((u) => u.startsWith('page/'))).toEqual(['page/301/5.jpg', 'page/301/6.jpg', 'page/301/4.jpg', 'page/301/7.jpg', 'page/301/8.jpg']);
+    await send(atPage(17)); // page 7
+    await vi.waitFor(() => expect(fetched).toHaveLength(14), walk);
+    expect(fetched.slice(10).filter((u) => u.startsWith('page/'))).toEqual(['page/301/9.jpg', 'page/301/10.jpg']);
     bloc.close();
     // Closing stops the walk: nothing is left to fetch.
     expect(prefetch.pending).toEqual([]);
-  });
-
-  it('the menu jump is skipped while the page id was not found, and resumes after a move', async () => {
-    const { bloc, send } = await opened('101', 999);
-    expect(await send(new PdfdetailShowMenu())).toEqual([]);
-    await send(new PdfdetailUpdatePortraintCurrentPage(4));
-    // Page 5 is in spread [4, 5] = index 2.
-    expect(await send(new PdfdetailShowMenu())).toEqual([{ state: 'PdfdetailScrollPageViewTo', index: 2 }]);
-    bloc.close();
   });
 });
 
 describe('moving through the issue', () => {
   it.each([
-    { name: 'rotate on page 12 → the spread holding it', event: new PdfdetailChangeOrientation('landscape'), states: [{ state: 'PdfdetailInitialScrollLandscapeViewTo', index: 6 }] },
-    { name: 'rotate back → page 12 again', event: new PdfdetailChangeOrientation('portrait'), states: [{ state: 'PdfdetailInitialScrollPortraintTo', index: 11 }] },
-    { name: 'thumbnail 3 pages on, portrait', event: 'thumb', states: [{ state: 'PdfdetailScrollPortraintTo', index: 14 }] },
-  ])('$name', async ({ event, states }) => {
+    {
+      name: 'rotate on page 12 → the spread holding it',
+      event: { type: 'PdfdetailChangeOrientation', orientation: 'landscape' } as const,
+      emitted: [{ effect: 'PdfdetailInitialScrollLandscapeViewTo', index: 6 }],
+    },
+    {
+      name: 'rotate back → page 12 again',
+      event: { type: 'PdfdetailChangeOrientation', orientation: 'portrait' } as const,
+      emitted: [{ effect: 'PdfdetailInitialScrollPortraintTo', index: 11 }],
+    },
+    { name: 'thumbnail 3 pages on, portrait', event: 'thumb' as const, emitted: [{ effect: 'PdfdetailScrollPortraintTo', index: 14 }] },
+  ])('$name', async ({ event, emitted }) => {
     const { bloc, send } = await opened('201');
-    await send(new PdfdetailUpdatePortraintCurrentPage(11));
+    await send(atPage(11));
     const spreads = bloc.landscapeSpreads.value!;
-    const e = event === 'thumb' ? new PdfdetailUpdatePageView(7.0, spreads[7][1]) : (event as PdfdetailEvent);
-    expect(await send(e)).toEqual(states);
+    const e: PdfdetailEvent = event === 'thumb' ? { type: 'PdfdetailUpdatePageView', spreadPosition: 7.0, page: spreads[7][1] } : event;
+    expect(await send(e)).toEqual(emitted);
     bloc.close();
   });
 
   it('a spread coming to rest sets the page of its first side; a landscape thumbnail jumps the spread list', async () => {
     const { bloc, send } = await opened('201');
-    await send(new PdfdetailChangeOrientation('landscape'));
-    expect(await send(new PdfdetailUpdateLandscapeCurrentPage(3))).toEqual([]);
+    await send({ type: 'PdfdetailChangeOrientation', orientation: 'landscape' });
+    expect(await send({ type: 'PdfdetailUpdateLandscapeCurrentPage', index: 3 })).toEqual([]);
     expect(streams(bloc)).toMatchObject({ index: 5, page: 201006, spread: 3, text: '4/298' });
     const page = bloc.landscapeSpreads.value![40][0];
-    expect(await send(new PdfdetailUpdatePageView(40, page))).toEqual([{ state: 'PdfdetailScrollLandscapeViewTo', index: 40 }]);
+    expect(await send({ type: 'PdfdetailUpdatePageView', spreadPosition: 40, page })).toEqual([{ effect: 'PdfdetailScrollLandscapeViewTo', index: 40 }]);
+    bloc.close();
+  });
+
+  it('the same thumbnail tapped again after swiping away moves the list back each time', async () => {
+    const { bloc, send } = await opened('201');
+    const thumb: PdfdetailEvent = { type: 'PdfdetailUpdatePageView', spreadPosition: 7, page: bloc.landscapeSpreads.value![7][1] };
+    expect(await send(thumb, atPage(20), thumb)).toEqual([
+      { effect: 'PdfdetailScrollPortraintTo', index: 14 },
+      { effect: 'PdfdetailScrollPortraintTo', index: 14 },
+    ]);
     bloc.close();
   });
 });
@@ -199,8 +209,8 @@ describe('bookmark', () => {
     for (const page of before) await other.setBookmark('101', { page_id: String(page) });
     const { bloc, send } = await opened('101');
     if (meanwhile) await other.setBookmark('101', { page_id: String(meanwhile) });
-    await send(new PdfdetailUpdatePortraintCurrentPage(at));
-    expect(await send(new PdfdetailSetBookmark())).toEqual([{ state: 'PdfdetailLoading' }, { state: 'PdfdetailSuccess' }]);
+    await send(atPage(at));
+    expect(await send(setBookmark)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
     expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual(afterIds);
     expect(bloc.isBookmarked.value).toBe(flag);
     bloc.close();
@@ -215,29 +225,32 @@ describe('favourite', () => {
   ])('$name', async ({ fault, expected }) => {
     const { bloc, send } = await opened('101');
     if (fault) await service.dev('/faults', { target: '/articles/[Value]/set-favourite', ...fault });
-    expect(await send(new PdfdetailSetFavourite())).toEqual([{ state: 'PdfdetailLoading' }, { state: 'PdfdetailSuccess' }]);
+    expect(await send(setFavourite)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
     expect(bloc.isFavourite.value).toBe(expected);
     bloc.close();
   });
 });
 
 describe('download', () => {
-  it('before the page list arrived: no state at all', async () => {
+  it('before the page list arrived: nothing at all', async () => {
     const { bloc, send } = reader();
-    expect(await send(new PdfdetailDownload())).toEqual([]);
+    expect(await send(download)).toEqual([]);
     bloc.close();
   });
 
-  it('stores the open issue once; the second tap says it is there already', async () => {
+  it('stores the open issue once; every later tap says it is there already', async () => {
     const { bloc, send } = await opened('501');
-    expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadSuccess', message: t('download_item_success') }]);
-    expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
+    // The same message again is still shown.
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
     expect(await DBProvider.db.getPortraitPageList(501)).toHaveLength(8);
     bloc.close();
   });
 
   // A store that refuses reads in the store's words, never as a service error.
   it.each([
+    { refusal: new DatabaseBusyError('another tab holds it'), key: 'downloads_store_busy' },
     { refusal: new DatabaseUnavailableError('no OPFS, no IndexedDB'), key: 'downloads_store_unavailable' },
     { refusal: new DatabaseFullError('SQLITE_FULL'), key: 'downloads_store_full' },
     { refusal: new DatabaseUnreadableError('malformed'), key: 'downloads_store_failed' },
@@ -247,12 +260,51 @@ describe('download', () => {
     await DBProvider.setDriver(async () => {
       throw refusal;
     });
-    expect(await send(new PdfdetailDownload())).toEqual([{ state: 'PdfdetailDownloadFailed', message: t(key) }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t(key) }]);
     bloc.close();
   });
 });
 
-describe('each call under the service faults: the loading state ends and a message is given', () => {
+describe('taps and loads that overlap', () => {
+  it.each([
+    {
+      // One toggle, not two that cancel out.
+      name: 'bookmark',
+      event: setBookmark,
+      emitted: () => [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }],
+      after: async (bloc: PdfdetailBloc) => expect(bloc.isBookmarked.value).toBe(true),
+    },
+    {
+      name: 'download',
+      event: download,
+      emitted: () => [{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }],
+      after: async () => expect(await DBProvider.db.getPortraitPageList(501)).toHaveLength(8),
+    },
+  ])('a second $name tap while the first runs is ignored', async ({ event, emitted, after }) => {
+    const { bloc, together } = await opened('501');
+    expect(await together(event, event)).toEqual(emitted());
+    await after(bloc);
+    bloc.close();
+  });
+
+  it('a newer load supersedes the one still waiting for its answer', async () => {
+    const r = reader();
+    await r.bloc.add(initialLoad);
+    await service.dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 300, times: 1 });
+    const seen = await r.together(load('101'), load('201', 201030));
+    expect(seen).toEqual([
+      { effect: 'PdfdetailLoading' },
+      { effect: 'PdfdetailLoading' },
+      { effect: 'PdfdetailInitialScrollPortraintTo', index: 29 },
+      { effect: 'PdfdetailSuccess' },
+    ]);
+    expect(streams(r.bloc)).toMatchObject({ index: 29, page: 201030 });
+    expect(r.bloc.portraitPages.value).toHaveLength(300);
+    r.bloc.close();
+  });
+});
+
+describe('each call under the service faults: the loading indicator closes and a message is given', () => {
   const faults = [
     { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
     { name: '500 JSON without a message', fault: { kind: 'status', status: 500, body: 'json', message: null }, message: failedToLoadData },
@@ -262,29 +314,28 @@ describe('each call under the service faults: the loading state ends and a messa
     { name: 'delayed', fault: { kind: 'delay', delayMs: 300 }, message: undefined },
   ];
   const calls = [
-    { call: 'page list', target: '/pages/list', failed: 'PdfdetailFailed' },
-    { call: 'bookmark', target: '/articles/[Value]/set-bookmark', failed: 'PdfdetailSetBookmarkFailed' },
-    { call: 'favourite', target: '/articles/[Value]/set-favourite', failed: 'PdfdetailSetFavouriteFailed' },
+    // The failed first load both stays (the reader's notice) and is shown once (the message bar).
+    { call: 'page list', target: '/pages/list', event: load('101'), failed: ['state', 'effect'].map((channel) => ({ [channel]: 'PdfdetailFailed' })) },
+    { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: [{ effect: 'PdfdetailSetBookmarkFailed' }] },
+    { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: [{ effect: 'PdfdetailSetFavouriteFailed' }] },
   ];
   const cases = calls.flatMap((c) => faults.map((f) => ({ ...c, ...f })));
 
-  it.each(cases)('$call, $name', async ({ call, target, failed, fault, message }) => {
+  it.each(cases)('$call, $name', async ({ call, target, event, failed, fault, message }) => {
     const r = reader();
-    await r.bloc.add(new PdfdetailEventInitialLoad());
-    if (call !== 'page list') await r.send(new PdfdetailEventRequestData('101'));
+    await r.bloc.add(initialLoad);
+    if (call !== 'page list') await r.send(load('101'));
     const before = { bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length };
     await service.dev('/faults', { target, ...fault });
-    const event = call === 'page list' ? new PdfdetailEventRequestData('101') : call === 'bookmark' ? new PdfdetailSetBookmark() : new PdfdetailSetFavourite();
     const seen = await r.send(event);
-    expect(seen[0]).toEqual({ state: 'PdfdetailLoading' });
-    const last = seen.at(-1)!;
+    expect(seen[0]).toEqual({ effect: 'PdfdetailLoading' });
     if (message === undefined) {
-      expect(last.state).toBe('PdfdetailSuccess');
+      expect(seen.at(-1)).toEqual({ effect: 'PdfdetailSuccess' });
       return r.bloc.close();
     }
     const translated = message.startsWith('<') ? t(message.slice(1, -1)) : message;
-    expect(last).toEqual({ state: failed, message: translated });
-    expect(String((last as { message?: unknown }).message)).not.toBe('');
+    expect(translated).not.toBe('');
+    expect(seen.slice(1)).toEqual(failed.map((f) => ({ ...f, message: translated })));
     // What was shown before the call stays.
     expect({ bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length }).toEqual(before);
     r.bloc.close();

@@ -1,51 +1,19 @@
-import { Bloc, ValueStream, type Emit } from '@/core/bloc';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { t } from '@/core/i18n';
-import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
-import { failureText } from '@/data/api/failureText';
+import { settle } from '@/data/api/settle';
 import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
-import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import type { Portrait } from '@/data/api/responses/Portrait';
-import type { SetBookmarkResponse } from '@/data/api/responses/SetBookmarkResponse';
-import type { SetFavouriteResponse } from '@/data/api/responses/SetFavouriteResponse';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
-import { indexOfPage, isFirstPageIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
+import { indexOfPage, isFirstPageIndex, openingIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
-import {
-  PdfdetailChangeOrientation,
-  PdfdetailDownload,
-  PdfdetailEventInitialLoad,
-  PdfdetailEventRequestData,
-  PdfdetailEventRequestDataWithBookmark,
-  PdfdetailHideMenu,
-  PdfdetailSetBookmark,
-  PdfdetailSetFavourite,
-  PdfdetailShowMenu,
-  PdfdetailUpdateLandscapeCurrentPage,
-  PdfdetailUpdatePageView,
-  PdfdetailUpdatePortraintCurrentPage,
-  type PdfdetailEvent,
-} from './PdfdetailEvent';
-import {
-  PdfdetailDownloadFailed,
-  PdfdetailDownloadSuccess,
-  PdfdetailFailed,
-  PdfdetailHideMenuState,
-  PdfdetailInitial,
-  PdfdetailInitialScrollLandscapeViewTo,
-  PdfdetailInitialScrollPortraintTo,
-  PdfdetailLoading,
-  PdfdetailScrollLandscapeViewTo,
-  PdfdetailScrollPageViewTo,
-  PdfdetailScrollPortraintTo,
-  PdfdetailSetBookmarkFailed,
-  PdfdetailSetFavouriteFailed,
-  PdfdetailSuccess,
-  type PdfdetailState,
-} from './PdfdetailState';
+import type { PdfdetailEvent } from './PdfdetailEvent';
+import type { PdfdetailEffect, PdfdetailState } from './PdfdetailState';
+
+type Context = HandlerContext<PdfdetailState, PdfdetailEffect>;
+type EventOf<K extends PdfdetailEvent['type']> = Extract<PdfdetailEvent, { type: K }>;
 
 /** Before placing the list of an issue opened without a page id. */
 export const INITIAL_PLACEMENT_WAIT_MS = 200;
@@ -57,19 +25,8 @@ export interface PdfdetailBlocOptions {
   prefetch?: ReaderPrefetch;
 }
 
-/** The user's text for a call that got no usable answer (no connection, an unreadable body). */
-function callFailureText(error: unknown): string {
-  console.warn('Reader call failed', error);
-  return failureText(error);
-}
-
-/** The service's message; an answer without one still tells the user something went wrong. */
-function serviceMessage(response: ApiResponse<unknown>): string {
-  return response.message || t('service_error');
-}
-
 /** Controller of the online reader: the page model of one issue, its scroll commands and its calls. */
-export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
+export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, PdfdetailEffect> {
   private readonly repository: MainRepository;
   private readonly download: (data: ArticlePageData | undefined) => Promise<DownloadOutcome | undefined>;
   private readonly prefetch: ReaderPrefetch;
@@ -94,22 +51,24 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
   readonly pageNumberText = new ValueStream<string>('');
 
   constructor(options: PdfdetailBlocOptions = {}) {
-    super(new PdfdetailInitial());
+    super({ type: 'PdfdetailInitial' });
     this.repository = options.repository ?? new MainRepository();
     this.download = options.download ?? ((data) => IssueDownload.instance.fromReader(data));
     this.prefetch = options.prefetch ?? new ReaderPrefetch();
-    this.on(PdfdetailEventInitialLoad, () => this._onInitialLoad());
-    this.on(PdfdetailEventRequestData, (e, emit) => this._onRequestData(e, emit));
-    this.on(PdfdetailEventRequestDataWithBookmark, (e, emit) => this._onRequestDataWithBookmark(e, emit));
-    this.on(PdfdetailChangeOrientation, (e, emit) => this._onChangeOrientation(e, emit));
-    this.on(PdfdetailUpdatePortraintCurrentPage, (e) => this._onUpdatePortraitCurrentPage(e));
-    this.on(PdfdetailUpdateLandscapeCurrentPage, (e) => this._onUpdateLandscapeCurrentPage(e));
-    this.on(PdfdetailUpdatePageView, (e, emit) => this._onUpdatePageView(e, emit));
-    this.on(PdfdetailShowMenu, (_e, emit) => this._onShowMenu(emit));
-    this.on(PdfdetailHideMenu, (_e, emit) => emit(new PdfdetailHideMenuState()));
-    this.on(PdfdetailSetBookmark, (_e, emit) => this._onSetBookmark(emit));
-    this.on(PdfdetailSetFavourite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(PdfdetailDownload, (_e, emit) => this._onDownload(emit));
+    this.on('PdfdetailEventInitialLoad', () => this._onInitialLoad());
+    // A newer load replaces what an older one would still publish.
+    this.on('PdfdetailEventRequestData', (e, c) => this._onRequestData(e, c), { concurrency: 'latest', group: 'load' });
+    this.on('PdfdetailEventRequestDataWithBookmark', (e, c) => this._onRequestDataWithBookmark(e, c), { concurrency: 'latest', group: 'load' });
+    this.on('PdfdetailChangeOrientation', (e, c) => this._onChangeOrientation(e, c));
+    this.on('PdfdetailUpdatePortraintCurrentPage', (e) => this._onUpdatePortraitCurrentPage(e));
+    this.on('PdfdetailUpdateLandscapeCurrentPage', (e) => this._onUpdateLandscapeCurrentPage(e));
+    this.on('PdfdetailUpdatePageView', (e, c) => this._onUpdatePageView(e, c));
+    this.on('PdfdetailShowMenu', (_e, c) => this._onShowMenu(c));
+    this.on('PdfdetailHideMenu', (_e, { effect }) => effect({ type: 'PdfdetailHideMenuState' }));
+    // A toggle or a download already under way takes no second tap.
+    this.on('PdfdetailSetBookmark', (_e, c) => this._onSetBookmark(c), { concurrency: 'drop' });
+    this.on('PdfdetailSetFavourite', (_e, c) => this._onSetFavourite(c), { concurrency: 'drop' });
+    this.on('PdfdetailDownload', (_e, c) => this._onDownload(c), { concurrency: 'drop' });
   }
 
   protected override onClose(): void {
@@ -128,21 +87,22 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     });
   }
 
-  private get isReverse(): boolean | undefined {
-    return this.pageData.value?.article?.isReverse;
+  /** Right to left only when the issue says so; an issue that does not say reads left to right. */
+  private get isReverse(): boolean {
+    return this.pageData.value?.article?.isReverse === true;
   }
 
-  private _getPdfList(): Promise<ApiResponse<ArticlePageResponse>> {
+  private _getPdfList() {
     return this.repository.getPageList({ article_id: this.articleId });
   }
 
-  private _setBookmark(): Promise<ApiResponse<SetBookmarkResponse>> {
+  private _setBookmark() {
     const id = this.currentPage.value?.id;
     return this.repository.setBookmark(this.articleId, { page_id: String(id ?? 0) });
   }
 
-  private _setFavourite(): Promise<ApiResponse<SetFavouriteResponse>> {
-    return this.repository.setFavourite(this.articleId, {});
+  private _setFavourite() {
+    return this.repository.setFavourite(this.articleId);
   }
 
   private _onInitialLoad(): void {
@@ -152,103 +112,82 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     this.isFirstPage.add(true);
   }
 
-  /**
-   * Emits the loading state and makes the call; a failure, with or without an answer, ends in the
-   * operation's own failure state and gives false.
-   */
-  private async call<R>(
-    emit: Emit<PdfdetailState>,
-    run: () => Promise<ApiResponse<R>>,
-    failed: new (message: string) => PdfdetailState,
-  ): Promise<R | undefined | false> {
-    emit(new PdfdetailLoading());
-    let response: ApiResponse<R>;
-    try {
-      response = await run();
-    } catch (error) {
-      emit(new failed(callFailureText(error)));
+  /** Loads the page list and publishes it; false (after the failure) when it could not be had or a newer load took over. */
+  private async loadPages({ emit, effect, signal }: Context): Promise<ArticlePageData | undefined | false> {
+    effect({ type: 'PdfdetailLoading' });
+    const answer = await settle(() => this._getPdfList(), 'Reader: the page list');
+    if (signal.aborted) return false;
+    if (!answer.ok) {
+      const message = answer.text || t('service_error');
+      // Both: the notice stays while the reader is open, the message bar shows once.
+      emit({ type: 'PdfdetailFailed', message });
+      effect({ type: 'PdfdetailFailed', message });
       return false;
     }
-    if (response.status !== Status.COMPLETED) {
-      emit(new failed(serviceMessage(response)));
-      return false;
-    }
-    return response.data;
-  }
-
-  /** Loads the page list and publishes it; false (after the failure state) when it could not be had. */
-  private async loadPages(emit: Emit<PdfdetailState>): Promise<ArticlePageData | undefined | false> {
-    const answer = await this.call(emit, () => this._getPdfList(), PdfdetailFailed);
-    if (answer === false) return false;
-    const data = answer?.data;
-    const reverse = data?.article?.isReverse === true;
-    const portrait = data?.portrait;
-    this.portraitPages.add(portrait);
+    const data = answer.data.data;
+    this.portraitPages.add(data?.portrait);
     this.landscapeSpreads.add(data?.landscape);
     this.pageData.add(data);
     this.isFavourite.add(data?.isFavourite ?? false);
     this.bookmarks.add(data?.bookmarks ?? []);
-    this.currentPage.add(portrait ? (reverse ? portrait[portrait.length - 1] : portrait[0]) : undefined);
-    this.currentPortraitIndex.add(reverse ? (portrait ? portrait.length - 1 : -1) : 0);
     return data;
   }
 
-  private async _onRequestData(event: PdfdetailEventRequestData, emit: Emit<PdfdetailState>): Promise<void> {
-    this.articleId = event.articleId;
-    const data = await this.loadPages(emit);
-    if (data === false) return;
+  /**
+   * Makes the opening page current: the asked one when the issue holds it, else the first in
+   * reading order. The page on screen, the page bookmarked and the number shown are the same page.
+   */
+  private placeAtOpening(pageId: number | undefined): number {
+    const k = openingIndex(this.portraitPages.value, this.isReverse, pageId);
+    this.currentPortraitIndex.add(k);
+    this.firstPageTest(k);
+    const page = this.portraitPages.value?.[k];
+    this.currentPage.add(page);
+    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) this.currentSpreadIndex.add(i);
     this.refreshBookmark();
     this.refreshPageNumber();
     this.startPrefetch();
-    await this.wait(INITIAL_PLACEMENT_WAIT_MS);
-    emit(new PdfdetailInitialScrollPortraintTo(this.currentPortraitIndex.value ?? 0));
-    emit(new PdfdetailSuccess());
+    return k;
   }
 
-  private async _onRequestDataWithBookmark(event: PdfdetailEventRequestDataWithBookmark, emit: Emit<PdfdetailState>): Promise<void> {
+  private async _onRequestData(event: EventOf<'PdfdetailEventRequestData'>, context: Context): Promise<void> {
+    this.articleId = event.articleId;
+    const data = await this.loadPages(context);
+    if (data === false) return;
+    const k = this.placeAtOpening(undefined);
+    await this.wait(INITIAL_PLACEMENT_WAIT_MS);
+    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
+    context.effect({ type: 'PdfdetailSuccess' });
+  }
+
+  private async _onRequestDataWithBookmark(event: EventOf<'PdfdetailEventRequestDataWithBookmark'>, context: Context): Promise<void> {
     this.articleId = event.articleId;
     this.openAtPageId.add(event.pageId);
-    const data = await this.loadPages(emit);
+    const data = await this.loadPages(context);
     if (data === false) return;
-    this.refreshBookmark();
-    const pageId = this.openAtPageId.value;
-    if (pageId !== undefined) {
-      const k = data?.portrait ? indexOfPage(data.portrait, pageId) : undefined;
-      this.currentPortraitIndex.add(k);
-      this.startPrefetch();
-      if (k === -1) {
-        emit(new PdfdetailSuccess());
-        return;
-      }
-      this.isFirstPage.add(k === 0);
-      emit(new PdfdetailInitialScrollPortraintTo(k ?? 0));
-      const page = this.portraitPages.value?.[k ?? 0];
-      for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
-        this.currentPage.add(page);
-        this.currentSpreadIndex.add(i);
-      }
-      this.refreshBookmark();
-    } else {
-      this.startPrefetch();
-    }
-    this.refreshPageNumber();
-    emit(new PdfdetailSuccess());
+    // A page id the issue does not hold (0 from a cover) opens at the first page in reading order.
+    const k = this.placeAtOpening(this.openAtPageId.value);
+    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
+    context.effect({ type: 'PdfdetailSuccess' });
   }
 
-  private _onChangeOrientation(event: PdfdetailChangeOrientation, emit: Emit<PdfdetailState>): void {
+  private _onChangeOrientation(event: EventOf<'PdfdetailChangeOrientation'>, { effect }: Context): void {
     const portrait = event.orientation === 'portrait';
     this.isPortrait.add(portrait);
+    // The lists are drawn anew at 1×: a zoom of the list that went must not keep them frozen.
+    this.isZoomed.add(false);
     const index = this.currentPortraitIndex.value;
     if (index === undefined) return;
     const page = this.portraitPages.value?.[index];
     for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
       this.currentPage.add(page);
       this.currentSpreadIndex.add(i);
-      emit(portrait ? new PdfdetailInitialScrollPortraintTo(index) : new PdfdetailInitialScrollLandscapeViewTo(i));
+      effect(portrait ? { type: 'PdfdetailInitialScrollPortraintTo', index } : { type: 'PdfdetailInitialScrollLandscapeViewTo', index: i });
     }
+    this.startPrefetch();
   }
 
-  private _onUpdatePortraitCurrentPage({ index }: PdfdetailUpdatePortraintCurrentPage): void {
+  private _onUpdatePortraitCurrentPage({ index }: EventOf<'PdfdetailUpdatePortraintCurrentPage'>): void {
     this.currentPortraitIndex.add(index);
     this.firstPageTest(index);
     const page = this.portraitPages.value?.[index];
@@ -258,48 +197,52 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
     }
     this.refreshBookmark();
     this.refreshPageNumber();
-    this.prefetch.focus(index);
+    this.startPrefetch();
   }
 
-  private _onUpdateLandscapeCurrentPage({ index }: PdfdetailUpdateLandscapeCurrentPage): void {
+  private _onUpdateLandscapeCurrentPage({ index }: EventOf<'PdfdetailUpdateLandscapeCurrentPage'>): void {
     const page = this.landscapeSpreads.value?.[index]?.[0];
     const k = indexOfPage(this.portraitPages.value, page?.id);
     if (k !== -1) {
       this.currentPortraitIndex.add(k);
       this.firstPageTest(k);
-      this.prefetch.focus(k);
     }
     this.currentPage.add(page);
     this.currentSpreadIndex.add(index);
     this.refreshBookmark();
     this.refreshPageNumber();
+    this.startPrefetch();
   }
 
-  private _onUpdatePageView({ spreadPosition, page }: PdfdetailUpdatePageView, emit: Emit<PdfdetailState>): void {
+  private _onUpdatePageView({ spreadPosition, page }: EventOf<'PdfdetailUpdatePageView'>, { effect }: Context): void {
     this.currentSpreadIndex.add(spreadPosition);
     this.currentPage.add(page);
     const k = indexOfPage(this.portraitPages.value, page.id);
     this.refreshBookmark();
-    if (this.isPortrait.value) emit(new PdfdetailScrollPortraintTo(k));
-    else emit(new PdfdetailScrollLandscapeViewTo(Math.trunc(spreadPosition)));
+    if (this.isPortrait.value) effect({ type: 'PdfdetailScrollPortraintTo', index: k });
+    else effect({ type: 'PdfdetailScrollLandscapeViewTo', index: Math.trunc(spreadPosition) });
     this.refreshPageNumber();
   }
 
-  private _onShowMenu(emit: Emit<PdfdetailState>): void {
+  private _onShowMenu({ effect }: Context): void {
     const index = this.currentPortraitIndex.value;
     if (index === -1) return;
     const page = this.portraitPages.value?.[index ?? 0];
     for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
       this.currentPage.add(page);
       this.currentSpreadIndex.add(i);
-      emit(new PdfdetailScrollPageViewTo(i));
+      effect({ type: 'PdfdetailScrollPageViewTo', index: i });
     }
   }
 
-  private async _onSetBookmark(emit: Emit<PdfdetailState>): Promise<void> {
-    const answer = await this.call(emit, () => this._setBookmark(), PdfdetailSetBookmarkFailed);
-    if (answer === false) return;
-    const returned = answer?.data;
+  private async _onSetBookmark({ effect }: Context): Promise<void> {
+    effect({ type: 'PdfdetailLoading' });
+    const answer = await settle(() => this._setBookmark(), 'Reader: the bookmark toggle');
+    if (!answer.ok) {
+      effect({ type: 'PdfdetailSetBookmarkFailed', message: answer.text || t('service_error') });
+      return;
+    }
+    const returned = answer.data.data;
     const list = this.bookmarks.value ?? [];
     const k = list.findIndex((b) => b.pageId === returned?.pageId);
     if (k === -1) {
@@ -311,31 +254,40 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
       this.bookmarks.add(list);
       this.isBookmarked.add(false);
     }
-    emit(new PdfdetailSuccess());
+    effect({ type: 'PdfdetailSuccess' });
   }
 
-  private async _onSetFavourite(emit: Emit<PdfdetailState>): Promise<void> {
-    const answer = await this.call(emit, () => this._setFavourite(), PdfdetailSetFavouriteFailed);
-    if (answer === false) return;
-    const status = answer?.data?.status;
+  private async _onSetFavourite({ effect }: Context): Promise<void> {
+    effect({ type: 'PdfdetailLoading' });
+    const answer = await settle(() => this._setFavourite(), 'Reader: the favourite toggle');
+    if (!answer.ok) {
+      effect({ type: 'PdfdetailSetFavouriteFailed', message: answer.text || t('service_error') });
+      return;
+    }
+    const status = answer.data.data?.status;
     if (status === 'inactive') this.isFavourite.add(false);
     else if (status === 'active') this.isFavourite.add(true);
-    emit(new PdfdetailSuccess());
+    effect({ type: 'PdfdetailSuccess' });
   }
 
-  private async _onDownload(emit: Emit<PdfdetailState>): Promise<void> {
+  private async _onDownload({ effect }: Context): Promise<void> {
     const data = this.pageData.value;
     if (!data) return;
     let outcome: DownloadOutcome | undefined;
     try {
       outcome = await this.download(data);
     } catch (error) {
-      console.warn('Reader download failed', error);
-      emit(new PdfdetailDownloadFailed(downloadFailureText(error)));
+      // The download writes the store: a store failure is told in the store's words, never as the service's.
+      console.error('Reader: the download failed', error);
+      effect({ type: 'PdfdetailDownloadFailed', message: downloadFailureText(error) });
       return;
     }
     if (!outcome) return;
-    emit(outcome.stored ? new PdfdetailDownloadSuccess(t(downloadItemSuccess)) : new PdfdetailDownloadFailed(t(downloadItemExist)));
+    effect(
+      outcome.stored
+        ? { type: 'PdfdetailDownloadSuccess', message: t(downloadItemSuccess) }
+        : { type: 'PdfdetailDownloadFailed', message: t(downloadItemExist) },
+    );
   }
 
   private firstPageTest(index: number): void {
@@ -352,14 +304,19 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState> {
       this.currentPortraitIndex.value ?? 0,
       this.pageData.value?.article?.pageOffset ?? 0,
       this.portraitPages.value?.length ?? 0,
+      this.isReverse,
     );
     this.pageNumberText.add(number.text);
     this.isPageNumberVisible.add(number.visible);
   }
 
+  /** The window around the page on screen: pages in portrait, spreads in landscape. */
   private startPrefetch(): void {
     const pages = this.portraitPages.value ?? [];
-    const centre = this.currentPortraitIndex.value ?? 0;
-    this.prefetch.start(pages, centre < 0 ? 0 : centre, this.isReverse === true);
+    if (this.isPortrait.value) {
+      this.prefetch.focus(pages.map((p) => [p]), Math.max(0, this.currentPortraitIndex.value ?? 0), this.isReverse);
+    } else {
+      this.prefetch.focus(this.landscapeSpreads.value ?? [], Math.max(0, this.currentSpreadIndex.value ?? 0), this.isReverse);
+    }
   }
 }

@@ -1,36 +1,30 @@
-export abstract class PdfdetailState {}
+/** What the reader draws from while it is current. */
+export type PdfdetailState =
+  | { type: 'PdfdetailInitial' }
+  /** The page list could not be loaded: the reader shows the message and its close button. */
+  | { type: 'PdfdetailFailed'; message: string };
 
-abstract class WithMessage extends PdfdetailState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-abstract class WithIndex extends PdfdetailState {
-  constructor(readonly index: number) {
-    super();
-  }
-}
-
-export class PdfdetailInitial extends PdfdetailState {}
-/** A call has started: the screen opens the loading indicator. */
-export class PdfdetailLoading extends PdfdetailState {}
-/** The call has ended: the screen closes the indicator it opened. */
-export class PdfdetailSuccess extends PdfdetailState {}
-/** The page list could not be loaded. */
-export class PdfdetailFailed extends WithMessage {}
-export class PdfdetailSetBookmarkFailed extends WithMessage {}
-export class PdfdetailSetFavouriteFailed extends WithMessage {}
-export class PdfdetailDownloadSuccess extends WithMessage {}
-export class PdfdetailDownloadFailed extends WithMessage {}
-/** Place the portrait list at page `index`, without movement. */
-export class PdfdetailInitialScrollPortraintTo extends WithIndex {}
-/** Place the landscape list at spread `index`, without movement. */
-export class PdfdetailInitialScrollLandscapeViewTo extends WithIndex {}
-/** Move the portrait list to page `index`. */
-export class PdfdetailScrollPortraintTo extends WithIndex {}
-/** Move the landscape list to spread `index`. */
-export class PdfdetailScrollLandscapeViewTo extends WithIndex {}
-/** Move the thumbnail strip to spread `index`. */
-export class PdfdetailScrollPageViewTo extends WithIndex {}
-export class PdfdetailHideMenuState extends PdfdetailState {}
+/** One-off commands for the screen, each delivered once, a repeat included. */
+export type PdfdetailEffect =
+  /** A call has started: the screen opens the loading indicator. */
+  | { type: 'PdfdetailLoading' }
+  /** The call has ended: the screen closes the indicator it opened. */
+  | { type: 'PdfdetailSuccess' }
+  /** The page list could not be loaded: the message bar (the state of that name keeps the notice). */
+  | { type: 'PdfdetailFailed'; message: string }
+  | { type: 'PdfdetailSetBookmarkFailed'; message: string }
+  | { type: 'PdfdetailSetFavouriteFailed'; message: string }
+  | { type: 'PdfdetailDownloadSuccess'; message: string }
+  | { type: 'PdfdetailDownloadFailed'; message: string }
+  /** Place the portrait list at page `index`, without movement. */
+  | { type: 'PdfdetailInitialScrollPortraintTo'; index: number }
+  /** Place the landscape list at spread `index`, without movement. */
+  | { type: 'PdfdetailInitialScrollLandscapeViewTo'; index: number }
+  /** Move the portrait list to page `index`. */
+  | { type: 'PdfdetailScrollPortraintTo'; index: number }
+  /** Move the landscape list to spread `index`. */
+  | { type: 'PdfdetailScrollLandscapeViewTo'; index: number }
+  /** Move the thumbnail strip to spread `index`. */
+  | { type: 'PdfdetailScrollPageViewTo'; index: number }
+  /** The menu was closed; the screen has already hidden it. */
+  | { type: 'PdfdetailHideMenuState' };

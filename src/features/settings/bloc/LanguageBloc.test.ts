@@ -3,9 +3,8 @@ import { t } from '@/core/i18n';
 import { Language } from '@/core/i18n/Language';
 import type { MemorySettingsStore } from '@/platform/SettingsStore';
 import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
-import { statesDuring } from '@/testing/blocStates';
+import { emissionsDuring } from '@/testing/blocStates';
 import { LanguageBloc } from './LanguageBloc';
-import { LanguageConfirmEvent, LanguageInitialEvent, LanguageSelectLanguageEvent } from './LanguageEvent';
 
 let service: StartupService;
 let deviceId: string;
@@ -28,11 +27,11 @@ beforeEach(async () => {
 async function started(storedKey?: string): Promise<LanguageBloc> {
   if (storedKey !== undefined) await store.set('languageKey', storedKey);
   const bloc = new LanguageBloc();
-  await bloc.add(new LanguageInitialEvent());
+  await bloc.add({ type: 'LanguageInitialEvent' });
   return bloc;
 }
 
-const confirmStates = (bloc: LanguageBloc) => statesDuring(bloc, () => bloc.add(new LanguageConfirmEvent()));
+const confirmStates = (bloc: LanguageBloc) => emissionsDuring(bloc, () => bloc.add({ type: 'LanguageConfirmEvent' }));
 
 describe('LanguageInitialEvent', () => {
   it.each([
@@ -46,18 +45,18 @@ describe('LanguageInitialEvent', () => {
     const bloc = await started(stored);
     expect([bloc.currentLanguage.value, bloc.pendingLanguage.value]).toEqual([current, current]);
     expect(bloc.languages.value).not.toContain(Language.kh);
-    expect(bloc.state.constructor.name).toBe('LanguageInitial');
+    expect(bloc.state.type).toBe('LanguageInitial');
   });
 });
 
 describe('LanguageConfirmEvent', () => {
   it('the service accepts → stored, current and pending move to it', async () => {
     const bloc = await started('en_US');
-    await bloc.add(new LanguageSelectLanguageEvent(Language.japanese));
+    await bloc.add({ type: 'LanguageSelectLanguageEvent', language: Language.japanese });
     expect(bloc.currentLanguage.value).toBe(Language.english);
     expect(await confirmStates(bloc)).toEqual([
-      { state: 'LanguageLoading' },
-      { state: 'LanguageUpdateSuccess', language: Language.japanese },
+      { effect: 'LanguageLoading' },
+      { effect: 'LanguageUpdateSuccess', language: Language.japanese },
     ]);
     expect(await serviceLocale()).toBe('ja_JP');
     expect(await store.get('languageKey')).toBe('ja_JP');
@@ -72,11 +71,11 @@ describe('LanguageConfirmEvent', () => {
     { name: 'drops the connection', fault: { kind: 'drop' }, message: 'key:connection_error' },
   ])('the service $name → nothing stored, the choice stays pending', async ({ fault, message }) => {
     const bloc = await started('en_US');
-    await bloc.add(new LanguageSelectLanguageEvent(Language.hu));
+    await bloc.add({ type: 'LanguageSelectLanguageEvent', language: Language.hu });
     await dev('/faults', { target: '/devices/update-locale', times: 1, ...fault });
     expect(await confirmStates(bloc)).toEqual([
-      { state: 'LanguageLoading' },
-      { state: 'LanguageUpdateFailed', message: message.startsWith('key:') ? t(message.slice(4)) : message },
+      { effect: 'LanguageLoading' },
+      { effect: 'LanguageUpdateFailed', message: message.startsWith('key:') ? t(message.slice(4)) : message },
     ]);
     expect(await store.get('languageKey')).toBe('en_US');
     expect([bloc.currentLanguage.value, bloc.pendingLanguage.value]).toEqual([Language.english, Language.hu]);
@@ -84,9 +83,9 @@ describe('LanguageConfirmEvent', () => {
 
   it('a delayed acceptance still goes through', async () => {
     const bloc = await started('');
-    await bloc.add(new LanguageSelectLanguageEvent(Language.thai));
+    await bloc.add({ type: 'LanguageSelectLanguageEvent', language: Language.thai });
     await dev('/faults', { target: '/devices/update-locale', kind: 'delay', delayMs: 300, times: 1 });
-    expect((await confirmStates(bloc)).map((s) => s.state)).toEqual(['LanguageLoading', 'LanguageUpdateSuccess']);
+    expect((await confirmStates(bloc)).map((s) => s.effect)).toEqual(['LanguageLoading', 'LanguageUpdateSuccess']);
     expect(await store.get('languageKey')).toBe('th_TH');
   });
 });

@@ -1,13 +1,10 @@
-import { Bloc, ValueStream, type Emit } from '@/core/bloc';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { Language, getLanguageFromKey, keyOfLanguage } from '@/core/i18n/Language';
-import type { ApiResponse } from '@/data/api/ApiResponse';
-import { failureText } from '@/data/api/failureText';
-import { Status } from '@/data/api/Status';
-import type { BaseResponses } from '@/data/api/responses';
+import { settle } from '@/data/api/settle';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { getLanguageKey, setLanguageKey } from '@/data/settings/constant';
-import { LanguageConfirmEvent, LanguageEvent, LanguageInitialEvent, LanguageSelectLanguageEvent } from './LanguageEvent';
-import { LanguageInitial, LanguageLoading, LanguageState, LanguageUpdateFailed, LanguageUpdateSuccess } from './LanguageState';
+import type { LanguageEvent } from './LanguageEvent';
+import type { LanguageEffect, LanguageState } from './LanguageState';
 
 /** The languages offered, in this order (Khmer can only come from the service). */
 export const offeredLanguages: readonly Language[] = [
@@ -40,16 +37,17 @@ export const languageDisplayNames: Readonly<Record<Language, string>> = {
  * The interface language choice: a tapped language stays pending until confirmed; the service
  * hears of it first, and only once it accepts is the choice stored.
  */
-export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
+export class LanguageBloc extends Bloc<LanguageEvent, LanguageState, LanguageEffect> {
   readonly languages = new ValueStream<readonly Language[]>(offeredLanguages);
   readonly currentLanguage = new ValueStream<Language | undefined>(undefined);
   readonly pendingLanguage = new ValueStream<Language | undefined>(undefined);
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new LanguageInitial());
-    this.on(LanguageInitialEvent, () => this._onStart());
-    this.on(LanguageSelectLanguageEvent, (event) => this.pendingLanguage.add(event.language));
-    this.on(LanguageConfirmEvent, (_event, emit) => this._onConfirm(emit));
+    super({ type: 'LanguageInitial' });
+    this.on('LanguageInitialEvent', () => this._onStart());
+    this.on('LanguageSelectLanguageEvent', (event) => this.pendingLanguage.add(event.language));
+    // "Done" tapped twice while the service answers would send the language twice.
+    this.on('LanguageConfirmEvent', (_event, context) => this._onConfirm(context), { concurrency: 'drop' });
   }
 
   private async _onStart(): Promise<void> {
@@ -64,31 +62,21 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
     this.pendingLanguage.add(language);
   }
 
-  private async _onConfirm(emit: Emit<LanguageState>): Promise<void> {
+  private async _onConfirm({ effect }: HandlerContext<LanguageState, LanguageEffect>): Promise<void> {
     const language = this.pendingLanguage.value;
     if (language === undefined) return;
     console.log(`LanguageConfirmEvent ${Language[language]} ${keyOfLanguage(language)}`);
-    emit(new LanguageLoading());
-    let response: ApiResponse<BaseResponses>;
-    try {
-      response = await this.updateLanguage(language);
-    } catch (error) {
-      console.error('Language: could not reach the service', error);
-      emit(new LanguageUpdateFailed(failureText(error)));
-      return;
-    }
-    if (response.status !== Status.COMPLETED) {
-      emit(new LanguageUpdateFailed(response.message ?? ''));
-      return;
-    }
+    effect({ type: 'LanguageLoading' });
+    const answer = await settle(this.updateLanguage(language), 'Language: telling the service');
+    if (!answer.ok) return effect({ type: 'LanguageUpdateFailed', message: answer.text });
     void setLanguageKey(keyOfLanguage(language)).catch(() => {});
     this.currentLanguage.add(language);
     this.pendingLanguage.add(language);
-    emit(new LanguageUpdateSuccess(language));
+    effect({ type: 'LanguageUpdateSuccess', language });
   }
 
   /** Tells the service the device's new language. */
-  updateLanguage(language: Language): Promise<ApiResponse<BaseResponses>> {
+  updateLanguage(language: Language) {
     return this.repository.postUpdateLanguage({ locale: keyOfLanguage(language) });
   }
 }

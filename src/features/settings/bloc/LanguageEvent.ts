@@ -1,15 +1,8 @@
 import type { Language } from '@/core/i18n/Language';
 
-export abstract class LanguageEvent {}
-
-export class LanguageInitialEvent extends LanguageEvent {}
-
-/** A language row was tapped. */
-export class LanguageSelectLanguageEvent extends LanguageEvent {
-  constructor(readonly language: Language) {
-    super();
-  }
-}
-
-/** "Done" was tapped. */
-export class LanguageConfirmEvent extends LanguageEvent {}
+export type LanguageEvent =
+  | { type: 'LanguageInitialEvent' }
+  /** A language row was tapped. */
+  | { type: 'LanguageSelectLanguageEvent'; language: Language }
+  /** "Done" was tapped. */
+  | { type: 'LanguageConfirmEvent' };

@@ -1,21 +1,11 @@
 import type { Language } from '@/core/i18n/Language';
 
-export abstract class LanguageState {}
+/** The screen draws from the language streams; its only state is the initial one. */
+export type LanguageState = { type: 'LanguageInitial' };
 
-export class LanguageInitial extends LanguageState {}
-
-/** Show the loading indicator. */
-export class LanguageLoading extends LanguageState {}
-
-/** The service accepted `language`; it is stored and is to be applied. */
-export class LanguageUpdateSuccess extends LanguageState {
-  constructor(readonly language: Language) {
-    super();
-  }
-}
-
-export class LanguageUpdateFailed extends LanguageState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type LanguageEffect =
+  /** Show the loading indicator. */
+  | { type: 'LanguageLoading' }
+  /** The service accepted `language`; it is stored and is to be applied. */
+  | { type: 'LanguageUpdateSuccess'; language: Language }
+  | { type: 'LanguageUpdateFailed'; message: string };

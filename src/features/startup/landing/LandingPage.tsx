@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocListener } from '@/core/bloc';
 import { keyOfLanguage } from '@/core/i18n/Language';
 import { setLocale } from '@/core/i18n';
 import { showSnackBar } from '@/core/navigation';
@@ -8,39 +8,41 @@ import { DeviceType, getDeviceType } from '@/ui/deviceType';
 import type { SkipAds } from '@/data/api/responses/SkipAds';
 import { replaceStackWith } from '@/features/routes';
 import { LandingBloc } from './bloc/LandingBloc';
-import { LandingFetchData, LandingRetry, LandingSkip } from './bloc/LandingEvent';
+import type { LandingEffect } from './bloc/LandingState';
 import { GradientButton } from '@/ui/GradientButton';
 import { goldGradient } from '@/ui/theme/colors';
 import { useTranslation } from 'react-i18next';
-import {
-  LandingFailure,
-  LandingInitial,
-  LandingRetrying,
-  LandingRequireTour,
-  LandingRequireUpdate,
-  LandingSetInitialLanguage,
-  LandingSuccess,
-  type LandingState,
-} from './bloc/LandingState';
 import './LandingPage.css';
 
 /** How long the brand artwork shows before the start-up decision. */
 export const landingDelayMs = 3000;
+
+/**
+ * When, into the pause, the start-up calls may go out (if the device is online by then), so that
+ * their answers are in when the decision is due. Not at once: a device whose connection drops
+ * right at the start takes the offline start without having registered.
+ */
+export const landingPrepareMs = 1000;
 
 function navigateToAdsView(ads: SkipAds | undefined): void {
   const url = (getDeviceType() === DeviceType.Phone ? ads?.mobileUrl : ads?.tabletUrl) ?? '';
   void replaceStackWith('Ads', { url, type: ads?.type, duration: ads?.duration }, { transition: 'fade' });
 }
 
-/** Replaces the whole stack by the screen a final landing state leads to. */
-function navigateFor(state: LandingState): void {
-  if (state instanceof LandingRequireTour) {
-    void replaceStackWith('Welcome', undefined);
-  } else if (state instanceof LandingRequireUpdate) {
-    void replaceStackWith('HomePage', { showUpdate: true, version: state.version, link: state.link });
-  } else if (state instanceof LandingSuccess) {
-    if (state.showAds) navigateToAdsView(state.ads);
-    else void replaceStackWith('HomePage', { showUpdate: false, version: '' }, { transition: 'fade' });
+type Decision = Extract<LandingEffect, { type: 'LandingRequireTour' | 'LandingRequireUpdate' | 'LandingSuccess' }>;
+
+/** Replaces the whole stack by the screen a start-up decision leads to. */
+function navigateFor(decision: Decision): void {
+  switch (decision.type) {
+    case 'LandingRequireTour':
+      return void replaceStackWith('Welcome', undefined);
+    case 'LandingRequireUpdate':
+      return void replaceStackWith('HomePage', { showUpdate: true, version: decision.version, link: decision.link });
+    case 'LandingSuccess':
+      if (decision.showAds) return navigateToAdsView(decision.ads);
+      return void replaceStackWith('HomePage', { showUpdate: false, version: '' }, { transition: 'fade' });
+    default:
+      assertNever(decision);
   }
 }
 
@@ -54,17 +56,23 @@ export function LandingPage() {
   // One decision per visit of the screen, not per rebuild: a connectivity change during the
   // pause must not start a second, competing start-up.
   useEffect(() => {
-    if (!(bloc.state instanceof LandingInitial)) return;
+    if (bloc.state.type !== 'LandingInitial') return;
     let left = false;
+    const early = setTimeout(() => {
+      void connectivity.whenSettled().then(() => {
+        if (!left && connectivity.isOnline) void bloc.add({ type: 'LandingPrepare' });
+      });
+    }, landingPrepareMs);
     const timer = setTimeout(() => {
       // On a slow network the first probe may still be out; deciding without its answer would
       // take the offline start (no registration, update check, tour or advertisement) for this run.
       void connectivity.whenSettled().then(() => {
-        if (!left) void bloc.add(connectivity.isOnline ? new LandingFetchData() : new LandingSkip());
+        if (!left) void bloc.add({ type: connectivity.isOnline ? 'LandingFetchData' : 'LandingSkip' });
       });
     }, landingDelayMs);
     return () => {
       left = true;
+      clearTimeout(early);
       clearTimeout(timer);
     };
   }, [bloc, connectivity]);
@@ -81,15 +89,33 @@ export function LandingPage() {
   );
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof LandingSetInitialLanguage) {
-      localeSwitch.done = setLocale(keyOfLanguage(state.language)).catch((error: unknown) => console.error('Could not switch the language', error));
-    } else if (state instanceof LandingRetrying) {
-      setFailure(undefined);
-    } else if (state instanceof LandingFailure) {
-      showSnackBar(state.message);
-      setFailure(state.message);
-    } else {
-      void localeSwitch.done.then(() => mounted.current && navigateFor(state));
+    switch (state.type) {
+      case 'LandingInitial':
+        break;
+      case 'LandingRetrying':
+        setFailure(undefined);
+        break;
+      case 'LandingFailure':
+        showSnackBar(state.message);
+        setFailure(state.message);
+        break;
+      default:
+        assertNever(state);
+    }
+  });
+
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'LandingSetInitialLanguage':
+        localeSwitch.done = setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+        break;
+      case 'LandingRequireTour':
+      case 'LandingRequireUpdate':
+      case 'LandingSuccess':
+        void localeSwitch.done.then(() => mounted.current && navigateFor(effect));
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -111,7 +137,7 @@ export function LandingPage() {
             width={160}
             height={40}
             testId="landing-retry"
-            onPressed={() => void bloc.add(new LandingRetry(connectivity.isOnline))}
+            onPressed={() => void bloc.add({ type: 'LandingRetry', online: connectivity.isOnline })}
           />
         )}
         <img className="landing-page__logo" src="assets/icons/zavro.webp" alt="" />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { ValueStream, useBloc, useBlocListener, useValueStream } from '@/core/bloc';
+import { ValueStream, assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
 import { goldGradient } from '@/ui/theme/colors';
 import { useTranslation } from 'react-i18next';
 import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
@@ -8,8 +8,6 @@ import { useIsPhone } from '@/ui/deviceType';
 import { replaceStackWith } from '@/features/routes';
 import { GradientButton } from '@/ui/GradientButton';
 import { WelcomeBloc } from './bloc/WelcomeBloc';
-import { WelcomeContinue } from './bloc/WelcomeEvent';
-import { WelcomeFailed, WelcomeLoading, WelcomeSuccess } from './bloc/WelcomeState';
 import './WelcomePage.css';
 
 export const welcomeImagePaths = [1, 2, 3, 4, 5, 6].map((n) => `assets/images/welcome${n}.png`);
@@ -47,16 +45,22 @@ export function WelcomePage() {
     };
   }, [embla, tourPage]);
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof WelcomeLoading) {
-      indicator.current = showLoadingIndicator();
-    } else if (state instanceof WelcomeSuccess) {
-      indicator.current?.close();
-      void replaceStackWith('HomePage', { showUpdate: false, version: '' });
-    } else if (state instanceof WelcomeFailed) {
-      // Closed, so the user can read the message and tap continue again.
-      indicator.current?.close();
-      showSnackBar(state.message);
+  useBlocEffects(bloc, (effect) => {
+    switch (effect.type) {
+      case 'WelcomeLoading':
+        indicator.current = showLoadingIndicator();
+        break;
+      case 'WelcomeSuccess':
+        indicator.current?.close();
+        void replaceStackWith('HomePage', { showUpdate: false, version: '' });
+        break;
+      case 'WelcomeFailed':
+        // Closed, so the user can read the message and tap continue again.
+        indicator.current?.close();
+        showSnackBar(effect.message);
+        break;
+      default:
+        assertNever(effect);
     }
   });
 
@@ -96,7 +100,7 @@ export function WelcomePage() {
       </div>
       <div className="welcome-page__bottom">
         {page === lastPage ? (
-          <GradientButton text={t('welcome_continue_title')} colors={goldGradient} width="70vw" height={40} testId="welcome-continue" onPressed={() => void bloc.add(new WelcomeContinue())} />
+          <GradientButton text={t('welcome_continue_title')} colors={goldGradient} width="70vw" height={40} testId="welcome-continue" onPressed={() => void bloc.add({ type: 'WelcomeContinue' })} />
         ) : (
           <div className="welcome-page__dots" data-testid="welcome-dots">
             {welcomeImagePaths.map((src, i) => (

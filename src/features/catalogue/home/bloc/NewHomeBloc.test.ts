@@ -1,33 +1,34 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseBusyError } from '@/data/db/sql';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { setSettingsStore, MemorySettingsStore } from '@/platform/SettingsStore';
 import { Language } from '@/core/i18n/Language';
-import {
-  faultMessage,
-  requestsSeen,
-  serviceFaults,
-  statesDuring,
-  withCatalogueService,
-} from '@/testing/catalogueBlocHarness';
+import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
+import { faultMessage, requestsSeen, serviceFaults, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { NewHomeBloc } from './NewHomeBloc';
-import {
-  NewHomeCheckItemDownloaded,
-  NewHomeDownloadItem,
-  NewHomeInitialData,
-  NewHomeRefreshPage,
-  NewHomeSetFavourtite,
-} from './NewHomeEvent';
+import type { NewHomeEvent } from './NewHomeEvent';
 
 const service = withCatalogueService();
 
-const loading = { state: 'NewHomeLoading' };
-const finish = { state: 'NewHomeFinishLoading' };
+const loading = { effect: 'NewHomeLoading' };
+const finish = { effect: 'NewHomeFinishLoading' };
+/** A failed load both leaves its state (the panel) and tells its message. */
+const loadFailed = (message: string) => [
+  { state: 'NewHomeRefreshPageFailed', message },
+  { effect: 'NewHomeRefreshPageFailed', message },
+];
+
+const initialData: NewHomeEvent = { type: 'NewHomeInitialData' };
+const refresh: NewHomeEvent = { type: 'NewHomeRefreshPage' };
+const setFavourite: NewHomeEvent = { type: 'NewHomeSetFavourtite' };
+const check: NewHomeEvent = { type: 'NewHomeCheckItemDownloaded' };
+const download: NewHomeEvent = { type: 'NewHomeDownloadItem' };
 
 async function loaded(): Promise<NewHomeBloc> {
   const bloc = new NewHomeBloc();
-  await bloc.add(new NewHomeInitialData());
+  await bloc.add(initialData);
   return bloc;
 }
 
@@ -45,7 +46,7 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
     await store.set('languageKey', 'ja_JP');
     setSettingsStore(store);
     const bloc = new NewHomeBloc();
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).toEqual([
+    expect(await emissionsWhile(bloc, initialData)).toEqual([
       loading,
       finish,
       { state: 'NewHomeRefreshPageSuccess' },
@@ -97,10 +98,10 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
       code: 201,
       message: 'Odd',
     });
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeRefreshPage()))).toEqual([
+    expect(await emissionsWhile(bloc, refresh)).toEqual([
       loading,
       finish,
-      { state: 'NewHomeRefreshPageFailed', message: '' },
+      ...loadFailed(''),
     ]);
     expect(bloc.internationalList.value).toBe(before);
   });
@@ -110,21 +111,90 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
     async ({ fault, message }) => {
       await service().dev('/faults', { target: '/articles/list-v2', ...fault });
       const bloc = new NewHomeBloc();
-      expect(await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).toEqual([
+      expect(await emissionsWhile(bloc, initialData)).toEqual([
         loading,
         finish,
-        { state: 'NewHomeRefreshPageFailed', message: faultMessage(message) },
+        ...loadFailed(faultMessage(message)),
       ]);
       expect(bloc.articleData.hasValue).toBe(false);
     },
   );
 
+  it('a refresh failing like the one before tells its message again; the panel state stays', async () => {
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'drop', times: 2 });
+    const bloc = new NewHomeBloc();
+    const failed = { effect: 'NewHomeRefreshPageFailed', message: t('connection_error') };
+    expect(await emissionsDuring(bloc, async () => {
+      await bloc.add(initialData);
+      await bloc.add(refresh);
+    })).toEqual([loading, finish, { state: 'NewHomeRefreshPageFailed', message: t('connection_error') }, failed, loading, finish, failed]);
+  });
+
+  it('a refresh started during a slow first load supersedes it: the first answer, a failure, is dropped', async () => {
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'status', status: 500, body: 'json', delayMs: 400, nth: 1 });
+    const bloc = new NewHomeBloc();
+    const seen = await emissionsDuring(bloc, async () => {
+      const first = bloc.add(initialData);
+      await vi.waitFor(async () => expect(await requestsSeen(service(), '/articles/list-v2')).toBe(1));
+      await bloc.add(refresh);
+      await first;
+    });
+    expect(seen).toEqual([loading, loading, finish, { state: 'NewHomeRefreshPageSuccess' }]);
+    expect(bloc.internationalList.value?.length).toBe(8);
+  });
+
   it('a delayed answer still loads', async () => {
     await service().dev('/faults', { target: '/articles/list-v2', kind: 'delay', delayMs: 300 });
     const bloc = new NewHomeBloc();
-    expect((await statesDuring(bloc, () => bloc.add(new NewHomeInitialData()))).at(-1)).toEqual({
+    expect((await emissionsWhile(bloc, initialData)).at(-1)).toEqual({
       state: 'NewHomeRefreshPageSuccess',
     });
+  });
+});
+
+describe('NewHomeRevalidate', () => {
+  const revalidate: NewHomeEvent = { type: 'NewHomeRevalidate' };
+
+  it('asks again without indicator or message and replaces the lists with the answer', async () => {
+    const bloc = await loaded();
+    const shown = bloc.internationalList.value;
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(bloc.internationalList.value).not.toBe(shown);
+    expect(ids(bloc.internationalList.value)).toEqual(ids(shown));
+  });
+
+  it.each([
+    { name: 'a failure keeps the catalogue on screen and says nothing', fault: { kind: 'status', status: 500, body: 'json' } },
+    { name: 'a dropped connection keeps it too', fault: { kind: 'drop' } },
+  ])('$name', async ({ fault }) => {
+    const bloc = await loaded();
+    const shown = bloc.internationalList.value;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await service().dev('/faults', { target: '/articles/list-v2', ...fault });
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(bloc.internationalList.value).toBe(shown);
+    errors.mockRestore();
+  });
+
+  it('before any catalogue is shown it asks nothing: the first load brings it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'drop', times: 1 });
+    const bloc = new NewHomeBloc();
+    await bloc.add(initialData);
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(await requestsSeen(service(), '/articles/list-v2')).toBe(1);
+    errors.mockRestore();
+  });
+
+  it('an answer that comes after a pull to refresh started is dropped', async () => {
+    const bloc = await loaded();
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'delay', delayMs: 300, times: 1 });
+    const quiet = bloc.add(revalidate);
+    await vi.waitFor(async () => expect(await requestsSeen(service(), '/articles/list-v2')).toBe(1));
+    await bloc.add(refresh);
+    const afterRefresh = bloc.internationalList.value;
+    await quiet;
+    expect(bloc.internationalList.value).toBe(afterRefresh);
   });
 });
 
@@ -136,10 +206,10 @@ describe('NewHomeSetFavourtite', () => {
     const bloc = await loaded();
     const issue = bloc[list].value![0];
     select(bloc, issue, 1);
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([
+    expect(await emissionsWhile(bloc, setFavourite)).toEqual([
       loading,
       finish,
-      { state: 'NewHomeSetFavouriteSuccess', message: '' },
+      { effect: 'NewHomeSetFavouriteSuccess', message: '' },
     ]);
     const updated = bloc[list].value!.find((a) => a.id === issue.id)!;
     expect(updated.languages?.map((l) => l.isFavourite)).toEqual(issue.languages?.map((_, i) => i === 1));
@@ -152,7 +222,7 @@ describe('NewHomeSetFavourtite', () => {
     const bloc = await loaded();
     const issue = bloc.cambodiaList.value![0];
     select(bloc, issue);
-    await bloc.add(new NewHomeSetFavourtite());
+    await bloc.add(setFavourite);
     expect(bloc.cambodiaList.value![0].languages![0].isFavourite).toBe(true);
   });
 
@@ -161,8 +231,8 @@ describe('NewHomeSetFavourtite', () => {
     const issue = bloc.internationalList.value![0];
     bloc.internationalList.add([]);
     select(bloc, issue);
-    const states = await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()));
-    expect(states.at(-1)).toEqual({ state: 'NewHomeSetFavouriteSuccess', message: '' });
+    const states = await emissionsWhile(bloc, setFavourite);
+    expect(states.at(-1)).toEqual({ effect: 'NewHomeSetFavouriteSuccess', message: '' });
     expect([bloc.internationalList.value, bloc.selectedArticle.value]).toEqual([[], issue]);
   });
 
@@ -173,7 +243,7 @@ describe('NewHomeSetFavourtite', () => {
       delayMs: 1,
     });
     const bloc = await loaded();
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([]);
+    expect(await emissionsWhile(bloc, setFavourite)).toEqual([]);
     expect(await requestsSeen(service(), '/articles/[Value]/set-favourite-v2')).toBe(0);
   });
 
@@ -184,10 +254,10 @@ describe('NewHomeSetFavourtite', () => {
       const issue = bloc.internationalList.value![0];
       select(bloc, issue);
       await service().dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-      expect(await statesDuring(bloc, () => bloc.add(new NewHomeSetFavourtite()))).toEqual([
+      expect(await emissionsWhile(bloc, setFavourite)).toEqual([
         loading,
         finish,
-        { state: 'NewHomeSetFavouriteFailed', message: faultMessage(message) },
+        { effect: 'NewHomeSetFavouriteFailed', message: faultMessage(message) },
       ]);
       expect(bloc.selectedLanguage.value).toBe(issue.languages![0]);
     },
@@ -207,31 +277,43 @@ describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
 
   it('downloads the edition: success message, isDownloaded, the edition in the database', async () => {
     const bloc = await leaflet();
-    await bloc.add(new NewHomeCheckItemDownloaded());
+    await bloc.add(check);
     expect(bloc.isDownloaded.value).toBe(false);
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeDownloadItem()))).toEqual([
+    expect(await emissionsWhile(bloc, download)).toEqual([
       loading,
       finish,
-      { state: 'NewHomeDownloadSuccess', message: t('download_item_success') },
+      { effect: 'NewHomeDownloadSuccess', message: t('download_item_success') },
     ]);
     expect(bloc.isDownloaded.value).toBe(true);
     expect((await DBProvider.db.getPortraitPageList(501)).length).toBe(8);
     const again = new NewHomeBloc();
     again.selectedLanguage.add(bloc.selectedLanguage.value);
-    await again.add(new NewHomeCheckItemDownloaded());
+    await again.add(check);
     expect(again.isDownloaded.value).toBe(true);
   });
 
   it('an edition already stored: failure without a word, and no service call', async () => {
     const bloc = await leaflet();
-    await bloc.add(new NewHomeDownloadItem());
+    await bloc.add(download);
     await service().dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 1 });
-    expect(await statesDuring(bloc, () => bloc.add(new NewHomeDownloadItem()))).toEqual([
+    expect(await emissionsWhile(bloc, download)).toEqual([
       loading,
       finish,
-      { state: 'NewHomeDownloadFailed', message: '' },
+      { effect: 'NewHomeDownloadFailed', message: '' },
     ]);
     expect(await requestsSeen(service(), '/pages/list')).toBe(0);
+  });
+
+  it('a download store that cannot be opened says so, not that the service failed', async () => {
+    const bloc = await leaflet();
+    await DBProvider.setDriver(async () => {
+      throw new DatabaseBusyError('another tab holds it');
+    });
+    expect(await emissionsWhile(bloc, download)).toEqual([
+      loading,
+      finish,
+      { effect: 'NewHomeDownloadFailed', message: t('downloads_store_busy') },
+    ]);
   });
 
   it.each(serviceFaults)(
@@ -239,10 +321,10 @@ describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
     async ({ fault, message }) => {
       const bloc = await leaflet();
       await service().dev('/faults', { target: '/pages/list', ...fault });
-      expect(await statesDuring(bloc, () => bloc.add(new NewHomeDownloadItem()))).toEqual([
+      expect(await emissionsWhile(bloc, download)).toEqual([
         loading,
         finish,
-        { state: 'NewHomeDownloadFailed', message: faultMessage(message) },
+        { effect: 'NewHomeDownloadFailed', message: faultMessage(message) },
       ]);
       expect(await DBProvider.db.getNewPDF(501)).toBe(true);
     },

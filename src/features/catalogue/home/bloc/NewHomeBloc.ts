@@ -1,17 +1,16 @@
-import { Bloc, type Emit } from '@/core/bloc';
+import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { getLanguageFromKey, type Language } from '@/core/i18n/Language';
 import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
+import { settle } from '@/data/api/settle';
 import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleData } from '@/data/api/responses/ArticleData';
 import type { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
-import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { callFailureText } from '@/features/catalogue/callFailure';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import {
   checkDownloaded,
   downloadSelected,
@@ -19,26 +18,10 @@ import {
   type IssueDialogStreams,
 } from '@/features/catalogue/dialog/dialogActions';
 import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
-import {
-  NewHomeCheckItemDownloaded,
-  NewHomeDownloadItem,
-  NewHomeEvent,
-  NewHomeInitialData,
-  NewHomeRefreshPage,
-  NewHomeSetFavourtite,
-} from './NewHomeEvent';
-import {
-  NewHomeDownloadFailed,
-  NewHomeDownloadSuccess,
-  NewHomeFinishLoading,
-  NewHomeInitial,
-  NewHomeLoading,
-  NewHomeRefreshPageFailed,
-  NewHomeRefreshPageSuccess,
-  NewHomeSetFavouriteFailed,
-  NewHomeSetFavouriteSuccess,
-  type NewHomeState,
-} from './NewHomeState';
+import type { NewHomeEvent } from './NewHomeEvent';
+import type { NewHomeEffect, NewHomeState } from './NewHomeState';
+
+type Context = HandlerContext<NewHomeState, NewHomeEffect>;
 
 type IssueList = ValueStream<ArticleModel[] | undefined>;
 
@@ -87,7 +70,7 @@ export const favouriteListByRegionKey: Readonly<Record<string, ListName>> = {
 };
 
 /** The home screen's controller: the catalogue split into its sections, and the issue dialog. */
-export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState> implements IssueDialogStreams {
+export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect> implements IssueDialogStreams {
   readonly isInternationalSelected = new ValueStream<boolean>();
   readonly isRegionSelected = new ValueStream<boolean>();
   readonly isExploreSelected = new ValueStream<boolean>();
@@ -114,12 +97,16 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState> implements Iss
   viewAllThreshold = 0;
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new NewHomeInitial());
-    this.on(NewHomeInitialData, (_e, emit) => this._onLoad(emit, true));
-    this.on(NewHomeRefreshPage, (_e, emit) => this._onLoad(emit, false));
-    this.on(NewHomeSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(NewHomeCheckItemDownloaded, () => checkDownloaded(this));
-    this.on(NewHomeDownloadItem, (_e, emit) => this._onDownload(emit));
+    super({ type: 'NewHomeInitial' });
+    // A newer load (a refresh during the first one, say) supersedes the older: its answer is dropped.
+    this.on('NewHomeInitialData', (_e, context) => this._onLoad(context, true), { concurrency: 'latest', group: 'load' });
+    this.on('NewHomeRefreshPage', (_e, context) => this._onLoad(context, false), { concurrency: 'latest', group: 'load' });
+    // Favourites may have changed in the other tabs; the answer replaces the catalogue without a word.
+    this.on('NewHomeRevalidate', (_e, context) => this._onRevalidate(context), { concurrency: 'latest', group: 'revalidate' });
+    // A second toggle or download while one runs would only undo or repeat it.
+    this.on('NewHomeSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
+    this.on('NewHomeCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
+    this.on('NewHomeDownloadItem', (_e, context) => this._onDownload(context), { concurrency: 'drop' });
   }
 
   /** How the issue dialog reaches this controller. */
@@ -128,74 +115,88 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState> implements Iss
       selectedIssue: this.selectedArticle,
       selectedEdition: this.selectedLanguage,
       downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add(new NewHomeSetFavourtite()),
-      checkEvent: () => void this.add(new NewHomeCheckItemDownloaded()),
-      downloadEvent: () => void this.add(new NewHomeDownloadItem()),
+      favouriteEvent: () => void this.add({ type: 'NewHomeSetFavourtite' }),
+      checkEvent: () => void this.add({ type: 'NewHomeCheckItemDownloaded' }),
+      downloadEvent: () => void this.add({ type: 'NewHomeDownloadItem' }),
     };
   }
 
-  private async _onLoad(emit: Emit<NewHomeState>, initial: boolean): Promise<void> {
-    emit(new NewHomeLoading());
+  /** Bumped by each load, so that a quiet revalidation answered after one is dropped. */
+  private loads = 0;
+
+  private async _onRevalidate({ emit, signal }: Context): Promise<void> {
+    // Nothing shown yet, or a load on its way: that one brings the catalogue.
+    if (this.state.type !== 'NewHomeRefreshPageSuccess') return;
+    const loads = this.loads;
+    const answer = await settle(this._getArticleList(), 'Home: revalidating the catalogue');
+    if (signal.aborted || loads !== this.loads || !answer.ok || answer.data.code !== 200) return;
+    this._show(answer.data.data);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
+  private async _onLoad({ emit, effect, signal }: Context, initial: boolean): Promise<void> {
+    this.loads++;
+    effect({ type: 'NewHomeLoading' });
     if (initial) {
       try {
-        this.interfaceLanguage.add(getLanguageFromKey(await getLanguageKey()));
+        const language = getLanguageFromKey(await getLanguageKey());
+        if (!signal.aborted) this.interfaceLanguage.add(language);
       } catch (error) {
         console.error('Home: could not read the stored language', error);
       }
     }
-    let answer: ApiResponse<ArticleListResponse>;
-    try {
-      answer = await this._getArticleList();
-    } catch (error) {
-      emit(new NewHomeFinishLoading());
-      return emit(new NewHomeRefreshPageFailed(callFailureText('the catalogue load', error)));
+    // The first load takes the answer asked for while the landing showed, when there is one.
+    const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
+    effect({ type: 'NewHomeFinishLoading' });
+    if (signal.aborted) return;
+    if (!answer.ok || answer.data.code !== 200) {
+      const failed = { type: 'NewHomeRefreshPageFailed', message: answer.ok ? '' : answer.text } as const;
+      // Both: the state keeps the failure panel while no catalogue has loaded; the effect shows
+      // the message of each failure over a catalogue already shown, also one like the last.
+      emit(failed);
+      effect(failed);
+      return;
     }
-    emit(new NewHomeFinishLoading());
-    if (answer.status !== Status.COMPLETED || answer.data?.code !== 200) {
-      return emit(new NewHomeRefreshPageFailed(answer.message ?? ''));
-    }
-    const data = answer.data.data;
+    this._show(answer.data.data);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
+  private _show(data: ArticleData | undefined): void {
     this.exploreList.add(data?.explore ?? []);
     this.articleData.add(data);
     for (const { list, field } of otherLists) this[list].add(data?.[field] as ArticleModel[] | undefined);
     for (const { list, field } of regionSections) this[list].add(data?.[field]);
     this.viewAllThreshold = data?.viewAllThreshold ?? 0;
-    emit(new NewHomeRefreshPageSuccess());
   }
 
-  private async _onSetFavourite(emit: Emit<NewHomeState>): Promise<void> {
+  private async _onSetFavourite({ effect }: Context): Promise<void> {
     const result = await toggleFavourite({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new NewHomeLoading()),
-      onAnswered: () => emit(new NewHomeFinishLoading()),
-      succeeded: (answer: ApiResponse<SetFavouriteResponseV2>) =>
-        answer.status === Status.COMPLETED && answer.data?.code === 200,
+      onStart: () => effect({ type: 'NewHomeLoading' }),
+      onAnswered: () => effect({ type: 'NewHomeFinishLoading' }),
+      succeeded: (answer) => answer.code === 200,
       listFor: (issue) => {
         const key = issue.regionKey ?? '';
         return Object.hasOwn(favouriteListByRegionKey, key) ? this[favouriteListByRegionKey[key]] : undefined;
       },
     });
     if (!result) return;
-    emit(
-      result.ok
-        ? new NewHomeSetFavouriteSuccess(result.message)
-        : new NewHomeSetFavouriteFailed(result.message),
-    );
+    effect({ type: result.ok ? 'NewHomeSetFavouriteSuccess' : 'NewHomeSetFavouriteFailed', message: result.message });
   }
 
-  private async _onDownload(emit: Emit<NewHomeState>): Promise<void> {
+  private async _onDownload({ effect }: Context): Promise<void> {
     const result = await downloadSelected({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new NewHomeLoading()),
+      onStart: () => effect({ type: 'NewHomeLoading' }),
     });
     if (!result) return;
-    emit(new NewHomeFinishLoading());
-    emit(result.ok ? new NewHomeDownloadSuccess(result.message) : new NewHomeDownloadFailed(result.message));
+    effect({ type: 'NewHomeFinishLoading' });
+    effect({ type: result.ok ? 'NewHomeDownloadSuccess' : 'NewHomeDownloadFailed', message: result.message });
   }
 
   private _getArticleList(): Promise<ApiResponse<ArticleListResponse>> {
-    return this.repository.getArticleList({});
+    return this.repository.getArticleList();
   }
 }

@@ -1,48 +1,27 @@
-export abstract class NewHomeState {}
+/** What the home draws from: before the first load, and how the last load ended. */
+export type NewHomeState =
+  /** Before the first load: the screen asks for it. */
+  | { type: 'NewHomeInitial' }
+  /** The catalogue streams hold the new catalogue. */
+  | { type: 'NewHomeRefreshPageSuccess' }
+  /**
+   * The catalogue could not be loaded; the streams keep the previous one. Without one yet the
+   * screen shows its failure panel while this state holds.
+   */
+  | { type: 'NewHomeRefreshPageFailed'; message: string };
 
-/** Before the first load: the screen asks for it. */
-export class NewHomeInitial extends NewHomeState {}
-
-/** Show the loading indicator. */
-export class NewHomeLoading extends NewHomeState {}
-
-/** Close the loading indicator; the home has loaded. */
-export class NewHomeFinishLoading extends NewHomeState {}
-
-/** The catalogue streams hold the new catalogue. */
-export class NewHomeRefreshPageSuccess extends NewHomeState {}
-
-/** The catalogue could not be loaded; the streams keep the previous one. */
-export class NewHomeRefreshPageFailed extends NewHomeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class NewHomeSetFavouriteSuccess extends NewHomeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class NewHomeSetFavouriteFailed extends NewHomeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class NewHomeDownloadSuccess extends NewHomeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/**
- * The edition was not stored. `message` is "" when it was there already, else the service's
- * message or the connection message, for the user to read.
- */
-export class NewHomeDownloadFailed extends NewHomeState {
-  constructor(readonly message = '') {
-    super();
-  }
-}
+export type NewHomeEffect =
+  /** Show the loading indicator. */
+  | { type: 'NewHomeLoading' }
+  /** Close the loading indicator; the home has loaded. */
+  | { type: 'NewHomeFinishLoading' }
+  /** A load failed: the message of each failure, also of one like the failure before. */
+  | { type: 'NewHomeRefreshPageFailed'; message: string }
+  | { type: 'NewHomeSetFavouriteSuccess'; message: string }
+  | { type: 'NewHomeSetFavouriteFailed'; message: string }
+  | { type: 'NewHomeDownloadSuccess'; message: string }
+  /**
+   * The edition was not stored. `message` is "" when it was there already, else the service's
+   * message, the connection message or the store's, for the user to read.
+   */
+  | { type: 'NewHomeDownloadFailed'; message: string };

@@ -2,26 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
 import { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
-import {
-  faultMessage,
-  requestsSeen,
-  serviceFaults,
-  statesDuring,
-  withCatalogueService,
-} from '@/testing/catalogueBlocHarness';
+import { emissionsWhile } from '@/testing/blocStates';
+import { faultMessage, requestsSeen, serviceFaults, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { RegionBloc } from './RegionBloc';
-import { RegionDownloadItem, RegionInitialEvent, RegionSetFavourtite } from './RegionEvent';
+import type { RegionEvent } from './RegionEvent';
 
 const service = withCatalogueService();
-const loading = { state: 'RegionLoading' };
+const loading = { effect: 'RegionLoading' };
+const setFavourite: RegionEvent = { type: 'RegionSetFavourtite' };
+const download: RegionEvent = { type: 'RegionDownloadItem' };
 const favourite = '/articles/[Value]/set-favourite-v2';
 
 /** The Singapore section as the home screen would hand it over. */
 async function singapore(): Promise<{ bloc: RegionBloc; issues: ArticleModel[] }> {
-  const answer = await service().repository.getArticleList({});
+  const answer = await service().repository.getArticleList();
   const issues = (answer.data as ArticleListResponse).data!.singapore!;
   const bloc = new RegionBloc();
-  await bloc.add(new RegionInitialEvent('Singapore', issues));
+  await bloc.add({ type: 'RegionInitialEvent', title: 'Singapore', articles: issues });
   return { bloc, issues };
 }
 
@@ -31,9 +28,9 @@ function select(bloc: RegionBloc, issue: ArticleModel): void {
 }
 
 describe('RegionInitialEvent', () => {
-  it('publishes the handed-over title and issues without a state', async () => {
+  it('publishes the handed-over title and issues without a state or an effect', async () => {
     const bloc = new RegionBloc();
-    expect(await statesDuring(bloc, () => bloc.add(new RegionInitialEvent('Europe', [])))).toEqual([]);
+    expect(await emissionsWhile(bloc, { type: 'RegionInitialEvent', title: 'Europe', articles: [] })).toEqual([]);
     expect([bloc.title.value, bloc.articleList.value]).toEqual(['Europe', []]);
   });
 });
@@ -51,9 +48,9 @@ describe('RegionSetFavourtite', () => {
     const { bloc, issues } = await singapore();
     select(bloc, issues[2]);
     if (fault) await service().dev('/faults', { target: favourite, ...fault });
-    expect(await statesDuring(bloc, () => bloc.add(new RegionSetFavourtite()))).toEqual([
+    expect(await emissionsWhile(bloc, setFavourite)).toEqual([
       loading,
-      { state: 'RegionSetFavouriteSuccess', message: '' },
+      { effect: 'RegionSetFavouriteSuccess', message: '' },
     ]);
     expect(bloc.articleList.value![2].languages![0].isFavourite).toBe(marked);
     expect(bloc.selectedLanguage.value?.isFavourite).toBe(marked);
@@ -65,9 +62,9 @@ describe('RegionSetFavourtite', () => {
       const { bloc, issues } = await singapore();
       select(bloc, issues[0]);
       await service().dev('/faults', { target: favourite, ...fault });
-      expect(await statesDuring(bloc, () => bloc.add(new RegionSetFavourtite()))).toEqual([
+      expect(await emissionsWhile(bloc, setFavourite)).toEqual([
         loading,
-        { state: 'RegionSetFavouriteFailed', message: faultMessage(message) },
+        { effect: 'RegionSetFavouriteFailed', message: faultMessage(message) },
       ]);
       expect(bloc.articleList.value![0]).toBe(issues[0]);
     },
@@ -81,14 +78,14 @@ describe('RegionDownloadItem', () => {
       bloc,
       issues.find((a) => a.id === 5)!,
     );
-    expect((await statesDuring(bloc, () => bloc.add(new RegionDownloadItem()))).at(-1)).toEqual({
-      state: 'RegionDownloadSuccess',
+    expect((await emissionsWhile(bloc, download)).at(-1)).toEqual({
+      effect: 'RegionDownloadSuccess',
       message: t('download_item_success'),
     });
     await service().dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 1 });
-    expect(await statesDuring(bloc, () => bloc.add(new RegionDownloadItem()))).toEqual([
+    expect(await emissionsWhile(bloc, download)).toEqual([
       loading,
-      { state: 'RegionDownloadFailed', message: '' },
+      { effect: 'RegionDownloadFailed', message: '' },
     ]);
     expect(await requestsSeen(service(), '/pages/list')).toBe(0);
   });
@@ -97,9 +94,9 @@ describe('RegionDownloadItem', () => {
     const { bloc, issues } = await singapore();
     select(bloc, issues[0]);
     await service().dev('/faults', { target: '/pages/list', ...fault });
-    expect(await statesDuring(bloc, () => bloc.add(new RegionDownloadItem()))).toEqual([
+    expect(await emissionsWhile(bloc, download)).toEqual([
       loading,
-      { state: 'RegionDownloadFailed', message: faultMessage(message) },
+      { effect: 'RegionDownloadFailed', message: faultMessage(message) },
     ]);
   });
 });

@@ -1,6 +1,5 @@
-import { Bloc, type Emit } from '@/core/bloc';
+import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
-import { Status } from '@/data/api/Status';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { MainRepository } from '@/data/repository/MainRepository';
@@ -11,25 +10,13 @@ import {
   type IssueDialogStreams,
 } from '@/features/catalogue/dialog/dialogActions';
 import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
-import {
-  RegionCheckItemDownloaded,
-  RegionDownloadItem,
-  RegionEvent,
-  RegionInitialEvent,
-  RegionSetFavourtite,
-} from './RegionEvent';
-import {
-  RegionDownloadFailed,
-  RegionDownloadSuccess,
-  RegionInitial,
-  RegionLoading,
-  RegionSetFavouriteFailed,
-  RegionSetFavouriteSuccess,
-  type RegionState,
-} from './RegionState';
+import type { RegionEvent } from './RegionEvent';
+import type { RegionEffect, RegionState } from './RegionState';
+
+type Context = HandlerContext<RegionState, RegionEffect>;
 
 /** The full grid of one home section, handed over at the tap; not reloaded from the service. */
-export class RegionBloc extends Bloc<RegionEvent, RegionState> implements IssueDialogStreams {
+export class RegionBloc extends Bloc<RegionEvent, RegionState, RegionEffect> implements IssueDialogStreams {
   readonly title = new ValueStream<string>();
   readonly articleList = new ValueStream<ArticleModel[] | undefined>();
   readonly selectedArticle = new ValueStream<ArticleModel | undefined>(undefined);
@@ -37,14 +24,15 @@ export class RegionBloc extends Bloc<RegionEvent, RegionState> implements IssueD
   readonly isDownloaded = new ValueStream<boolean>(false);
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new RegionInitial());
-    this.on(RegionInitialEvent, (event) => {
+    super({ type: 'RegionInitial' });
+    this.on('RegionInitialEvent', (event) => {
       this.title.add(event.title);
       this.articleList.add(event.articles);
     });
-    this.on(RegionSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(RegionCheckItemDownloaded, () => checkDownloaded(this));
-    this.on(RegionDownloadItem, (_e, emit) => this._onDownload(emit));
+    // A second toggle or download while one runs would only undo or repeat it.
+    this.on('RegionSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
+    this.on('RegionCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
+    this.on('RegionDownloadItem', (_e, context) => this._onDownload(context), { concurrency: 'drop' });
   }
 
   /** How the issue dialog reaches this controller. */
@@ -53,36 +41,31 @@ export class RegionBloc extends Bloc<RegionEvent, RegionState> implements IssueD
       selectedIssue: this.selectedArticle,
       selectedEdition: this.selectedLanguage,
       downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add(new RegionSetFavourtite()),
-      checkEvent: () => void this.add(new RegionCheckItemDownloaded()),
-      downloadEvent: () => void this.add(new RegionDownloadItem()),
+      favouriteEvent: () => void this.add({ type: 'RegionSetFavourtite' }),
+      checkEvent: () => void this.add({ type: 'RegionCheckItemDownloaded' }),
+      downloadEvent: () => void this.add({ type: 'RegionDownloadItem' }),
     };
   }
 
-  private async _onSetFavourite(emit: Emit<RegionState>): Promise<void> {
+  private async _onSetFavourite({ effect }: Context): Promise<void> {
     const result = await toggleFavourite({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new RegionLoading()),
+      onStart: () => effect({ type: 'RegionLoading' }),
       // Any completed answer counts here, whatever its "code".
-      succeeded: (answer) => answer.status === Status.COMPLETED,
       listFor: () => this.articleList,
     });
     if (!result) return;
-    emit(
-      result.ok
-        ? new RegionSetFavouriteSuccess(result.message)
-        : new RegionSetFavouriteFailed(result.message),
-    );
+    effect({ type: result.ok ? 'RegionSetFavouriteSuccess' : 'RegionSetFavouriteFailed', message: result.message });
   }
 
-  private async _onDownload(emit: Emit<RegionState>): Promise<void> {
+  private async _onDownload({ effect }: Context): Promise<void> {
     const result = await downloadSelected({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new RegionLoading()),
+      onStart: () => effect({ type: 'RegionLoading' }),
     });
     if (!result) return;
-    emit(result.ok ? new RegionDownloadSuccess(result.message) : new RegionDownloadFailed(result.message));
+    effect({ type: result.ok ? 'RegionDownloadSuccess' : 'RegionDownloadFailed', message: result.message });
   }
 }

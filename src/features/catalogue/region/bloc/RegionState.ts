@@ -1,32 +1,12 @@
-export abstract class RegionState {}
+/** The page draws from its streams; the state only tells that it has not been set up yet. */
+export type RegionState = { type: 'RegionInitial' };
 
-export class RegionInitial extends RegionState {}
-
-/** Show the loading indicator; every later state closes it. */
-export class RegionLoading extends RegionState {}
-
-export class RegionSetFavouriteSuccess extends RegionState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** `message`: the service's, or the connection message when there was no usable answer. */
-export class RegionSetFavouriteFailed extends RegionState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class RegionDownloadSuccess extends RegionState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** `message` is "" when the edition was there already. */
-export class RegionDownloadFailed extends RegionState {
-  constructor(readonly message = '') {
-    super();
-  }
-}
+export type RegionEffect =
+  /** Show the loading indicator; every later effect closes it. */
+  | { type: 'RegionLoading' }
+  | { type: 'RegionSetFavouriteSuccess'; message: string }
+  /** `message`: the service's, or the connection message when there was no usable answer. */
+  | { type: 'RegionSetFavouriteFailed'; message: string }
+  | { type: 'RegionDownloadSuccess'; message: string }
+  /** `message` is "" when the edition was there already. */
+  | { type: 'RegionDownloadFailed'; message: string };

@@ -1,8 +1,7 @@
-import { Bloc, ValueStream, type Emit } from '@/core/bloc';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
-import { failureText } from '@/data/api/failureText';
+import { settle } from '@/data/api/settle';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import { checkDownloaded, downloadSelected, toggleFavourite } from '@/features/catalogue/dialog/dialogActions';
 import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
@@ -10,34 +9,15 @@ import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
 import { downloadItemExist } from '@/data/offline/IssueDownload';
 import { MainRepository } from '@/data/repository/MainRepository';
-import {
-  SearchCheckItemDownloaded,
-  SearchDownloadItem,
-  SearchIdle,
-  SearchInitialEvent,
-  SearchSelectedYear,
-  SearchSetFavourtite,
-  SearchTextFieldUpdate,
-  type SearchEvent,
-} from './SearchEvent';
-import {
-  SearchDownloadFailed,
-  SearchDownloadSuccess,
-  SearchIdleState,
-  SearchInitial,
-  SearchLoading,
-  SearchNavigateToYearState,
-  SearchRequestFailed,
-  SearchSetFavouriteFailed,
-  SearchSetFavouriteSuccess,
-  SearchSuccess,
-  type SearchState,
-} from './SearchState';
+import type { SearchEvent } from './SearchEvent';
+import type { SearchEffect, SearchState } from './SearchState';
+
+type Context = HandlerContext<SearchState, SearchEffect>;
 
 export const yearListDelayMs = 500;
 
 /** Search by cover title, and the years to browse. */
-export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+export class SearchBloc extends Bloc<SearchEvent, SearchState, SearchEffect> {
   readonly searchResults = new ValueStream<ArticleModel[] | undefined>();
   /** the years of the last completed search */
   yearList: string[] = [];
@@ -49,19 +29,18 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   readonly selectedLanguage = new ValueStream<ArticleLanguage | undefined>(undefined);
   readonly isDownloaded = new ValueStream<boolean>(false);
 
-  // Only the newest submission may set the results: an older answer arriving later is dropped.
-  private latestSearch = 0;
-  private yearTimer: ReturnType<typeof setTimeout> | undefined;
-
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new SearchInitial());
-    this.on(SearchInitialEvent, (_e, emit) => this._onSearch('', emit));
-    this.on(SearchTextFieldUpdate, (e, emit) => this._onSearch(e.searchTerm, emit));
-    this.on(SearchSelectedYear, (e, emit) => this._onSelectedYear(e, emit));
-    this.on(SearchIdle, (_e, emit) => emit(new SearchIdleState()));
-    this.on(SearchSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(SearchCheckItemDownloaded, () => checkDownloaded(this));
-    this.on(SearchDownloadItem, (_e, emit) => this._onDownloadItem(emit));
+    super({ type: 'SearchInitial' });
+    // Only the newest submission may set the results: an older answer arriving later is dropped.
+    this.on('SearchInitialEvent', (_e, context) => this._onSearch('', context), { concurrency: 'latest', group: 'search' });
+    this.on('SearchTextFieldUpdate', (e, context) => this._onSearch(e.searchTerm, context), { concurrency: 'latest', group: 'search' });
+    // A newer pick within the wait replaces the older one: only the last opens the year list.
+    this.on('SearchSelectedYear', (e, context) => this._onSelectedYear(e.index, context), { concurrency: 'latest' });
+    this.on('SearchIdle', (_e, { emit }) => emit({ type: 'SearchIdleState' }));
+    // A second toggle or download while one runs would only undo or repeat it.
+    this.on('SearchSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
+    this.on('SearchCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
+    this.on('SearchDownloadItem', (_e, context) => this._onDownloadItem(context), { concurrency: 'drop' });
   }
 
   /** The issue dialog's way to this controller. */
@@ -70,78 +49,82 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       selectedIssue: this.selectedArticle,
       selectedEdition: this.selectedLanguage,
       downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add(new SearchSetFavourtite()),
-      checkEvent: () => void this.add(new SearchCheckItemDownloaded()),
-      downloadEvent: () => void this.add(new SearchDownloadItem()),
+      favouriteEvent: () => void this.add({ type: 'SearchSetFavourtite' }),
+      checkEvent: () => void this.add({ type: 'SearchCheckItemDownloaded' }),
+      downloadEvent: () => void this.add({ type: 'SearchDownloadItem' }),
     };
   }
 
-  protected override onClose(): void {
-    clearTimeout(this.yearTimer);
-  }
-
-  private async _onSearch(term: string, emit: Emit<SearchState>): Promise<void> {
-    const mine = ++this.latestSearch;
-    emit(new SearchLoading());
-    let response: ApiResponse<SearchResponseV2>;
-    try {
-      response = await this._getSearchV2(term);
-    } catch (error) {
-      console.error('Search: no readable answer', error);
-      emit(new SearchSuccess());
-      if (mine === this.latestSearch) emit(new SearchRequestFailed(failureText(error)));
+  private async _onSearch(term: string, { effect, signal }: Context): Promise<void> {
+    effect({ type: 'SearchLoading' });
+    const answer = await settle(this._getSearchV2(term), 'Search: the search');
+    if (signal.aborted) return;
+    if (!answer.ok && answer.noAnswer) {
+      effect({ type: 'SearchSuccess' });
+      effect({ type: 'SearchRequestFailed', message: answer.text });
       return;
     }
-    if (mine !== this.latestSearch) return emit(new SearchSuccess());
+    // An error answer is silent: the previous results, years and heading stay.
     this.searchTerm.add(term);
-    if (response.status === Status.COMPLETED) {
-      this.yearList = response.data?.meta?.yearList ?? [];
-      this.searchResults.add(response.data?.data);
-      this.isSearched.add(response.data?.meta?.searched ?? false);
+    if (answer.ok) {
+      this.yearList = answer.data.meta?.yearList ?? [];
+      this.searchResults.add(answer.data.data);
+      this.isSearched.add(answer.data.meta?.searched ?? false);
     }
     this.selectedYear.add(this.yearList[0]);
-    emit(new SearchSuccess());
+    effect({ type: 'SearchSuccess' });
   }
 
-  private async _onSelectedYear(event: SearchSelectedYear, emit: Emit<SearchState>): Promise<void> {
-    const year = this.yearList[event.index];
+  private async _onSelectedYear(index: number, { effect, signal }: Context): Promise<void> {
+    const year = this.yearList[index];
     if (year === undefined) return;
     this.selectedYear.add(year);
-    await new Promise<void>((resolve) => {
-      clearTimeout(this.yearTimer);
-      this.yearTimer = setTimeout(resolve, yearListDelayMs);
-    });
-    emit(new SearchNavigateToYearState(this.selectedYear.value ?? year, this.searchTerm.value ?? ''));
+    if (!(await waitUnlessAborted(yearListDelayMs, signal))) return;
+    effect({ type: 'SearchNavigateToYearState', year: this.selectedYear.value ?? year, searchTerm: this.searchTerm.value ?? '' });
   }
 
-  private async _onSetFavourite(emit: Emit<SearchState>): Promise<void> {
+  private async _onSetFavourite({ effect }: Context): Promise<void> {
     const result = await toggleFavourite({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new SearchLoading()),
-      onAnswered: () => emit(new SearchSuccess()),
-      succeeded: (answer) => answer.status === Status.COMPLETED,
+      onStart: () => effect({ type: 'SearchLoading' }),
+      onAnswered: () => effect({ type: 'SearchSuccess' }),
       listFor: () => this.searchResults,
     });
     if (!result) return;
-    emit(result.ok ? new SearchSetFavouriteSuccess() : new SearchSetFavouriteFailed(result.message));
+    effect(result.ok ? { type: 'SearchSetFavouriteSuccess' } : { type: 'SearchSetFavouriteFailed', message: result.message });
   }
 
-  private async _onDownloadItem(emit: Emit<SearchState>): Promise<void> {
+  private async _onDownloadItem({ effect }: Context): Promise<void> {
     const result = await downloadSelected({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new SearchLoading()),
+      onStart: () => effect({ type: 'SearchLoading' }),
     });
     if (!result) return;
-    emit(new SearchSuccess());
-    if (result.ok) return emit(new SearchDownloadSuccess());
+    effect({ type: 'SearchSuccess' });
+    if (result.ok) return effect({ type: 'SearchDownloadSuccess' });
     // "Already stored" only when it is; any other failure says that the download failed.
-    emit(new SearchDownloadFailed(t(result.alreadyStored ? downloadItemExist : 'download_item_failed')));
+    effect({ type: 'SearchDownloadFailed', message: t(result.alreadyStored ? downloadItemExist : 'download_item_failed') });
   }
 
   private _getSearchV2(term: string): Promise<ApiResponse<SearchResponseV2>> {
     return this.repository.getArticleSearchV2(term === '' ? {} : { search_term: term });
   }
+}
 
+/** Waits `ms`; false, at once, when the signal aborts first (a newer pick, or the screen left). */
+function waitUnlessAborted(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', abort);
+      resolve(true);
+    }, ms);
+    const abort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    signal.addEventListener('abort', abort, { once: true });
+  });
 }

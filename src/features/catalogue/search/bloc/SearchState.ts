@@ -1,44 +1,19 @@
-export abstract class SearchState {}
+/** The screen draws from the streams; the state tells whether it has asked for the first search. */
+export type SearchState =
+  | { type: 'SearchInitial' }
+  /** The screen has opened the year list; nothing to draw. */
+  | { type: 'SearchIdleState' };
 
-export class SearchInitial extends SearchState {}
-
-/** Show the loading indicator. */
-export class SearchLoading extends SearchState {}
-
-/** Close the loading indicator. */
-export class SearchSuccess extends SearchState {}
-
-export class SearchIdleState extends SearchState {}
-
-/** Open the year list for this year and term. */
-export class SearchNavigateToYearState extends SearchState {
-  constructor(
-    readonly year: string,
-    readonly searchTerm: string,
-  ) {
-    super();
-  }
-}
-
-export class SearchSetFavouriteSuccess extends SearchState {}
-
-export class SearchSetFavouriteFailed extends SearchState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class SearchDownloadSuccess extends SearchState {}
-
-export class SearchDownloadFailed extends SearchState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** A search that got no readable answer: the results stay, the message says why. */
-export class SearchRequestFailed extends SearchState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type SearchEffect =
+  /** Show the loading indicator. */
+  | { type: 'SearchLoading' }
+  /** Close the loading indicator. */
+  | { type: 'SearchSuccess' }
+  /** Open the year list for this year and term. */
+  | { type: 'SearchNavigateToYearState'; year: string; searchTerm: string }
+  | { type: 'SearchSetFavouriteSuccess' }
+  | { type: 'SearchSetFavouriteFailed'; message: string }
+  | { type: 'SearchDownloadSuccess' }
+  | { type: 'SearchDownloadFailed'; message: string }
+  /** A search that got no readable answer: the results stay, the message says why. */
+  | { type: 'SearchRequestFailed'; message: string };

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
+import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
 import { SearchRecordingRepository, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { YearBloc } from './YearBloc';
-import { YearDownloadItem, YearInitialEvent, YearSetFavourtite } from './YearEvent';
+import type { YearEvent } from './YearEvent';
 
 const getService = withCatalogueService();
 const service = { dev: (path: string, body?: unknown) => getService().dev(path, body) };
 
+const search = (year: string, searchTerm: string): YearEvent => ({ type: 'YearInitialEvent', year, searchTerm });
+const setFavourite: YearEvent = { type: 'YearSetFavourtite' };
+const download: YearEvent = { type: 'YearDownloadItem' };
+const loading = { effect: 'YearLoading' };
+
 function setUp() {
   const repository = new SearchRecordingRepository();
-  const bloc = new YearBloc(repository);
-  const states: string[] = [];
-  bloc.stream.subscribe((s) =>
-    states.push(s.constructor.name + ('message' in s && s.message ? `(${String(s.message)})` : '')),
-  );
-  return { bloc, repository, states };
+  return { bloc: new YearBloc(repository), repository };
 }
 
 describe('YearInitialEvent', () => {
@@ -22,12 +23,11 @@ describe('YearInitialEvent', () => {
     { term: '', year: '2025', body: { year: '2025' } },
     { term: 'annual', year: '2025', body: { search_term: 'annual', year: '2025' } },
   ])('term "$term", year $year → body $body, and only issues of that year, without a state', async ({ term, year, body }) => {
-    const { bloc, repository, states } = setUp();
-    await bloc.add(new YearInitialEvent(year, term));
+    const { bloc, repository } = setUp();
+    expect(await emissionsWhile(bloc, search(year, term))).toEqual([]);
     expect(repository.searches).toEqual([body]);
     expect(bloc.articleList.value?.length).toBeGreaterThan(0);
     expect(bloc.articleList.value?.every((a) => a.year === year)).toBe(true);
-    expect(states).toEqual([]);
   });
 
   it.each([
@@ -37,17 +37,16 @@ describe('YearInitialEvent', () => {
     { name: 'dropped', body: { kind: 'drop' }, told: 'connection_error' },
     { name: 'delayed', body: { kind: 'delay', delayMs: 300 }, told: undefined },
   ])('$name: no indicator was opened; an unreadable answer says so', async ({ body, told }) => {
-    const { bloc, states } = setUp();
+    const { bloc } = setUp();
     await service.dev('/faults', { target: '/articles/search-v2', ...body, times: 1 });
-    await bloc.add(new YearInitialEvent('2025', ''));
-    expect(states).toEqual(told ? [`YearRequestFailed(${t(told)})`] : []);
+    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual(told ? [{ effect: 'YearRequestFailed', message: t(told) }] : []);
   });
 });
 
 describe('YearSetFavourtite and YearDownloadItem', () => {
   async function withDialogOpen() {
     const setup = setUp();
-    await setup.bloc.add(new YearInitialEvent('2025', ''));
+    await setup.bloc.add(search('2025', ''));
     const issue = setup.bloc.articleList.value!.find((a) => (a.languages?.length ?? 0) > 0)!;
     setup.bloc.selectedArticle.add(issue);
     setup.bloc.selectedLanguage.add(issue.languages![0]);
@@ -55,19 +54,21 @@ describe('YearSetFavourtite and YearDownloadItem', () => {
   }
 
   it('a favourite answer replaces the issue in the list; a second download of the edition says nothing', async () => {
-    const { bloc, issue, edition, states } = await withDialogOpen();
-    await bloc.add(new YearSetFavourtite());
-    expect(bloc.selectedLanguage.value?.isFavourite).toBe(!edition.isFavourite);
-    expect(bloc.articleList.value!.find((a) => a.id === issue.id)).toBe(bloc.selectedArticle.value);
-    await bloc.add(new YearDownloadItem());
-    await bloc.add(new YearDownloadItem());
-    expect(states).toEqual([
-      'YearLoading',
-      'YearSetFavouriteSuccess',
-      'YearLoading',
-      `YearDownloadSuccess(${t('download_item_success')})`,
-      'YearLoading',
-      'YearDownloadFailed',
+    const { bloc, issue, edition } = await withDialogOpen();
+    const seen = await emissionsDuring(bloc, async () => {
+      await bloc.add(setFavourite);
+      expect(bloc.selectedLanguage.value?.isFavourite).toBe(!edition.isFavourite);
+      expect(bloc.articleList.value!.find((a) => a.id === issue.id)).toBe(bloc.selectedArticle.value);
+      await bloc.add(download);
+      await bloc.add(download);
+    });
+    expect(seen).toEqual([
+      loading,
+      { effect: 'YearSetFavouriteSuccess', message: '' },
+      loading,
+      { effect: 'YearDownloadSuccess', message: t('download_item_success') },
+      loading,
+      { effect: 'YearDownloadFailed', message: '' },
     ]);
   });
 
@@ -77,14 +78,10 @@ describe('YearSetFavourtite and YearDownloadItem', () => {
     { name: 'malformed', body: { kind: 'malformed' } },
     { name: 'dropped', body: { kind: 'drop' } },
   ])('$name on either call: the indicator closes and a message shows', async ({ body }) => {
-    const { bloc, states } = await withDialogOpen();
+    const { bloc } = await withDialogOpen();
     await service.dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...body, times: 1 });
     await service.dev('/faults', { target: '/pages/list', ...body, times: 1 });
-    await bloc.add(new YearSetFavourtite());
-    await bloc.add(new YearDownloadItem());
-    expect(states[0]).toBe('YearLoading');
-    expect(states[1]).toMatch(/^YearSetFavouriteFailed/);
-    expect(states.at(-2)).toBe('YearLoading');
-    expect(states.at(-1)).toMatch(/^YearDownloadFailed\(.+\)$/);
+    expect(await emissionsWhile(bloc, setFavourite)).toEqual([loading, { effect: 'YearSetFavouriteFailed', message: expect.any(String) }]);
+    expect(await emissionsWhile(bloc, download)).toEqual([loading, { effect: 'YearDownloadFailed', message: expect.stringMatching(/.+/) }]);
   });
 });

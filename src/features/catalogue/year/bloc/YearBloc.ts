@@ -1,45 +1,33 @@
-import { Bloc, ValueStream, type Emit } from '@/core/bloc';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
-import { failureText } from '@/data/api/failureText';
+import { settle } from '@/data/api/settle';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import { checkDownloaded, downloadSelected, toggleFavourite } from '@/features/catalogue/dialog/dialogActions';
 import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
 import { MainRepository } from '@/data/repository/MainRepository';
-import {
-  YearCheckItemDownloaded,
-  YearDownloadItem,
-  YearInitialEvent,
-  YearSetFavourtite,
-  type YearEvent,
-} from './YearEvent';
-import {
-  YearDownloadFailed,
-  YearDownloadSuccess,
-  YearInitial,
-  YearLoading,
-  YearRequestFailed,
-  YearSetFavouriteFailed,
-  YearSetFavouriteSuccess,
-  type YearState,
-} from './YearState';
+import type { YearEvent } from './YearEvent';
+import type { YearEffect, YearState } from './YearState';
+
+type Context = HandlerContext<YearState, YearEffect>;
 
 /** The issues of one year that match the search term. */
-export class YearBloc extends Bloc<YearEvent, YearState> {
+export class YearBloc extends Bloc<YearEvent, YearState, YearEffect> {
   readonly articleList = new ValueStream<ArticleModel[] | undefined>();
   readonly selectedArticle = new ValueStream<ArticleModel | undefined>(undefined);
   readonly selectedLanguage = new ValueStream<ArticleLanguage | undefined>(undefined);
   readonly isDownloaded = new ValueStream<boolean>(false);
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new YearInitial());
-    this.on(YearInitialEvent, (e, emit) => this._onInitial(e, emit));
-    this.on(YearSetFavourtite, (_e, emit) => this._onSetFavourite(emit));
-    this.on(YearCheckItemDownloaded, () => checkDownloaded(this));
-    this.on(YearDownloadItem, (_e, emit) => this._onDownloadItem(emit));
+    super({ type: 'YearInitial' });
+    // A newer search for the page supersedes an older one still waiting.
+    this.on('YearInitialEvent', (e, context) => this._onInitial(e, context), { concurrency: 'latest' });
+    // A second toggle or download while one runs would only undo or repeat it.
+    this.on('YearSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
+    this.on('YearCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
+    this.on('YearDownloadItem', (_e, context) => this._onDownloadItem(context), { concurrency: 'drop' });
   }
 
   /** The issue dialog's way to this controller. */
@@ -48,50 +36,44 @@ export class YearBloc extends Bloc<YearEvent, YearState> {
       selectedIssue: this.selectedArticle,
       selectedEdition: this.selectedLanguage,
       downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add(new YearSetFavourtite()),
-      checkEvent: () => void this.add(new YearCheckItemDownloaded()),
-      downloadEvent: () => void this.add(new YearDownloadItem()),
+      favouriteEvent: () => void this.add({ type: 'YearSetFavourtite' }),
+      checkEvent: () => void this.add({ type: 'YearCheckItemDownloaded' }),
+      downloadEvent: () => void this.add({ type: 'YearDownloadItem' }),
     };
   }
 
-  private async _onInitial(event: YearInitialEvent, emit: Emit<YearState>): Promise<void> {
-    let response: ApiResponse<SearchResponseV2>;
-    try {
-      response = await this._getSearch(event.searchTerm, event.year);
-    } catch (error) {
-      console.error('Year list: no readable answer', error);
-      return emit(new YearRequestFailed(failureText(error)));
-    }
-    // An error status is silent: the grid keeps what it shows.
-    if (response.status === Status.COMPLETED) this.articleList.add(response.data?.data);
+  private async _onInitial(event: Extract<YearEvent, { type: 'YearInitialEvent' }>, { effect, signal }: Context): Promise<void> {
+    const answer = await settle(this._getSearch(event.searchTerm, event.year), 'Year list: the search');
+    if (signal.aborted) return;
+    if (answer.ok) this.articleList.add(answer.data.data);
+    // An error answer is silent: the grid keeps what it shows.
+    else if (answer.noAnswer) effect({ type: 'YearRequestFailed', message: answer.text });
   }
 
-  private async _onSetFavourite(emit: Emit<YearState>): Promise<void> {
+  private async _onSetFavourite({ effect }: Context): Promise<void> {
     const result = await toggleFavourite({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new YearLoading()),
-      succeeded: (answer) => answer.status === Status.COMPLETED,
+      onStart: () => effect({ type: 'YearLoading' }),
       listFor: () => this.articleList,
     });
     if (!result) return;
-    emit(result.ok ? new YearSetFavouriteSuccess(result.message) : new YearSetFavouriteFailed(result.message));
+    effect({ type: result.ok ? 'YearSetFavouriteSuccess' : 'YearSetFavouriteFailed', message: result.message });
   }
 
-  private async _onDownloadItem(emit: Emit<YearState>): Promise<void> {
+  private async _onDownloadItem({ effect }: Context): Promise<void> {
     const result = await downloadSelected({
       streams: this,
       repository: this.repository,
-      onStart: () => emit(new YearLoading()),
+      onStart: () => effect({ type: 'YearLoading' }),
     });
     if (!result) return;
     // An edition already stored needs no word; any other failure says the download failed.
-    if (result.ok) emit(new YearDownloadSuccess(result.message));
-    else emit(new YearDownloadFailed(result.alreadyStored ? '' : result.message || t('download_item_failed')));
+    if (result.ok) effect({ type: 'YearDownloadSuccess', message: result.message });
+    else effect({ type: 'YearDownloadFailed', message: result.alreadyStored ? '' : result.message || t('download_item_failed') });
   }
 
   private _getSearch(searchTerm: string, year: string): Promise<ApiResponse<SearchResponseV2>> {
     return this.repository.getArticleSearchV2(searchTerm === '' ? { year } : { search_term: searchTerm, year });
   }
-
 }

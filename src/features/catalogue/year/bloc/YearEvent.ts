@@ -1,17 +1,6 @@
-export abstract class YearEvent {}
-
-/** The search for the page's year and term. */
-export class YearInitialEvent extends YearEvent {
-  constructor(
-    readonly year: string,
-    readonly searchTerm: string,
-  ) {
-    super();
-  }
-}
-
-export class YearSetFavourtite extends YearEvent {}
-
-export class YearCheckItemDownloaded extends YearEvent {}
-
-export class YearDownloadItem extends YearEvent {}
+export type YearEvent =
+  /** The search for the page's year and term. */
+  | { type: 'YearInitialEvent'; year: string; searchTerm: string }
+  | { type: 'YearSetFavourtite' }
+  | { type: 'YearCheckItemDownloaded' }
+  | { type: 'YearDownloadItem' };

@@ -1,39 +1,14 @@
-export abstract class YearState {}
+/** The page draws from its streams; the state only tells that it has not asked for them yet. */
+export type YearState = { type: 'YearInitial' };
 
-export class YearInitial extends YearState {}
-
-/** Show the loading indicator. */
-export class YearLoading extends YearState {}
-
-export class YearSetFavouriteSuccess extends YearState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class YearSetFavouriteFailed extends YearState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** Stored: close the indicator, then show the message. */
-export class YearDownloadSuccess extends YearState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-/** Not stored: close the indicator; a message only when the user should be told why. */
-export class YearDownloadFailed extends YearState {
-  constructor(readonly message = '') {
-    super();
-  }
-}
-
-/** A call got no readable answer (no answer, an error page, malformed): the message says why. */
-export class YearRequestFailed extends YearState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type YearEffect =
+  /** Show the loading indicator. */
+  | { type: 'YearLoading' }
+  | { type: 'YearSetFavouriteSuccess'; message: string }
+  | { type: 'YearSetFavouriteFailed'; message: string }
+  /** Stored: close the indicator, then show the message. */
+  | { type: 'YearDownloadSuccess'; message: string }
+  /** Not stored: close the indicator; a message only when the user should be told why. */
+  | { type: 'YearDownloadFailed'; message: string }
+  /** A call got no readable answer (no answer, an error page, malformed): the message says why. */
+  | { type: 'YearRequestFailed'; message: string };

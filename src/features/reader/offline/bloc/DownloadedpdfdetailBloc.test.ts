@@ -6,17 +6,8 @@ import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { withStoreService } from '@/testing/storeServiceHooks';
 import { useEnglishTexts } from '@/testing/storeLocalization';
 import { DownloadedpdfdetailBloc } from './DownloadedpdfdetailBloc';
-import {
-  DownloadedPdfdetailChangeOrientation,
-  DownloadedPdfdetailEventInitialLoad,
-  DownloadedPdfdetailEventRequestData,
-  DownloadedPdfdetailShowMenu,
-  DownloadedPdfdetailUpdateLandscapeCurrentPage,
-  DownloadedPdfdetailUpdatePageView,
-  DownloadedPdfdetailUpdatePortraintCurrentPage,
-  DownloadRetry,
-} from './DownloadedpdfdetailEvent';
-import type { DownloadedpdfdetailState } from './DownloadedpdfdetailState';
+import type { DownloadedpdfdetailEvent, Orientation } from './DownloadedpdfdetailEvent';
+import { emissionsDuring, type Emission } from '@/testing/blocStates';
 import { spreadPillText } from './offlinePageModel';
 
 const serviceNow = withStoreService();
@@ -30,22 +21,26 @@ async function store(id: number, filled = 0, manager = new CustomCacheManager())
   return (await DBProvider.db.getNewPDFList()).find((a) => a.id === id)!;
 }
 
-function describeState(s: DownloadedpdfdetailState): string {
-  const payload = Object.values(s).filter((v) => v !== undefined);
-  return payload.length ? `${s.constructor.name}(${payload.join(', ')})` : s.constructor.name;
+/** An emission as one line: its tag and its payload, e.g. "DownloadedPdfdetailScrollPortraintTo(6)". */
+function oneLine({ state, effect, ...payload }: Emission): string {
+  const values = Object.values(payload).filter((v) => v !== undefined);
+  const tag = String(state ?? effect);
+  return values.length ? `${tag}(${values.join(', ')})` : tag;
 }
 
-/** A controller with every state it emits recorded. */
+/** A controller, and what it emits (states and effects in one order) while some work runs. */
 function reader(options: ConstructorParameters<typeof DownloadedpdfdetailBloc>[0] = {}) {
   const bloc = new DownloadedpdfdetailBloc(options);
-  const states: string[] = [];
-  bloc.stream.subscribe((s) => states.push(describeState(s)));
-  return { bloc, states };
+  const during = async (work: () => Promise<unknown>) => (await emissionsDuring(bloc, work)).map(oneLine);
+  return { bloc, during };
 }
 
+const orientation = (o: Orientation): DownloadedpdfdetailEvent => ({ type: 'DownloadedPdfdetailChangeOrientation', orientation: o });
+const retry: DownloadedpdfdetailEvent = { type: 'DownloadRetry' };
+
 async function open(bloc: DownloadedpdfdetailBloc, article: DownloadedArticle): Promise<void> {
-  await bloc.add(new DownloadedPdfdetailEventInitialLoad());
-  await bloc.add(new DownloadedPdfdetailEventRequestData(article.id!, article));
+  await bloc.add({ type: 'DownloadedPdfdetailEventInitialLoad' });
+  await bloc.add({ type: 'DownloadedPdfdetailEventRequestData', articleId: article.id!, article });
 }
 
 const positions = (pages: { position?: number }[] | undefined) => pages?.map((p) => p.position);
@@ -54,14 +49,18 @@ describe('DownloadedPdfdetailEventRequestData', () => {
   it.each([
     // 801: 10 pages; 301: 24 pages right to left; 401: 20 pages, offset -1; 701: 16 pages right to left, offset -1
     { name: 'a stored edition', id: 801, opening: 0, pill: ['1/10', true], firstSpreads: [[1], [2, 3]], pages: 10 },
-    { name: 'a right-to-left edition', id: 301, opening: 23, pill: ['24/24', true], firstSpreads: [[24], [22, 23]], pages: 24 },
+    { name: 'a right-to-left edition', id: 301, opening: 23, pill: ['1/24', true], firstSpreads: [[24], [23, 22]], pages: 24 },
     { name: 'offset -1: no number on the cover', id: 401, opening: 0, pill: ['0/19', false], firstSpreads: [[1], [2, 3]], pages: 20 },
-    { name: 'right to left with offset -1', id: 701, opening: 15, pill: ['15/15', true], firstSpreads: [[16], [14, 15]], pages: 16 },
+    // Numbered in reading order: the offset hides the cover's number, as online.
+    { name: 'right to left with offset -1', id: 701, opening: 15, pill: ['0/15', false], firstSpreads: [[16], [15, 14]], pages: 16 },
   ])('$name', async ({ id, opening, pill, firstSpreads, pages }) => {
     const article = await store(id);
-    const { bloc, states } = reader();
-    await open(bloc, article);
-    expect(states).toEqual(['DownloadedPdfdetailLoading', `DownloadedPdfdetailInitialScrollPortraintTo(${opening})`, 'DownloadedPdfdetailSuccess']);
+    const { bloc, during } = reader();
+    expect(await during(() => open(bloc, article))).toEqual([
+      'DownloadedPdfdetailLoading',
+      `DownloadedPdfdetailInitialScrollPortraintTo(${opening})`,
+      'DownloadedPdfdetailSuccess',
+    ]);
     expect(bloc.portraitPages.value).toHaveLength(pages);
     expect(bloc.currentPortraitIndex.value).toBe(opening);
     expect(bloc.currentPage.value?.position).toBe(1);
@@ -88,9 +87,12 @@ describe('DownloadedPdfdetailEventRequestData', () => {
   ])('opens an edition with $name', async ({ pages, spreads }) => {
     await DBProvider.db.createNewPDF({ article: { id: 9, title: 'Thin' }, portrait: Array.from({ length: pages }, (_, i) => ({ id: 9001 + i, position: i + 1 })) });
     const [article] = await DBProvider.db.getNewPDFList();
-    const { bloc, states } = reader();
-    await open(bloc, article);
-    expect(states).toEqual(['DownloadedPdfdetailLoading', 'DownloadedPdfdetailInitialScrollPortraintTo(0)', 'DownloadedPdfdetailSuccess']);
+    const { bloc, during } = reader();
+    expect(await during(() => open(bloc, article))).toEqual([
+      'DownloadedPdfdetailLoading',
+      'DownloadedPdfdetailInitialScrollPortraintTo(0)',
+      'DownloadedPdfdetailSuccess',
+    ]);
     expect([bloc.portraitPages.value?.length, bloc.landscapeSpreads.value?.length]).toEqual([pages, spreads]);
   });
 
@@ -99,48 +101,56 @@ describe('DownloadedPdfdetailEventRequestData', () => {
     await DBProvider.setDriver(async () => {
       throw new DatabaseBusyError('another tab holds it');
     });
-    const { bloc, states } = reader();
-    await open(bloc, Object.assign({} as DownloadedArticle, { id: 801 }));
-    expect(states).toEqual(['DownloadedPdfdetailLoading', 'DownloadedPdfdetailFailed(Your downloads are open in another tab of the app. Close that tab and try again.)']);
+    const { bloc, during } = reader();
+    const message = 'Your downloads are open in another tab of the app. Close that tab and try again.';
+    // The failure stays (the reader's notice) and is shown once (the message bar).
+    expect(await during(() => open(bloc, Object.assign({} as DownloadedArticle, { id: 801 })))).toEqual([
+      'DownloadedPdfdetailLoading',
+      `DownloadedPdfdetailFailed(${message})`,
+      `DownloadedPdfdetailFailed(${message})`,
+    ]);
+    expect(bloc.state).toEqual({ type: 'DownloadedPdfdetailFailed', message });
   });
 });
 
 describe('current page, rotation, thumbnails and menu', () => {
   it('follows list rests, keeps the page through rotation and moves the strip to the current spread', async () => {
     const article = await store(801);
-    const { bloc, states } = reader();
+    const { bloc, during } = reader();
     await open(bloc, article);
-    states.length = 0;
-    await bloc.add(new DownloadedPdfdetailUpdatePortraintCurrentPage(4));
-    expect([bloc.currentPage.value?.position, bloc.currentSpreadIndex.value, bloc.pageNumberText.value]).toEqual([5, 2, '5/10']);
-    await bloc.add(new DownloadedPdfdetailChangeOrientation('landscape'));
-    await bloc.add(new DownloadedPdfdetailUpdateLandscapeCurrentPage(4));
-    expect([bloc.currentPage.value?.position, bloc.currentPortraitIndex.value]).toEqual([8, 7]);
-    await bloc.add(new DownloadedPdfdetailChangeOrientation('portrait'));
-    await bloc.add(new DownloadedPdfdetailChangeOrientation('landscape'));
-    await bloc.add(new DownloadedPdfdetailShowMenu());
-    expect(states).toEqual([
-      'DownloadedPdfdetailInitialScrollLandscapeViewTo(2, false)',
+    const seen = await during(async () => {
+      await bloc.add({ type: 'DownloadedPdfdetailUpdatePortraintCurrentPage', index: 4 });
+      expect([bloc.currentPage.value?.position, bloc.currentSpreadIndex.value, bloc.pageNumberText.value]).toEqual([5, 2, '5/10']);
+      await bloc.add(orientation('landscape'));
+      await bloc.add({ type: 'DownloadedPdfdetailUpdateLandscapeCurrentPage', index: 4 });
+      expect([bloc.currentPage.value?.position, bloc.currentPortraitIndex.value]).toEqual([8, 7]);
+      await bloc.add(orientation('portrait'));
+      await bloc.add(orientation('landscape'));
+      await bloc.add({ type: 'DownloadedPdfdetailShowMenu' });
+      // Opening the menu again on the same spread moves the strip again.
+      await bloc.add({ type: 'DownloadedPdfdetailShowMenu' });
+    });
+    expect(seen).toEqual([
+      'DownloadedPdfdetailInitialScrollLandscapeViewTo(2)',
       'DownloadedPdfdetailInitialScrollPortraintTo(7)',
-      'DownloadedPdfdetailScrollLandscapeViewTo(4, false)',
+      'DownloadedPdfdetailScrollLandscapeViewTo(4)',
+      'DownloadedPdfdetailScrollPageViewTo(4)',
       'DownloadedPdfdetailScrollPageViewTo(4)',
     ]);
   });
 
   it.each([
-    { orientation: 'landscape' as const, spread: 3, state: 'DownloadedPdfdetailScrollLandscapeViewTo(3, true)' },
-    { orientation: 'portrait' as const, spread: 3, state: 'DownloadedPdfdetailScrollPortraintTo(6)' },
-  ])('a thumbnail tap in $orientation moves the list and sets the spread pill', async ({ orientation, spread, state }) => {
+    { turned: 'landscape' as const, spread: 3, effect: 'DownloadedPdfdetailScrollLandscapeViewTo(3)' },
+    { turned: 'portrait' as const, spread: 3, effect: 'DownloadedPdfdetailScrollPortraintTo(6)' },
+  ])('a thumbnail tap in $turned moves the list and sets the spread pill', async ({ turned, spread, effect }) => {
     // 19 pages: 10 spreads
     await DBProvider.db.createNewPDF({ article: { id: 19 }, portrait: Array.from({ length: 19 }, (_, i) => ({ id: 1901 + i, position: i + 1 })) });
     const [article] = await DBProvider.db.getNewPDFList();
-    const { bloc, states } = reader();
+    const { bloc, during } = reader();
     await open(bloc, article);
-    await bloc.add(new DownloadedPdfdetailChangeOrientation(orientation));
-    states.length = 0;
+    await bloc.add(orientation(turned));
     const page = bloc.landscapeSpreads.value![spread][1];
-    await bloc.add(new DownloadedPdfdetailUpdatePageView(spread, page));
-    expect(states).toEqual([state]);
+    expect(await during(() => bloc.add({ type: 'DownloadedPdfdetailUpdatePageView', spreadPosition: spread, page }))).toEqual([effect]);
     expect(spreadPillText(bloc.currentSpreadIndex.value, bloc.landscapeSpreads.value?.length)).toBe('4/10');
     expect(bloc.currentPage.value?.position).toBe(7);
   });
@@ -153,14 +163,14 @@ describe('DownloadRetry', () => {
     const manager = new CustomCacheManager({ fetch: counting.fetch });
     const fillEdition = vi.spyOn(manager, 'fillEdition');
     const { bloc } = reader({ cacheManager: manager });
-    await bloc.add(new DownloadRetry());
+    await bloc.add(retry);
     expect(fillEdition).not.toHaveBeenCalled();
 
     await open(bloc, article);
     const arrived: number[] = [];
     bloc.arrivedPage.subscribe((localid) => arrived.push(localid));
-    await bloc.add(new DownloadRetry());
-    await bloc.add(new DownloadRetry());
+    await bloc.add(retry);
+    await bloc.add(retry);
     await Promise.all(fillEdition.mock.results.map((r) => r.value));
     // The second retry joined the first run: each missing image was fetched once.
     expect(counting.urls).toHaveLength(2 * 4);

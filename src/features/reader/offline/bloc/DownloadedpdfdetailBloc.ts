@@ -1,4 +1,4 @@
-import { Bloc, type Emit } from '@/core/bloc';
+import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
@@ -6,33 +6,13 @@ import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { storeFailureKey } from '@/data/offline/storeFailureKey';
-import {
-  DownloadedpdfdetailEvent,
-  DownloadedPdfdetailChangeOrientation,
-  DownloadedPdfdetailEventInitialLoad,
-  DownloadedPdfdetailEventRequestData,
-  DownloadedPdfdetailHideMenu,
-  DownloadedPdfdetailShowMenu,
-  DownloadedPdfdetailUpdateLandscapeCurrentPage,
-  DownloadedPdfdetailUpdatePageView,
-  DownloadedPdfdetailUpdatePortraintCurrentPage,
-  DownloadRetry,
-} from './DownloadedpdfdetailEvent';
-import {
-  DownloadedpdfdetailInitial,
-  DownloadedPdfdetailFailed,
-  DownloadedPdfdetailHideMenuState,
-  DownloadedPdfdetailInitialScrollLandscapeViewTo,
-  DownloadedPdfdetailInitialScrollPortraintTo,
-  DownloadedPdfdetailLoading,
-  DownloadedPdfdetailScrollLandscapeViewTo,
-  DownloadedPdfdetailScrollPageViewTo,
-  DownloadedPdfdetailScrollPortraintTo,
-  DownloadedpdfdetailState,
-  DownloadedPdfdetailSuccess,
-} from './DownloadedpdfdetailState';
+import type { DownloadedpdfdetailEvent } from './DownloadedpdfdetailEvent';
+import type { DownloadedpdfdetailEffect, DownloadedpdfdetailState } from './DownloadedpdfdetailState';
 import { pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { readingLists } from './offlinePageModel';
+
+type Context = HandlerContext<DownloadedpdfdetailState, DownloadedpdfdetailEffect>;
+type EventOf<K extends DownloadedpdfdetailEvent['type']> = Extract<DownloadedpdfdetailEvent, { type: K }>;
 
 export interface DownloadedpdfdetailBlocOptions {
   db?: Pick<DBProvider, 'getPortraitPageRows' | 'getPortraitImage' | 'getPortraitThumbnail'>;
@@ -44,7 +24,7 @@ export interface DownloadedpdfdetailBlocOptions {
  * are read without their images; each page's image and thumbnail are read when the screen shows
  * that page, so the memory held does not grow with the edition.
  */
-export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, DownloadedpdfdetailState> {
+export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, DownloadedpdfdetailState, DownloadedpdfdetailEffect> {
   articleId = 0;
   private isFirstLandscapePlacement = true;
   /** the stored rows have been read and published */
@@ -69,18 +49,20 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
   private readonly unsubscribe: () => void;
 
   constructor(options: DownloadedpdfdetailBlocOptions = {}) {
-    super(new DownloadedpdfdetailInitial());
+    super({ type: 'DownloadedpdfdetailInitial' });
     this.db = options.db ?? DBProvider.db;
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
-    this.on(DownloadedPdfdetailEventInitialLoad, () => this._onInitialLoad());
-    this.on(DownloadedPdfdetailEventRequestData, (e, emit) => this._onRequestData(e, emit));
-    this.on(DownloadedPdfdetailChangeOrientation, (e, emit) => this._onChangeOrientation(e, emit));
-    this.on(DownloadedPdfdetailUpdatePortraintCurrentPage, (e) => this._onUpdatePortraitCurrentPage(e));
-    this.on(DownloadedPdfdetailUpdateLandscapeCurrentPage, (e) => this._onUpdateLandscapeCurrentPage(e));
-    this.on(DownloadedPdfdetailUpdatePageView, (e, emit) => this._onUpdatePageView(e, emit));
-    this.on(DownloadedPdfdetailShowMenu, (_e, emit) => this._onShowMenu(emit));
-    this.on(DownloadedPdfdetailHideMenu, (_e, emit) => emit(new DownloadedPdfdetailHideMenuState()));
-    this.on(DownloadRetry, () => this._onRetry());
+    this.on('DownloadedPdfdetailEventInitialLoad', () => this._onInitialLoad());
+    // A newer load replaces what an older one would still publish.
+    this.on('DownloadedPdfdetailEventRequestData', (e, c) => this._onRequestData(e, c), { concurrency: 'latest' });
+    this.on('DownloadedPdfdetailChangeOrientation', (e, c) => this._onChangeOrientation(e, c));
+    this.on('DownloadedPdfdetailUpdatePortraintCurrentPage', (e) => this._onUpdatePortraitCurrentPage(e));
+    this.on('DownloadedPdfdetailUpdateLandscapeCurrentPage', (e) => this._onUpdateLandscapeCurrentPage(e));
+    this.on('DownloadedPdfdetailUpdatePageView', (e, c) => this._onUpdatePageView(e, c));
+    this.on('DownloadedPdfdetailShowMenu', (_e, c) => this._onShowMenu(c));
+    this.on('DownloadedPdfdetailHideMenu', (_e, { effect }) => effect({ type: 'DownloadedPdfdetailHideMenuState' }));
+    // The cache manager joins a fill already going, so a retry needs no rule of its own.
+    this.on('DownloadRetry', () => this._onRetry());
     // Images stored while the reader is open are drawn as they arrive.
     this.unsubscribe = this.cacheManager.subscribe((event) => {
       if (event.kind === 'stored' && event.articleId === this.articleId && event.localid !== undefined && this.loaded) {
@@ -107,19 +89,24 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
     this.currentPortraitIndex.add(0);
   }
 
-  private async _onRequestData(event: DownloadedPdfdetailEventRequestData, emit: Emit<DownloadedpdfdetailState>): Promise<void> {
-    emit(new DownloadedPdfdetailLoading());
+  private async _onRequestData(event: EventOf<'DownloadedPdfdetailEventRequestData'>, { emit, effect, signal }: Context): Promise<void> {
+    effect({ type: 'DownloadedPdfdetailLoading' });
     this.articleId = event.articleId;
     this.article.add(event.article);
     let rows: DownloadedPortrait[];
     try {
       rows = await this.db.getPortraitPageRows(event.articleId);
     } catch (error) {
-      // Without this the loading indicator would stay up over an empty reader.
       console.error(`Offline reader: pages of edition ${event.articleId} not read`, error);
-      emit(new DownloadedPdfdetailFailed(t(storeFailureKey(error))));
+      if (signal.aborted) return;
+      // Without this the loading indicator would stay up over an empty reader.
+      const message = t(storeFailureKey(error));
+      // Both: the notice stays while the reader is open, the message bar shows once.
+      emit({ type: 'DownloadedPdfdetailFailed', message });
+      effect({ type: 'DownloadedPdfdetailFailed', message });
       return;
     }
+    if (signal.aborted) return;
     const lists = readingLists(rows, event.article.isReverse === 1);
     this.portraitPages.add(lists.portraitPages);
     this.landscapeSpreads.add(lists.landscapeSpreads);
@@ -130,28 +117,30 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
     if (spread !== undefined) this.currentSpreadIndex.add(spread);
     this.refreshPageNumber();
     this.loaded = true;
-    emit(new DownloadedPdfdetailInitialScrollPortraintTo(lists.openingIndex));
-    emit(new DownloadedPdfdetailSuccess());
+    effect({ type: 'DownloadedPdfdetailInitialScrollPortraintTo', index: lists.openingIndex });
+    effect({ type: 'DownloadedPdfdetailSuccess' });
   }
 
-  private _onChangeOrientation(event: DownloadedPdfdetailChangeOrientation, emit: Emit<DownloadedpdfdetailState>): void {
+  private _onChangeOrientation(event: EventOf<'DownloadedPdfdetailChangeOrientation'>, { effect }: Context): void {
     const portrait = event.orientation === 'portrait';
     this.isPortrait.add(portrait);
+    // The lists are drawn anew at 1×: a zoom of the list that went must not keep them frozen.
+    this.isZoomed.add(false);
     const index = this.currentPortraitIndex.value;
     if (index === undefined) return;
     const page = this.portraitPages.value?.[index];
     for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
       this.currentPage.add(page!);
       this.currentSpreadIndex.add(i);
-      if (portrait) emit(new DownloadedPdfdetailInitialScrollPortraintTo(index));
+      if (portrait) effect({ type: 'DownloadedPdfdetailInitialScrollPortraintTo', index });
       else if (this.isFirstLandscapePlacement) {
         this.isFirstLandscapePlacement = false;
-        emit(new DownloadedPdfdetailInitialScrollLandscapeViewTo(i, false));
-      } else emit(new DownloadedPdfdetailScrollLandscapeViewTo(i, false));
+        effect({ type: 'DownloadedPdfdetailInitialScrollLandscapeViewTo', index: i });
+      } else effect({ type: 'DownloadedPdfdetailScrollLandscapeViewTo', index: i });
     }
   }
 
-  private _onUpdatePortraitCurrentPage(event: DownloadedPdfdetailUpdatePortraintCurrentPage): void {
+  private _onUpdatePortraitCurrentPage(event: EventOf<'DownloadedPdfdetailUpdatePortraintCurrentPage'>): void {
     const page = this.portraitPages.value?.[event.index];
     if (!page) return;
     this.currentPortraitIndex.add(event.index);
@@ -160,7 +149,7 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
     this.refreshPageNumber();
   }
 
-  private _onUpdateLandscapeCurrentPage(event: DownloadedPdfdetailUpdateLandscapeCurrentPage): void {
+  private _onUpdateLandscapeCurrentPage(event: EventOf<'DownloadedPdfdetailUpdateLandscapeCurrentPage'>): void {
     const page = this.landscapeSpreads.value?.[event.index]?.[0];
     if (!page) return;
     const k = (this.portraitPages.value ?? []).findIndex((p) => p.id === page.id);
@@ -170,21 +159,21 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
     this.refreshPageNumber();
   }
 
-  private _onUpdatePageView(event: DownloadedPdfdetailUpdatePageView, emit: Emit<DownloadedpdfdetailState>): void {
+  private _onUpdatePageView(event: EventOf<'DownloadedPdfdetailUpdatePageView'>, { effect }: Context): void {
     this.currentSpreadIndex.add(event.spreadPosition);
     this.currentPage.add(event.page);
     const k = (this.portraitPages.value ?? []).findIndex((p) => p.id === event.page.id);
-    if (this.isPortrait.value) emit(new DownloadedPdfdetailScrollPortraintTo(k));
-    else emit(new DownloadedPdfdetailScrollLandscapeViewTo(Math.trunc(event.spreadPosition), true));
+    if (this.isPortrait.value) effect({ type: 'DownloadedPdfdetailScrollPortraintTo', index: k });
+    else effect({ type: 'DownloadedPdfdetailScrollLandscapeViewTo', index: Math.trunc(event.spreadPosition) });
     this.refreshPageNumber();
   }
 
-  private _onShowMenu(emit: Emit<DownloadedpdfdetailState>): void {
+  private _onShowMenu({ effect }: Context): void {
     const page = this.portraitPages.value?.[this.currentPortraitIndex.value ?? 0];
     for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
       this.currentPage.add(page!);
       this.currentSpreadIndex.add(i);
-      emit(new DownloadedPdfdetailScrollPageViewTo(i));
+      effect({ type: 'DownloadedPdfdetailScrollPageViewTo', index: i });
     }
   }
 
@@ -195,7 +184,12 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
   }
 
   private refreshPageNumber(): void {
-    const { text, visible } = pageNumber(this.currentPortraitIndex.value ?? 0, this.article.value?.offset ?? 0, this.portraitPages.value?.length ?? 0);
+    const { text, visible } = pageNumber(
+      this.currentPortraitIndex.value ?? 0,
+      this.article.value?.offset ?? 0,
+      this.portraitPages.value?.length ?? 0,
+      this.article.value?.isReverse === 1,
+    );
     this.pageNumberText.add(text);
     this.isPageNumberVisible.add(visible);
   }

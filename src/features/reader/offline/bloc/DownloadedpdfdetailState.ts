@@ -1,57 +1,24 @@
-export abstract class DownloadedpdfdetailState {}
+/** What the offline reader draws from while it is current. */
+export type DownloadedpdfdetailState =
+  | { type: 'DownloadedpdfdetailInitial' }
+  /** The stored edition could not be read: the reader shows `message` and its close button. */
+  | { type: 'DownloadedPdfdetailFailed'; message: string };
 
-export class DownloadedpdfdetailInitial extends DownloadedpdfdetailState {}
-
-export class DownloadedPdfdetailLoading extends DownloadedpdfdetailState {}
-
-export class DownloadedPdfdetailSuccess extends DownloadedpdfdetailState {}
-
-/** The stored edition could not be read; `message` is for the message bar. */
-export class DownloadedPdfdetailFailed extends DownloadedpdfdetailState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-
-export class DownloadedPdfdetailHideMenuState extends DownloadedpdfdetailState {}
-
-/** Place the portrait list at page `index` without animation. */
-export class DownloadedPdfdetailInitialScrollPortraintTo extends DownloadedpdfdetailState {
-  constructor(readonly index: number) {
-    super();
-  }
-}
-
-/** Move the portrait list to page `index`. */
-export class DownloadedPdfdetailScrollPortraintTo extends DownloadedpdfdetailState {
-  constructor(readonly index: number) {
-    super();
-  }
-}
-
-/** Place the landscape list at spread `index`; `fromThumbnail` is false for a rotation. */
-export class DownloadedPdfdetailInitialScrollLandscapeViewTo extends DownloadedpdfdetailState {
-  constructor(
-    readonly index: number,
-    readonly fromThumbnail: boolean,
-  ) {
-    super();
-  }
-}
-
-/** Move the landscape list to spread `index`. */
-export class DownloadedPdfdetailScrollLandscapeViewTo extends DownloadedpdfdetailState {
-  constructor(
-    readonly index: number,
-    readonly fromThumbnail: boolean,
-  ) {
-    super();
-  }
-}
-
-/** Move the thumbnail strip to spread `index`. */
-export class DownloadedPdfdetailScrollPageViewTo extends DownloadedpdfdetailState {
-  constructor(readonly index: number) {
-    super();
-  }
-}
+/** One-off commands for the screen, each delivered once, a repeat included. */
+export type DownloadedpdfdetailEffect =
+  | { type: 'DownloadedPdfdetailLoading' }
+  | { type: 'DownloadedPdfdetailSuccess' }
+  /** The stored edition could not be read: `message` is for the message bar (the state of that name keeps the notice). */
+  | { type: 'DownloadedPdfdetailFailed'; message: string }
+  /** The menu was closed; the screen has already hidden it. */
+  | { type: 'DownloadedPdfdetailHideMenuState' }
+  /** Place the portrait list at page `index` without animation. */
+  | { type: 'DownloadedPdfdetailInitialScrollPortraintTo'; index: number }
+  /** Move the portrait list to page `index`. */
+  | { type: 'DownloadedPdfdetailScrollPortraintTo'; index: number }
+  /** Place the landscape list at spread `index` (the first landscape placement). */
+  | { type: 'DownloadedPdfdetailInitialScrollLandscapeViewTo'; index: number }
+  /** Move the landscape list to spread `index`. */
+  | { type: 'DownloadedPdfdetailScrollLandscapeViewTo'; index: number }
+  /** Move the thumbnail strip to spread `index`. */
+  | { type: 'DownloadedPdfdetailScrollPageViewTo'; index: number };

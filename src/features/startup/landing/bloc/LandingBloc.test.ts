@@ -3,9 +3,11 @@ import { setSettingsStore, type MemorySettingsStore } from '@/platform/SettingsS
 import { Language } from '@/core/i18n/Language';
 import { t } from '@/core/i18n';
 import { defaultRequestTimeoutMs, setRequestTimeout } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import { LandingBloc } from './LandingBloc';
-import { LandingFetchData, LandingRetry, LandingSkip, type LandingEvent } from './LandingEvent';
-import type { LandingState } from './LandingState';
+import type { LandingEvent } from './LandingEvent';
+import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
 import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
 
 let service: StartupService;
@@ -13,15 +15,8 @@ let store: MemorySettingsStore;
 let deviceId: string;
 const dev = (path: string, body?: unknown, method?: string) => service.dev(path, body, method);
 
-/** The states a fresh controller emits for one event, as plain objects named after their class. */
-async function statesFor(event: LandingEvent): Promise<Record<string, unknown>[]> {
-  const bloc = new LandingBloc();
-  const seen: LandingState[] = [];
-  const sub = bloc.stream.subscribe((s) => seen.push(s));
-  await bloc.add(event);
-  sub.unsubscribe();
-  return seen.map((s) => ({ state: s.constructor.name, ...s }));
-}
+/** What a fresh controller emits for one event: `{ state: tag, ... }` and `{ effect: tag, ... }`. */
+const statesFor = (event: LandingEvent) => emissionsWhile(new LandingBloc(), event);
 
 async function faultSeen(target: string): Promise<number> {
   const faults = (await dev('/faults')) as { target: string; seen: number }[];
@@ -55,8 +50,8 @@ const withTranslations = (states: Record<string, unknown>[]) =>
     return key === undefined ? s : { ...s, message: t(key) };
   });
 
-const english = { state: 'LandingSetInitialLanguage', language: Language.english };
-const home = { state: 'LandingSuccess', showAds: false };
+const english = { effect: 'LandingSetInitialLanguage', language: Language.english };
+const home = { effect: 'LandingSuccess', showAds: false };
 const playLink = 'https://play.google.com/store/apps/details?id=app.zavro.reader';
 
 interface Case {
@@ -79,31 +74,31 @@ const minimum = (min: string | null): [string, unknown] => ['/app-version', { mi
 
 describe('LandingFetchData / LandingSkip', () => {
   const cases: Case[] = [
-    { name: 'minimum 2.0.12 → update', setup: [minimum('2.0.12')], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
-    { name: 'minimum 2.1 → update', setup: [minimum('2.1')], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
+    { name: 'minimum 2.0.12 → update', setup: [minimum('2.0.12')], expected: [english, { effect: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
+    { name: 'minimum 2.1 → update', setup: [minimum('2.1')], expected: [english, { effect: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }] },
     ...['2.0.11', '2.0.10', '1.9', null, '2.0.11-beta'].map(
       (min): Case => ({ name: `minimum ${min ?? 'none'} → no update`, setup: [minimum(min)], expected: [english, home] }),
     ),
-    { name: 'update without a latest version → empty version', setup: [['/app-version', { min: '3.0', latest: null }]], expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '' }] },
+    { name: 'update without a latest version → empty version', setup: [['/app-version', { min: '3.0', latest: null }]], expected: [english, { effect: 'LandingRequireUpdate', link: playLink, version: '' }] },
     { name: 'unreadable minimum → no update', setup: [minimum('v2.1')], expected: [english, home] },
     { name: 'no version data at all → no update', setup: [['/app-version', { present: false }]], expected: [english, home], storedAfter: { androidUpdateLinkKey: '', iosUpdateLinkKey: '' } },
     {
       name: 'update and tour both due → update only, advertisement not asked',
       setup: [minimum('3.0'), ['/tour', { newDevices: true }], ['/faults', { target: '/info/skip-ads', kind: 'status' }]],
-      expected: [english, { state: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }],
+      expected: [english, { effect: 'LandingRequireUpdate', link: playLink, version: '2.1.0' }],
       notCalled: ['/info/skip-ads'],
     },
     {
       name: 'tour due → tour, advertisement not asked',
       setup: [['/tour', { newDevices: true }], ['/faults', { target: '/info/skip-ads', kind: 'status' }]],
-      expected: [english, { state: 'LandingRequireTour' }],
+      expected: [english, { effect: 'LandingRequireTour' }],
       notCalled: ['/info/skip-ads'],
     },
     {
       name: 'service locale ja_JP replaces the stored language',
       setup: [['/devices/{id}/locale', { locale: 'ja_JP' }]],
       stored: { languageKey: 'th_TH' },
-      expected: [{ state: 'LandingSetInitialLanguage', language: Language.japanese }, home],
+      expected: [{ effect: 'LandingSetInitialLanguage', language: Language.japanese }, home],
       storedAfter: { languageKey: 'ja_JP' },
     },
     { name: 'service locale fr_FR → english', setup: [['/devices/{id}/locale', { locale: 'fr_FR' }]], expected: [english, home], storedAfter: { languageKey: 'en_US' } },
@@ -111,17 +106,17 @@ describe('LandingFetchData / LandingSkip', () => {
     {
       name: 'advertisement enabled',
       setup: [['/ads', { enabled: true, duration: 10 }]],
-      expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: 10, type: 'image' } }],
+      expected: [english, { effect: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: 10, type: 'image' } }],
     },
     {
       name: 'advertisement without a duration',
       setup: [['/ads', { enabled: true, duration: null }]],
-      expected: [english, { state: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: undefined } }],
+      expected: [english, { effect: 'LandingSuccess', showAds: true, ads: { enabled: true, duration: undefined } }],
     },
     {
       name: 'advertisement without the enabled flag → no advertisement',
       setup: [['/ads', { enabled: 'absent' }]],
-      expected: [english, { state: 'LandingSuccess', showAds: false, ads: { enabled: undefined, duration: 8 } }],
+      expected: [english, { effect: 'LandingSuccess', showAds: false, ads: { enabled: undefined, duration: 8 } }],
     },
     {
       name: 'advertisement call fails → its message, update links stored all the same',
@@ -182,7 +177,7 @@ describe('LandingFetchData / LandingSkip', () => {
     {
       name: 'version check connection dropped → language kept, connection message',
       setup: [['/devices/{id}/locale', { locale: 'cs_CZ' }], ['/faults', { target: '/info/app-ver', kind: 'drop' }]],
-      expected: [{ state: 'LandingSetInitialLanguage', language: Language.cz }, { state: 'LandingFailure', message: connectionMessage }],
+      expected: [{ effect: 'LandingSetInitialLanguage', language: Language.cz }, { state: 'LandingFailure', message: connectionMessage }],
       storedAfter: { languageKey: 'cs_CZ' },
     },
     {
@@ -200,7 +195,7 @@ describe('LandingFetchData / LandingSkip', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     const previousTimeout = setRequestTimeout(timeoutMs ?? defaultRequestTimeoutMs);
-    const states = await statesFor(event === 'online' ? new LandingFetchData() : new LandingSkip()).finally(() => setRequestTimeout(previousTimeout));
+    const states = await statesFor(event === 'online' ? { type: 'LandingFetchData' } : { type: 'LandingSkip' }).finally(() => setRequestTimeout(previousTimeout));
 
     expect(states).toMatchObject(withTranslations(expected));
     expect(states).toHaveLength(expected.length);
@@ -216,7 +211,7 @@ describe('LandingFetchData / LandingSkip', () => {
   it('offline start goes home even when the settings store cannot be read', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     setSettingsStore({ ...store, get: () => Promise.reject(new Error('storage disabled')), set: store.set.bind(store), remove: store.remove.bind(store) });
-    expect(await statesFor(new LandingSkip())).toEqual([{ state: 'LandingSuccess', showAds: false, ads: undefined }]);
+    expect(await statesFor({ type: 'LandingSkip' })).toEqual([{ effect: 'LandingSuccess', showAds: false, ads: undefined }]);
     expect(errors).toHaveBeenCalled();
     expect(store.values.has('languageKey')).toBe(false);
     errors.mockRestore();
@@ -224,7 +219,7 @@ describe('LandingFetchData / LandingSkip', () => {
 
   it('offline start makes no service call', async () => {
     await dev('/faults', { target: '*', kind: 'status' });
-    await statesFor(new LandingSkip());
+    await statesFor({ type: 'LandingSkip' });
     expect(await faultSeen('*')).toBe(0);
   });
 });
@@ -235,7 +230,7 @@ describe('LandingFetchData registration', () => {
     { token: undefined, expected: '' },
   ])('sends the stored push token ($expected) and caches the answer', async ({ token, expected }) => {
     if (token) store.values.set('firebaseKeyy', token);
-    await statesFor(new LandingFetchData());
+    await statesFor({ type: 'LandingFetchData' });
     const { device } = (await dev(`/devices/${encodeURIComponent(deviceId)}`)) as { device: Record<string, unknown> };
     expect(device).toMatchObject({ uuid: deviceId, platform: 'Android', registration_type: 'FCM', registration_id: expected });
     expect(JSON.parse(store.values.get('cacheDeviceInfoKey') ?? 'null')).toMatchObject({ uuid: deviceId });
@@ -246,24 +241,23 @@ describe('LandingFetchData registration', () => {
 describe('LandingRetry', () => {
   async function run(events: (() => Promise<void> | LandingEvent)[]): Promise<string[]> {
     const bloc = new LandingBloc();
-    const seen: string[] = [];
-    const sub = bloc.stream.subscribe((s) => seen.push(s.constructor.name));
-    for (const next of events) {
-      const e = await next();
-      if (e) await bloc.add(e);
-    }
-    sub.unsubscribe();
-    return seen;
+    const seen = await emissionsDuring(bloc, async () => {
+      for (const next of events) {
+        const e = await next();
+        if (e) await bloc.add(e);
+      }
+    });
+    return seen.map((e) => String(e.state ?? e.effect));
   }
 
   it('runs the start again; a second failure equal to the first still reaches the screen', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await dev('/faults', { target: '/devices/register', kind: 'drop' });
     const states = await run([
-      () => new LandingFetchData(),
-      () => new LandingRetry(true),
+      (): LandingEvent => ({ type: 'LandingFetchData' }),
+      (): LandingEvent => ({ type: 'LandingRetry', online: true }),
       async () => void (await dev('/faults', undefined, 'DELETE')),
-      () => new LandingRetry(true),
+      (): LandingEvent => ({ type: 'LandingRetry', online: true }),
     ]);
     expect(states).toEqual([
       'LandingFailure',
@@ -279,8 +273,81 @@ describe('LandingRetry', () => {
   it('takes the offline start when the device is offline by then', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await dev('/faults', { target: '/devices/register', kind: 'drop' });
-    const states = await run([() => new LandingFetchData(), () => new LandingRetry(false)]);
+    const states = await run([(): LandingEvent => ({ type: 'LandingFetchData' }), (): LandingEvent => ({ type: 'LandingRetry', online: false })]);
     expect(states).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
     errors.mockRestore();
+  });
+});
+
+describe('LandingPrepare', () => {
+  function spiedRepository() {
+    const repository = new MainRepository();
+    return {
+      repository,
+      register: vi.spyOn(repository, 'registerDevice'),
+      version: vi.spyOn(repository, 'checkUpdate'),
+      ads: vi.spyOn(repository, 'skipAds'),
+      catalogue: vi.spyOn(repository, 'getArticleList'),
+    };
+  }
+
+  it('asks ahead of the decision; the decision takes those answers in its order and home the catalogue', async () => {
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    await vi.waitFor(() => {
+      expect(calls.catalogue).toHaveBeenCalledTimes(1);
+      expect(calls.ads).toHaveBeenCalledTimes(1);
+    });
+    expect(calls.register).toHaveBeenCalledTimes(1);
+    expect(calls.version).toHaveBeenCalledTimes(1);
+
+    const seen = await emissionsDuring(bloc, () => bloc.add({ type: 'LandingFetchData' }));
+    expect(seen).toMatchObject([english, home]);
+    expect(calls.register).toHaveBeenCalledTimes(1);
+    expect(calls.ads).toHaveBeenCalledTimes(1);
+    const held = takeStartupCatalogue();
+    expect((await held)?.data?.code).toBe(200);
+    expect(takeStartupCatalogue()).toBeUndefined();
+  });
+
+  it('asks again on a retry instead of taking the failed answers', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop', times: 1 });
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    const seen = await emissionsDuring(bloc, async () => {
+      await bloc.add({ type: 'LandingFetchData' });
+      await bloc.add({ type: 'LandingRetry', online: true });
+    });
+    expect(seen.map((e) => e.state ?? e.effect)).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
+    expect(calls.register).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+  });
+
+  it.each([
+    { name: 'the tour', setup: ['/tour', { newDevices: true }] as const },
+    { name: 'an update', setup: ['/app-version', { min: '3.0', latest: '3.1.0' }] as const },
+  ])('does not ask for the advertisement when $name is due', async ({ setup }) => {
+    await dev(setup[0], setup[1]);
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    await bloc.add({ type: 'LandingFetchData' });
+    expect(calls.ads).not.toHaveBeenCalled();
+  });
+
+  it('an offline decision drops what was asked while online', async () => {
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    store.values.set('languageKey', 'th_TH');
+    await vi.waitFor(() => {
+      expect(calls.catalogue).toHaveBeenCalledTimes(1);
+      expect(calls.ads).toHaveBeenCalledTimes(1);
+    });
+    expect(await emissionsWhile(bloc, { type: 'LandingSkip' })).toEqual([{ effect: 'LandingSuccess', showAds: false }]);
+    expect(takeStartupCatalogue()).toBeUndefined();
   });
 });

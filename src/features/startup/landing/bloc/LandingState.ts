@@ -1,47 +1,20 @@
 import type { SkipAds } from '@/data/api/responses/SkipAds';
 import type { Language } from '@/core/i18n/Language';
 
-export abstract class LandingState {}
+export type LandingState =
+  /** Nothing decided yet. */
+  | { type: 'LandingInitial' }
+  /** A retry has started; a second failure equal to the first must still reach the screen. */
+  | { type: 'LandingRetrying' }
+  /** A start-up call failed; the message may be empty. The screen keeps it, with a way to retry. */
+  | { type: 'LandingFailure'; message: string };
 
-/** Nothing decided yet. */
-export class LandingInitial extends LandingState {}
-
-/** Switch the interface language now; the flow goes on. */
-export class LandingSetInitialLanguage extends LandingState {
-  constructor(readonly language: Language) {
-    super();
-  }
-}
-
-/** The installed version is below the service minimum. */
-export class LandingRequireUpdate extends LandingState {
-  constructor(
-    readonly link: string,
-    readonly version: string,
-  ) {
-    super();
-  }
-}
-
-/** The first-run tour is due. */
-export class LandingRequireTour extends LandingState {}
-
-/** Go on: to the advertisement when `showAds`, else home. */
-export class LandingSuccess extends LandingState {
-  constructor(
-    readonly showAds: boolean,
-    readonly ads?: SkipAds,
-  ) {
-    super();
-  }
-}
-
-/** A retry has started; a second failure equal to the first must still reach the screen. */
-export class LandingRetrying extends LandingState {}
-
-/** A start-up call failed; the message may be empty. */
-export class LandingFailure extends LandingState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type LandingEffect =
+  /** Switch the interface language now; the flow goes on. */
+  | { type: 'LandingSetInitialLanguage'; language: Language }
+  /** The installed version is below the service minimum. */
+  | { type: 'LandingRequireUpdate'; link: string; version: string }
+  /** The first-run tour is due. */
+  | { type: 'LandingRequireTour' }
+  /** Go on: to the advertisement when `showAds`, else home. */
+  | { type: 'LandingSuccess'; showAds: boolean; ads?: SkipAds };

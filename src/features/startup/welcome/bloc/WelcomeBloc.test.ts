@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { startStartupService, type StartupService } from '@/testing/startupServiceFixture';
+import { emissionsWhile } from '@/testing/blocStates';
 import { WelcomeBloc } from './WelcomeBloc';
-import { WelcomeContinue } from './WelcomeEvent';
 
 let service: StartupService;
 let deviceId: string;
@@ -11,13 +11,7 @@ const dev = (path: string, body?: unknown) => service.dev(path, body);
 const tourDue = async () =>
   ((await dev(`/devices/${encodeURIComponent(deviceId)}`)) as { device: { new_user_tour: boolean } }).device.new_user_tour;
 
-async function continueStates(bloc: WelcomeBloc): Promise<Record<string, unknown>[]> {
-  const seen: Record<string, unknown>[] = [];
-  const sub = bloc.stream.subscribe((s) => seen.push({ state: s.constructor.name, ...s }));
-  await bloc.add(new WelcomeContinue());
-  sub.unsubscribe();
-  return seen;
-}
+const continueEffects = (bloc: WelcomeBloc) => emissionsWhile(bloc, { type: 'WelcomeContinue' });
 
 beforeAll(async () => {
   service = await startStartupService();
@@ -43,23 +37,23 @@ const keys = new Map([
 
 describe('WelcomeContinue', () => {
   it.each([
-    { name: 'service records the tour', fault: undefined, expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeSuccess' }], dueAfter: false },
+    { name: 'service records the tour', fault: undefined, expected: [{ effect: 'WelcomeLoading' }, { effect: 'WelcomeSuccess' }], dueAfter: false },
     {
       name: 'service refuses → its message',
       fault: { kind: 'status', status: 500, code: 500, message: 'Try again later' },
-      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: 'Try again later' }],
+      expected: [{ effect: 'WelcomeLoading' }, { effect: 'WelcomeFailed', message: 'Try again later' }],
       dueAfter: true,
     },
     {
       name: 'unreadable answer → the service\'s error, not the connection',
       fault: { kind: 'status', status: 502, body: 'html' },
-      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: serviceMessage }],
+      expected: [{ effect: 'WelcomeLoading' }, { effect: 'WelcomeFailed', message: serviceMessage }],
       dueAfter: true,
     },
     {
       name: 'connection dropped → connection message',
       fault: { kind: 'drop' },
-      expected: [{ state: 'WelcomeLoading' }, { state: 'WelcomeFailed', message: connectionMessage }],
+      expected: [{ effect: 'WelcomeLoading' }, { effect: 'WelcomeFailed', message: connectionMessage }],
       dueAfter: true,
     },
   ])('$name', async ({ fault, expected, dueAfter }) => {
@@ -68,15 +62,15 @@ describe('WelcomeContinue', () => {
       const key = 'message' in s ? keys.get(s.message ?? '') : undefined;
       return key === undefined ? s : { ...s, message: t(key) };
     });
-    expect(await continueStates(new WelcomeBloc())).toEqual(translated);
+    expect(await continueEffects(new WelcomeBloc())).toEqual(translated);
     expect(await tourDue()).toBe(dueAfter);
   });
 
   it('a second tap after a failure can still succeed', async () => {
     await dev('/faults', { target: '/devices/update-new-user-tour', kind: 'status', times: 1 });
     const bloc = new WelcomeBloc();
-    expect((await continueStates(bloc)).map((s) => s.state)).toEqual(['WelcomeLoading', 'WelcomeFailed']);
-    expect((await continueStates(bloc)).map((s) => s.state)).toEqual(['WelcomeLoading', 'WelcomeSuccess']);
+    expect((await continueEffects(bloc)).map((s) => s.effect)).toEqual(['WelcomeLoading', 'WelcomeFailed']);
+    expect((await continueEffects(bloc)).map((s) => s.effect)).toEqual(['WelcomeLoading', 'WelcomeSuccess']);
     expect(await tourDue()).toBe(false);
   });
 });

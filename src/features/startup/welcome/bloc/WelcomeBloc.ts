@@ -1,34 +1,25 @@
-import { Bloc, type Emit } from '@/core/bloc';
-import type { ApiResponse } from '@/data/api/ApiResponse';
-import { Status } from '@/data/api/Status';
+import { Bloc, type HandlerContext } from '@/core/bloc';
+import { settle } from '@/data/api/settle';
 import { MainRepository } from '@/data/repository/MainRepository';
-import type { BaseResponses } from '@/data/api/responses';
-import { failureText } from '@/data/api/failureText';
-import { WelcomeContinue, WelcomeEvent } from './WelcomeEvent';
-import { WelcomeFailed, WelcomeInitial, WelcomeLoading, WelcomeState, WelcomeSuccess } from './WelcomeState';
+import type { WelcomeEvent } from './WelcomeEvent';
+import type { WelcomeEffect, WelcomeState } from './WelcomeState';
 
 /** Tells the service that the first-run tour has been seen. */
-export class WelcomeBloc extends Bloc<WelcomeEvent, WelcomeState> {
+export class WelcomeBloc extends Bloc<WelcomeEvent, WelcomeState, WelcomeEffect> {
   constructor(private readonly repository: MainRepository = new MainRepository()) {
-    super(new WelcomeInitial());
-    this.on(WelcomeContinue, (_event, emit) => this._onContinue(emit));
+    super({ type: 'WelcomeInitial' });
+    // A second tap while the call runs would only record the tour twice.
+    this.on('WelcomeContinue', (_event, context) => this._onContinue(context), { concurrency: 'drop' });
   }
 
-  private async _onContinue(emit: Emit<WelcomeState>): Promise<void> {
-    emit(new WelcomeLoading());
-    let response: ApiResponse<BaseResponses>;
-    try {
-      response = await this._updateTour();
-    } catch (error) {
-      // No usable answer: say so, so the screen closes its indicator and the user can tap again.
-      console.error('Welcome: could not record the tour', error);
-      return emit(new WelcomeFailed(failureText(error)));
-    }
-    if (response.status === Status.COMPLETED) emit(new WelcomeSuccess());
-    else emit(new WelcomeFailed(response.message ?? ''));
+  private async _onContinue({ effect }: HandlerContext<WelcomeState, WelcomeEffect>): Promise<void> {
+    effect({ type: 'WelcomeLoading' });
+    // Without a usable answer the failure still closes the indicator, so the user can tap again.
+    const answer = await settle(this._updateTour(), 'Welcome: recording the tour');
+    effect(answer.ok ? { type: 'WelcomeSuccess' } : { type: 'WelcomeFailed', message: answer.text });
   }
 
-  private _updateTour(): Promise<ApiResponse<BaseResponses>> {
-    return this.repository.postUpdateTour({});
+  private _updateTour() {
+    return this.repository.postUpdateTour();
   }
 }

@@ -1,4 +1,3 @@
-export abstract class WelcomeEvent {}
-
-/** The continue button on the last tour page. */
-export class WelcomeContinue extends WelcomeEvent {}
+export type WelcomeEvent =
+  /** The continue button on the last tour page. */
+  { type: 'WelcomeContinue' };

@@ -1,15 +1,8 @@
-export abstract class WelcomeState {}
+export type WelcomeState = { type: 'WelcomeInitial' };
 
-export class WelcomeInitial extends WelcomeState {}
-
-/** Show the loading indicator. */
-export class WelcomeLoading extends WelcomeState {}
-
-/** The service has recorded the tour; go home. */
-export class WelcomeSuccess extends WelcomeState {}
-
-export class WelcomeFailed extends WelcomeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export type WelcomeEffect =
+  /** Show the loading indicator. */
+  | { type: 'WelcomeLoading' }
+  /** The service has recorded the tour; go home. */
+  | { type: 'WelcomeSuccess' }
+  | { type: 'WelcomeFailed'; message: string };
