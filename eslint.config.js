@@ -80,6 +80,13 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // The app writes through its logger, which keeps a production build's console to warnings and
+  // errors and free of what identifies the reader.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/testing/**', 'src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },

@@ -57,3 +57,15 @@ describe('import rules', () => {
     expect(messages.length > 0).toBe(refused);
   });
 });
+
+describe('the console', () => {
+  it.each([
+    { file: 'src/features/reader/Planted.tsx', refused: true },
+    { file: 'src/platform/Planted.ts', refused: true },
+    { file: 'src/platform/log.ts', refused: false },
+    { file: 'src/features/reader/Planted.test.ts', refused: false },
+  ])('$file writing to it directly: refused $refused', async ({ file, refused }) => {
+    const [result] = await eslint.lintText("console.log('Header: ' + 'x');\n", { filePath: file });
+    expect(result.messages.some((m) => m.ruleId === 'no-console')).toBe(refused);
+  });
+});

@@ -1,6 +1,11 @@
 // Start-up and connectivity under a hostile network: stalled answers, unreadable answers, a slow
 // probe, a translation file that never comes, a service that goes away, a message bar in the way.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
+import { startService } from '../service/src/index';
 import { test, expect, type RunningService } from './harness';
 import { expectNoAxeViolations } from './axe';
 import { holdTime } from './clock';
@@ -11,6 +16,7 @@ import { WelcomeScreen } from './pages/WelcomeScreen';
 // Faults and the tour setting are service-wide.
 test.use({ freshService: true });
 
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const connectionText = 'Could not reach the service. Check your connection and try again.';
 const serviceText = 'The service answered with an error. Please try again later.';
 const noInternetText = 'No internet connection';
@@ -157,6 +163,36 @@ test.describe('offline page', () => {
     await expect(shell.offlinePage).toHaveCount(0, { timeout: 25_000 });
     await expect(page.getByTestId('tab-page-home')).toBeVisible();
   });
+});
+
+test('home started while the service was away loads by itself once it answers again', async ({ page }) => {
+  // A service of the test's own: it is stopped and started again on the same port.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zavro-away-'));
+  let running = await startService({ port: 0, dataDir, staticDir: distDir, devControls: true });
+  const origin = running.origin;
+  try {
+    await fetch(`${origin}/dev/tour`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"newDevices":false}' });
+    const shell = new ShellPage(page);
+    await page.goto(`${origin}/`);
+    await expect(shell.tabBar).toBeVisible({ timeout: 15_000 });
+    await shell.waitForAppShellInstalled();
+
+    // The app shell comes from the service worker; the service is away.
+    await running.close();
+    await page.clock.install();
+    await page.reload();
+    await expect(shell.offlineMessage).toHaveText(unreachableText, { timeout: 15_000 });
+
+    running = await startService({ port: Number(new URL(origin).port), dataDir, staticDir: distDir, devControls: true });
+    // Past the re-probes' longest pause; nothing is tapped.
+    await page.clock.fastForward(60_000);
+    await expect(page.getByTestId('issue-tile').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('home-load-failure')).toHaveCount(0);
+    await expect(shell.loadingIndicator).toHaveCount(0);
+  } finally {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 test.describe('message bar', () => {

@@ -12,6 +12,13 @@ import { waitForGone, waitForVisible, waitUntil, type EngineDriver } from './dri
  * with whether the page had the user's activation at that moment, and every CSP violation.
  */
 export const PAGE_RECORDER = `(() => {
+  // A production build writes warnings and errors only; the walk reads where the store keeps the
+  // downloads from one of its info lines.
+  try {
+    localStorage.setItem('zavro.logLevel', 'info');
+  } catch (e) {
+    // a page without storage writes nothing of the app
+  }
   const rec = (window.__walk = { prompts: [], csp: [] });
   const active = () => (navigator.userActivation ? navigator.userActivation.isActive : null);
   if (typeof Notification !== 'undefined' && Notification.requestPermission) {

@@ -126,7 +126,7 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
     if (!part?.android) return;
     if (message.messageId !== undefined) {
       if (shownInForeground.has(message.messageId)) {
-        console.log(`Push message ${message.messageId} was shown already`);
+        log.debug(`Push message ${message.messageId} was shown already`);
         return;
       }
       shownInForeground.add(message.messageId);

@@ -1,5 +1,6 @@
 import { getPushMessaging, startupPermissionRequest, type AuthorizationStatus } from '@/platform/Push';
 import { ChangeNotifier, useChangeNotifier } from './ChangeNotifier';
+import { log } from '@/platform/log';
 
 /**
  * The answer to "may the app show notifications?", app-wide. Start-up settles it (asking only where
@@ -36,13 +37,13 @@ export class NotificationPermissionNotifier extends ChangeNotifier {
     const asking = getPushMessaging()
       .requestPermission(startupPermissionRequest)
       .then(async (status) => {
-        console.log('User granted permission: ' + status);
+        log.debug('User granted permission: ' + status);
         this.set(status);
         if (status === 'authorized') await this.whenAuthorized?.();
         return status;
       })
       .catch((error: unknown) => {
-        console.error('Notification permission could not be asked', error);
+        log.error('Notification permission could not be asked', error);
         return this.current ?? 'notDetermined';
       })
       .finally(() => {

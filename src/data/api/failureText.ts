@@ -1,4 +1,5 @@
 import { t } from '@/core/i18n';
+import { failedToLoadData } from './BaseApiClient';
 import { TransportError } from './TransportError';
 
 /**
@@ -17,4 +18,9 @@ export function isTransportFailure(error: unknown): boolean {
  */
 export function failureText(error: unknown): string {
   return t(isTransportFailure(error) ? 'connection_error' : 'service_error');
+}
+
+/** A failure's text under a panel that already says what failed: the frame's stand-in adds nothing. */
+export function failureDetail(text: string): string {
+  return text === failedToLoadData ? '' : text;
 }

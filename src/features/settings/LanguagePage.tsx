@@ -12,6 +12,7 @@ import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { LanguageBloc, languageDisplayNames } from './bloc/LanguageBloc';
 import './SettingPage.css';
 import './LanguagePage.css';
+import { log } from '@/platform/log';
 
 /** The interface language: pick one, then "Done" sends it to the service and applies it. */
 export function LanguagePage() {
@@ -41,7 +42,7 @@ export function LanguagePage() {
       case 'LanguageUpdateSuccess':
         indicator.close();
         // The localisation layer redraws every route in the new language and remembers it.
-        setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+        setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => log.error('Could not switch the language', error));
         close();
         break;
       default:

@@ -10,6 +10,7 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
+import { log } from '@/platform/log';
 
 /** The three streams every controller that hosts the issue dialog keeps. */
 export interface IssueDialogStreams {
@@ -79,7 +80,7 @@ export async function checkDownloaded(streams: IssueDialogStreams, signal: Abort
     if (!signal.aborted) streams.isDownloaded.add(!isNew);
   } catch (error) {
     // The flag keeps its value; the download itself checks the database again.
-    console.error('Catalogue: the downloaded check failed', error);
+    log.error('Catalogue: the downloaded check failed', error);
   }
 }
 
@@ -118,7 +119,7 @@ export async function downloadSelected({
   } catch (error) {
     // The store's failures in the store's words: "the service answered with an error" for a
     // browser that cannot keep downloads would send the user to wait for a fix that never comes.
-    console.error('Catalogue: the download failed', error);
+    log.error('Catalogue: the download failed', error);
     return { ok: false, message: downloadFailureText(error) };
   }
 }

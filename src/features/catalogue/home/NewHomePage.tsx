@@ -18,14 +18,14 @@ import { markHomeLoaded } from '@/core/observers/homeLoaded';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
-import { failedToLoadData } from '@/data/api/BaseApiClient';
+import { failureDetail } from '@/data/api/failureText';
 import { BannerHeaderTitle } from '@/ui/BannerHeaderTitle';
-import { GradientButton } from '@/ui/GradientButton';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { OfflinePage } from '@/ui/OfflinePage';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SelectableButton } from '@/ui/SelectableButton';
 import { useDeviceLayout } from '@/ui/deviceType';
-import { goldGradient } from '@/ui/theme/colors';
 import { openRoute } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
@@ -54,9 +54,6 @@ type Block =
   | { key: string; kind: 'gap'; size: number }
   | { key: string; kind: 'failure'; message: string };
 
-/** The request frame's stand-in text says nothing the panel does not. */
-const shownFailure = (message: string) => (message && message !== failedToLoadData ? message : '');
-
 /** The failure panel's detail while the first load has failed (no catalogue yet); else undefined. */
 function firstLoadFailureOf(bloc: NewHomeBloc, state: NewHomeState): string | undefined {
   switch (state.type) {
@@ -64,7 +61,7 @@ function firstLoadFailureOf(bloc: NewHomeBloc, state: NewHomeState): string | un
     case 'NewHomeRefreshPageSuccess':
       return undefined;
     case 'NewHomeRefreshPageFailed':
-      return bloc.articleData.hasValue ? undefined : shownFailure(state.message);
+      return bloc.articleData.hasValue ? undefined : failureDetail(state.message);
     default:
       return assertNever(state);
   }
@@ -78,7 +75,8 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
   const { isOnline } = connectivity;
   const { width, height, isPhone } = useDeviceLayout();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const firstLoadFailure = firstLoadFailureOf(bloc, useBlocState(bloc));
+  const state = useBlocState(bloc);
+  const firstLoadFailure = firstLoadFailureOf(bloc, state);
   const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
   const pages = useRef<Record<Carousel, number>>({ home: 0, international: 0, region: 0 });
 
@@ -117,7 +115,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         break;
       case 'NewHomeRefreshPageFailed': {
         // Without a catalogue yet the failure panel says it (drawn from the state).
-        const message = shownFailure(effect.message);
+        const message = failureDetail(effect.message);
         if (bloc.articleData.hasValue && message) showSnackBar(message);
         break;
       }
@@ -148,6 +146,12 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     setTimeout(redraw, 0);
     void refreshList();
   }, [refreshList]);
+
+  // A first load that got no answer (the service away, say) is tried again once the service answers.
+  useReloadWhenServiceAnswers(
+    state.type === 'NewHomeRefreshPageFailed' && state.unreachable === true && !bloc.articleData.hasValue,
+    () => void bloc.add({ type: 'NewHomeRefreshPage' }),
+  );
 
   const onIssue = useCallback((issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'home'), [bloc]);
 
@@ -456,18 +460,13 @@ function HomeColumn({
         return <div style={{ height: block.size }} />;
       case 'failure':
         return (
-          <div className="home-failure" role="alert" data-testid="home-load-failure">
-            <p className="home-failure__text">{t('home_load_failed')}</p>
-            {block.message ? <p className="home-failure__detail">{block.message}</p> : null}
-            <GradientButton
-              text={t('retry_title')}
-              colors={goldGradient}
-              width={160}
-              height={35}
-              onPressed={() => void refreshList()}
-              testId="home-retry"
-            />
-          </div>
+          <LoadFailure
+            title={t('home_load_failed')}
+            detail={block.message}
+            retryText={t('retry_title')}
+            onRetry={() => void refreshList()}
+            testId="home-load-failure"
+          />
         );
     }
   };

@@ -7,6 +7,7 @@ import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { storeFailureKey } from '@/data/offline/storeFailureKey';
 import type { DownloadEvent } from './DownloadEvent';
 import type { DownloadEffect, DownloadState } from './DownloadState';
+import { log } from '@/platform/log';
 
 type Context = HandlerContext<DownloadState, DownloadEffect>;
 
@@ -67,7 +68,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     try {
       articles = await this.db.getNewPDFList();
     } catch (error) {
-      console.error('Downloads: the stored editions could not be read', error);
+      log.error('Downloads: the stored editions could not be read', error);
       if (!signal.aborted) this.loadError.add(t(storeFailureKey(error)));
       return;
     }
@@ -91,7 +92,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
       await this.cacheManager.stopEdition(articleId);
       await this.db.removeEdition(articleId);
     } catch (error) {
-      console.error(`Downloads: edition ${articleId} not removed`, error);
+      log.error(`Downloads: edition ${articleId} not removed`, error);
       effect({ type: 'DownloadRemoveFailed', articleId, message: t(storeFailureKey(error)) });
       return;
     }
@@ -114,7 +115,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
         try {
           await this.countOnce();
         } catch (error) {
-          console.error('Downloads: progress not counted', error);
+          log.error('Downloads: progress not counted', error);
         }
       } while (this.refreshAgain && !this.isClosed);
       // Cleared in the same step as the last check, so a call just after it starts a new count.

@@ -11,6 +11,7 @@ import { indexOfPage, isFirstPageIndex, openingIndex, pageNumber, spreadsHolding
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import type { PdfdetailEvent } from './PdfdetailEvent';
 import type { PdfdetailEffect, PdfdetailState } from './PdfdetailState';
+import { log } from '@/platform/log';
 
 type Context = HandlerContext<PdfdetailState, PdfdetailEffect>;
 type EventOf<K extends PdfdetailEvent['type']> = Extract<PdfdetailEvent, { type: K }>;
@@ -278,7 +279,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
       outcome = await this.download(data);
     } catch (error) {
       // The download writes the store: a store failure is told in the store's words, never as the service's.
-      console.error('Reader: the download failed', error);
+      log.error('Reader: the download failed', error);
       effect({ type: 'PdfdetailDownloadFailed', message: downloadFailureText(error) });
       return;
     }

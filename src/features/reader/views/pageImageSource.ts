@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageCache, ImageProgress } from '@/platform/ImageCache';
 import { getImageCache } from '@/platform/imageCache';
+import { log } from '@/platform/log';
 
 /**
  * Where a page image comes from:
@@ -71,7 +72,7 @@ export function usePageImage(source: PageImageSource, cache?: ImageCache): PageI
       .catch((error: unknown) => {
         release();
         if (ctrl.signal.aborted) return;
-        console.error('Page image failed', key, error);
+        log.error('Page image failed', key, error);
         setLoad({ key, load: { state: 'error' } });
       });
     return () => {

@@ -5,6 +5,7 @@ import { MainRepository } from '@/data/repository/MainRepository';
 import { getLanguageKey, setLanguageKey } from '@/data/settings/constant';
 import type { LanguageEvent } from './LanguageEvent';
 import type { LanguageEffect, LanguageState } from './LanguageState';
+import { log } from '@/platform/log';
 
 /** The languages offered, in this order (Khmer can only come from the service). */
 export const offeredLanguages: readonly Language[] = [
@@ -55,7 +56,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState, LanguageEff
     try {
       key = await getLanguageKey();
     } catch (error) {
-      console.error('Language: could not read the stored language', error);
+      log.error('Language: could not read the stored language', error);
     }
     const language = getLanguageFromKey(key);
     this.currentLanguage.add(language);
@@ -65,7 +66,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState, LanguageEff
   private async _onConfirm({ effect }: HandlerContext<LanguageState, LanguageEffect>): Promise<void> {
     const language = this.pendingLanguage.value;
     if (language === undefined) return;
-    console.log(`LanguageConfirmEvent ${Language[language]} ${keyOfLanguage(language)}`);
+    log.debug(`LanguageConfirmEvent ${Language[language]} ${keyOfLanguage(language)}`);
     effect({ type: 'LanguageLoading' });
     const answer = await settle(this.updateLanguage(language), 'Language: telling the service');
     if (!answer.ok) return effect({ type: 'LanguageUpdateFailed', message: answer.text });

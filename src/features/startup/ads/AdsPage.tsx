@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { replaceStackWith } from '@/features/routes';
 import './AdsPage.css';
+import { log } from '@/platform/log';
 
 export interface AdsPageProps {
   /** address of the image or video; "" when absent */
@@ -93,7 +94,7 @@ function AdVideo({ url }: { url: string }) {
     // Browsers refuse sound before the user has touched the page; muted playback is allowed.
     el.play().catch(() => {
       el.muted = true;
-      el.play().catch((error: unknown) => console.error('Advertisement video could not play', error));
+      el.play().catch((error: unknown) => log.error('Advertisement video could not play', error));
     });
   };
 
@@ -105,7 +106,7 @@ function AdVideo({ url }: { url: string }) {
       playsInline
       preload="auto"
       onLoadedData={start}
-      onError={() => console.error('Advertisement video could not load ' + url)}
+      onError={() => log.error('Advertisement video could not load ' + url)}
     />
   );
 }

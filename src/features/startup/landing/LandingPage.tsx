@@ -13,6 +13,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { goldGradient } from '@/ui/theme/colors';
 import { useTranslation } from 'react-i18next';
 import './LandingPage.css';
+import { log } from '@/platform/log';
 
 /** How long the brand artwork shows before the start-up decision. */
 export const landingDelayMs = 3000;
@@ -107,7 +108,7 @@ export function LandingPage() {
   useBlocEffects(bloc, (effect) => {
     switch (effect.type) {
       case 'LandingSetInitialLanguage':
-        localeSwitch.done = setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => console.error('Could not switch the language', error));
+        localeSwitch.done = setLocale(keyOfLanguage(effect.language)).catch((error: unknown) => log.error('Could not switch the language', error));
         break;
       case 'LandingRequireTour':
       case 'LandingRequireUpdate':

@@ -1,6 +1,7 @@
 import { SemVer, compare } from 'semver';
 import type { VersionData } from '@/data/api/responses/VersionData';
 import { appVersion } from '@/data/settings/constant';
+import { log } from '@/platform/log';
 
 /** Used when the service gives no minimum or maximum. */
 const noVersion = '0';
@@ -39,7 +40,7 @@ export async function shouldUpdate(data: VersionData | undefined, current: strin
   const minText = data?.androidMinVer ?? noVersion;
   const minimum = parseVersion(minText);
   if (!installed || !minimum) {
-    console.error(`Version check: cannot read version "${!installed ? current : minText}"; no update required`);
+    log.error(`Version check: cannot read version "${!installed ? current : minText}"; no update required`);
     return false;
   }
   // The maximum ("android_max_ver") is only shown on the update panel; it never forces an update.

@@ -7,6 +7,7 @@ import type { SchemaPlan } from '@/data/db/sql';
 import { ownBuffers, blobBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest } from './protocol';
 import { openOpfsStore, opfsOffered, opfsPoolExists } from './opfsStore';
 import { indexedDbStoreExists, namedError, storeFailure, type WorkerStore } from './workerStore';
+import { log } from '@/platform/log';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -40,7 +41,7 @@ async function openStore(file: string, schema: SchemaPlan, backend: StoreBackend
     } catch (error) {
       // Editions stored on the pool before must not be hidden behind a new, empty store.
       if (errorName(error) !== 'DatabaseUnavailableError' || (await opfsPoolExists())) throw error;
-      console.warn(`Database: ${error instanceof Error ? error.message : String(error)} Keeping downloads in IndexedDB instead.`);
+      log.warn(`Database: ${error instanceof Error ? error.message : String(error)} Keeping downloads in IndexedDB instead.`);
     }
   }
   return openIndexedDb(file, schema);

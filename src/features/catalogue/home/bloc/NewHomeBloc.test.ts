@@ -14,9 +14,12 @@ const service = withCatalogueService();
 
 const loading = { effect: 'NewHomeLoading' };
 const finish = { effect: 'NewHomeFinishLoading' };
-/** A failed load both leaves its state (the panel) and tells its message. */
+/**
+ * A failed load both leaves its state (the panel) and tells its message; a load that got no answer
+ * at all marks the state, so the screen loads again by itself once the service answers.
+ */
 const loadFailed = (message: string) => [
-  { state: 'NewHomeRefreshPageFailed', message },
+  message === t('connection_error') ? { state: 'NewHomeRefreshPageFailed', message, unreachable: true } : { state: 'NewHomeRefreshPageFailed', message },
   { effect: 'NewHomeRefreshPageFailed', message },
 ];
 
@@ -127,7 +130,7 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
     expect(await emissionsDuring(bloc, async () => {
       await bloc.add(initialData);
       await bloc.add(refresh);
-    })).toEqual([loading, finish, { state: 'NewHomeRefreshPageFailed', message: t('connection_error') }, failed, loading, finish, failed]);
+    })).toEqual([loading, finish, { state: 'NewHomeRefreshPageFailed', message: t('connection_error'), unreachable: true }, failed, loading, finish, failed]);
   });
 
   it('a refresh started during a slow first load supersedes it: the first answer, a failure, is dropped', async () => {

@@ -20,6 +20,7 @@ import {
 import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
 import type { NewHomeEvent } from './NewHomeEvent';
 import type { NewHomeEffect, NewHomeState } from './NewHomeState';
+import { log } from '@/platform/log';
 
 type Context = HandlerContext<NewHomeState, NewHomeEffect>;
 
@@ -142,7 +143,7 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
         const language = getLanguageFromKey(await getLanguageKey());
         if (!signal.aborted) this.interfaceLanguage.add(language);
       } catch (error) {
-        console.error('Home: could not read the stored language', error);
+        log.error('Home: could not read the stored language', error);
       }
     }
     // The first load takes the answer asked for while the landing showed, when there is one.
@@ -150,11 +151,11 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     effect({ type: 'NewHomeFinishLoading' });
     if (signal.aborted) return;
     if (!answer.ok || answer.data.code !== 200) {
-      const failed = { type: 'NewHomeRefreshPageFailed', message: answer.ok ? '' : answer.text } as const;
+      const message = answer.ok ? '' : answer.text;
       // Both: the state keeps the failure panel while no catalogue has loaded; the effect shows
       // the message of each failure over a catalogue already shown, also one like the last.
-      emit(failed);
-      effect(failed);
+      emit(!answer.ok && answer.unreachable ? { type: 'NewHomeRefreshPageFailed', message, unreachable: true } : { type: 'NewHomeRefreshPageFailed', message });
+      effect({ type: 'NewHomeRefreshPageFailed', message });
       return;
     }
     this._show(answer.data.data);

@@ -6,9 +6,10 @@ export type NewHomeState =
   | { type: 'NewHomeRefreshPageSuccess' }
   /**
    * The catalogue could not be loaded; the streams keep the previous one. Without one yet the
-   * screen shows its failure panel while this state holds.
+   * screen shows its failure panel while this state holds, and when no answer came at all
+   * (`unreachable`) loads again by itself once the service answers.
    */
-  | { type: 'NewHomeRefreshPageFailed'; message: string };
+  | { type: 'NewHomeRefreshPageFailed'; message: string; unreachable?: true };
 
 export type NewHomeEffect =
   /** Show the loading indicator. */

@@ -10,6 +10,7 @@ import type { DownloadedpdfdetailEvent } from './DownloadedpdfdetailEvent';
 import type { DownloadedpdfdetailEffect, DownloadedpdfdetailState } from './DownloadedpdfdetailState';
 import { pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { readingLists } from './offlinePageModel';
+import { log } from '@/platform/log';
 
 type Context = HandlerContext<DownloadedpdfdetailState, DownloadedpdfdetailEffect>;
 type EventOf<K extends DownloadedpdfdetailEvent['type']> = Extract<DownloadedpdfdetailEvent, { type: K }>;
@@ -97,7 +98,7 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
     try {
       rows = await this.db.getPortraitPageRows(event.articleId);
     } catch (error) {
-      console.error(`Offline reader: pages of edition ${event.articleId} not read`, error);
+      log.error(`Offline reader: pages of edition ${event.articleId} not read`, error);
       if (signal.aborted) return;
       // Without this the loading indicator would stay up over an empty reader.
       const message = t(storeFailureKey(error));

@@ -20,6 +20,7 @@ import {
 import { Language, getLanguageFromKey, keyOfLanguage } from '@/core/i18n/Language';
 import type { LandingEvent } from './LandingEvent';
 import type { LandingEffect, LandingState } from './LandingState';
+import { log } from '@/platform/log';
 
 type Context = HandlerContext<LandingState, LandingEffect>;
 
@@ -70,7 +71,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
       return import('@/features/startup/landing/versionCheck')
         .then(({ shouldUpdate }) => shouldUpdate(v.data.data))
         .catch((error: unknown) => {
-          console.error('Version check could not be loaded; no update required', error);
+          log.error('Version check could not be loaded; no update required', error);
           return false;
         });
     });
@@ -141,7 +142,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
       storedKey = await getLanguageKey();
     } catch (error) {
       // An unreadable settings store must not keep the user on the landing screen; the key is left as it is.
-      console.error('Landing: could not read the stored language', error);
+      log.error('Landing: could not read the stored language', error);
     }
     if (storedKey === '') {
       void setLanguageKey(defaultLanguageKey);
