@@ -15,6 +15,7 @@ import { NotificationBloc } from './bloc/NotificationBloc';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { entryTarget } from './targets';
 import './NotificationPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** The device's notifications: a list on a phone, list and detail side by side on a tablet. */
 export function NotificationPage() {
@@ -119,6 +120,7 @@ export function NotificationPage() {
   return (
     <main className="notification-page" data-testid="notification-page">
       <TitleRow title={t('notification_title')} onBack={close} />
+      <TurnOnNotifications />
       {!isOnline ? (
         <div className="notification-page__offline">
           <OfflinePage />
