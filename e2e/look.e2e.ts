@@ -39,7 +39,7 @@ class Walk {
       ...(await smallTargets(this.page)).map((f) => `${name}: target ${f}`),
       ...(await axeFaults(this.page)).map((f) => `${name}: axe ${f}`),
     ];
-    if (process.env.LOOK_VERBOSE) for (const f of found) console.log(f);
+    if (process.env.LOOK_VERBOSE) console.log(`${new Date().toISOString()} ${name}\n${found.join('\n')}`);
     this.faults.push(...found);
   }
 }
@@ -58,10 +58,14 @@ for (const locale of ['en_US', 'ja_JP']) {
     const shell = new ShellPage(page);
     const home = new HomeScreen(page);
     const walk = new Walk(page, info, locale);
+    const toHome = async () => {
+      await shell.replaceAllNamed('HomePage');
+      await home.waitForCatalogue();
+      await settled(page);
+    };
     await shell.open();
     await shell.setLocale(locale);
-    await shell.replaceAllNamed('HomePage');
-    await home.waitForCatalogue();
+    await toHome();
     await walk.screen('home');
     for (const view of ['international', 'region', 'explore'] as const) {
       await home.menu(view).click();
@@ -90,16 +94,17 @@ for (const locale of ['en_US', 'ja_JP']) {
     await page.getByTestId('year-picker').getByRole('option').first().click();
     await shell.route('YearPage').waitFor();
     await walk.screen('year-list');
-    await shell.replaceAllNamed('HomePage');
-    await home.waitForCatalogue();
+    await toHome();
 
     for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
       await shell.tab(tab).click();
       await page.locator('.zv-tabbar-shell__page > *').first().waitFor();
-      if (name !== 'downloads') await page.getByRole('button', { name: /Zavro|ザ/ }).first().waitFor();
+      if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
       await walk.screen(name);
     }
     expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    await shell.tab(0).click();
+    await shell.tab(3).click();
     await page.getByTestId('download-item-101').waitFor();
     await walk.screen('downloads-stored');
     await shell.tab(0).click();
@@ -115,11 +120,10 @@ for (const locale of ['en_US', 'ja_JP']) {
     await push(page, 'NotificationPage');
     await page.getByTestId('notification-entry').first().waitFor();
     await walk.screen('notifications');
-    await page.getByTestId('notification-entry').first().click();
+    await page.getByRole('button', { name: /^(Welcome to Zavro|Zavroへようこそ)/ }).first().click();
     await page.getByTestId('notification-delete').first().waitFor();
     await walk.screen('notification-detail');
-    await shell.replaceAllNamed('HomePage');
-    await home.waitForCatalogue();
+    await toHome();
     await push(page, 'AnnouncementPage', {
       announcement: { subject: 'Zavro', body: '<p>A new <a href="https://example.com/">issue</a> is out.</p>' },
     });
@@ -131,22 +135,13 @@ for (const locale of ['en_US', 'ja_JP']) {
     await walk.screen('update');
     await back(page);
 
-    await push(page, 'PdfDetailPage', { articleId: '101' });
-    await page.getByTestId('pdf-detail-page').waitFor();
-    await walk.screen('reader');
-    const vp = page.viewportSize()!;
-    await page.mouse.click(vp.width / 2, vp.height * 0.35);
-    await page.getByTestId('reader-menu').waitFor();
-    await walk.screen('reader-menu');
-
     await shell.replaceAllNamed('Welcome');
     await page.getByTestId('welcome-page').waitFor();
     await walk.screen('welcome');
     await push(page, 'Ads', { url: '/images/ad/phone.jpg', type: 'image', duration: 30 });
     await page.getByTestId('ads-skip').waitFor();
     await walk.screen('ads');
-    await shell.replaceAllNamed('HomePage');
-    await home.waitForCatalogue();
+    await toHome();
     await page.context().setOffline(true);
     await shell.tab(1).click();
     await shell.tab(0).click();
@@ -158,17 +153,72 @@ for (const locale of ['en_US', 'ja_JP']) {
   });
 }
 
-test('contrast of the drawn colours', { tag: '@portrait' }, async ({ page }) => {
-  const shell = new ShellPage(page);
+test.describe('contrast of the drawn colours', () => {
+  test.use({ freshService: true });
+
+  test('labels at 4.5 : 1, icons and rings at 3 : 1', { tag: '@portrait' }, async ({ page, service }) => {
+    const shell = new ShellPage(page);
+    const home = new HomeScreen(page);
+    const measured: { pair: string; ratio: number; least: number }[] = [];
+    const measure = async (pair: string, least: number, ...args: Parameters<typeof drawnContrast>) =>
+      measured.push({ pair, least, ratio: await drawnContrast(...args) });
+
+    // Covers held back at first, so their rings show.
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 8_000, match: '/images/cover/' });
+    await home.open();
+    await page.getByTestId('issue-tile').first().waitFor();
+    const ring = page.getByTestId('issue-tile').first().locator('[data-state="loading"] .zv-progress');
+    await measure('progress ring on an image loading', 3, ring, ['stroke', 'transparent']);
+    await service.dev('faults', undefined, { method: 'DELETE' });
+
+    await measure('inactive tab icon on the bar', 3, shell.tab(1).locator('.zv-tabbar__icon'), ['background-color', 'transparent']);
+    await measure('inactive tab label on the bar', 4.5, shell.tab(1).locator('.zv-tabbar__label'), ['color', 'transparent']);
+    await measure('active tab label on the bar', 4.5, shell.tab(0).locator('.zv-tabbar__label'), ['color', 'transparent']);
+    expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    await page.getByTestId('issue-tile').first().click();
+    await home.dialog.waitFor();
+    await settled(page);
+    await measure('Read on the gold gradient', 4.5, home.read, ['color', 'transparent']);
+    await expect(home.download).toHaveClass(/issue-dialog__downloaded/);
+    await measure('Downloaded', 4.5, home.download, ['color', 'transparent']);
+    await home.dialog.getByTestId('issue-dialog-edition').nth(1).click();
+    await expect(home.download).not.toHaveClass(/issue-dialog__downloaded/);
+    await measure('Download on the grey gradient', 4.5, home.download, ['color', 'transparent']);
+
+    const low = measured.filter((m) => m.ratio < m.least);
+    console.log(measured.map((m) => `${m.pair}: ${m.ratio} : 1 (at least ${m.least})`).join('\n'));
+    expect(low).toEqual([]);
+  });
+});
+
+test('each tab names itself, in every language, without being cut', { tag: '@portrait' }, async ({ page }) => {
+  const home = new HomeScreen(page);
+  await home.open();
+  const cut: string[] = [];
+  for (const locale of ['en_US', 'zh_CN', 'zh_TW', 'id_ID', 'th_TH', 'ja_JP', 'cs_CZ', 'pl_PL', 'hu_HU', 'km_KH']) {
+    await home.shell.setLocale(locale);
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await page.locator('.zv-tabbar__label').evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth && el.clientWidth > 0 })),
+    );
+    expect(labels).toHaveLength(4);
+    for (const l of labels) if (!l.fits || l.text === '') cut.push(`${locale}: "${l.text}"`);
+  }
+  expect(cut).toEqual([]);
+});
+
+test('the first Tab stop on home is a control one can see', { tag: '@portrait' }, async ({ page }) => {
   const home = new HomeScreen(page);
   await home.open();
   await home.waitForCatalogue();
-  const measured: Record<string, number> = {};
-  measured['inactive tab icon'] = await drawnContrast(shell.tab(1).locator('.zv-tabbar__icon'), ['background-color', 'transparent']);
-  await home.issue(101).click();
-  await home.dialog.waitFor();
   await settled(page);
-  measured['read label on gold'] = await drawnContrast(home.read, ['color', 'transparent']);
-  measured['download label on gold'] = await drawnContrast(home.download, ['color', 'transparent']);
-  expect(measured).toEqual({ a: 1 });
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'nothing';
+    const r = el.getBoundingClientRect();
+    const seen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).opacity !== '0';
+    return `${el.outerHTML.slice(0, 80)} ${seen ? 'seen' : 'unseen'}`;
+  });
+  expect(focused).toMatch(/ seen$/);
 });

@@ -43,6 +43,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // Big enough of itself (a cover half under the tab bar is still a cover).
+      if (r.width >= size && r.height >= size) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue;
@@ -101,6 +103,7 @@ export function contrast(a: Rgb, b: Rgb): number {
  */
 export async function drawnContrast(target: Locator, hideForeground: [property: string, value: string]): Promise<number> {
   const page = target.page();
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('contrast: the element is not drawn');
   const clip = { x: Math.floor(box.x), y: Math.floor(box.y), width: Math.ceil(box.width), height: Math.ceil(box.height) };

@@ -172,7 +172,7 @@ function LoadingLook(props: Look & { fraction?: number }) {
       data-testid={props.testId}
       data-state="loading"
     >
-      <ProgressRing value={props.fraction} color={props.progressColor ?? '#494949'} size={32} strokeWidth={3} />
+      <ProgressRing value={props.fraction} color={props.progressColor} size={32} strokeWidth={3} />
     </div>
   );
 }
