@@ -22,12 +22,7 @@ async function scrollUntilDrawn(home: HomeScreen, target: Locator): Promise<void
   await target.scrollIntoViewIfNeeded();
 }
 
-async function openHome(page: Page): Promise<HomeScreen> {
-  const home = new HomeScreen(page);
-  await home.open();
-  await home.waitForCatalogue();
-  return home;
-}
+const openHome = (page: Page) => HomeScreen.loaded(page);
 
 test.describe('home', () => {
   test('categories: International and back, Region while International is selected; axe on each view', async ({

@@ -92,11 +92,17 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     [bloc],
   );
 
-  // Each (re)opening of the home tab returns to the default view.
+  // Each (re)opening of the home tab returns to the default view; the page stays mounted under the
+  // other tabs, so the catalogue is asked for again in the background when it comes back.
   useEffect(() => {
-    const sub = homeTabSignal.subscribe(() => selectedMenu(0, false));
+    let subscribing = true;
+    const sub = homeTabSignal.subscribe(() => {
+      selectedMenu(0, false);
+      if (!subscribing) void bloc.add({ type: 'NewHomeRevalidate' });
+    });
+    subscribing = false;
     return () => sub.unsubscribe();
-  }, [homeTabSignal, selectedMenu]);
+  }, [homeTabSignal, selectedMenu, bloc]);
 
   useBlocEffects(bloc, (effect: NewHomeEffect) => {
     switch (effect.type) {
@@ -410,18 +416,23 @@ function HomeColumn({
             role="list"
             style={{
               gridTemplateColumns: `repeat(${layout.gridColumns}, ${layout.gridCellWidth}px)`,
-              height: layout.gridCellHeight,
+              gridTemplateRows: `${layout.gridCellHeight}px`,
             }}
           >
             {block.issues.map((issue, i) => (
-              <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="home-grid__cell">
-                <IssueTile
-                  issue={issue}
-                  image={issue.imageUrl ?? ''}
-                  shadow
-                  onTap={onIssue}
-                  imageAspect={7 / 10}
-                />
+              <div
+                key={`${issue.id ?? ''}-${i}`}
+                role="listitem"
+                className="home-grid__cell"
+                data-testid="international-grid-cell"
+              >
+                {/* Sized in pixels: a percentage height inside the grid row would not take. */}
+                <div
+                  className="home-grid__tile"
+                  style={{ width: layout.gridCellHeight * (7 / 10), height: layout.gridCellHeight }}
+                >
+                  <IssueTile issue={issue} image={issue.imageUrl ?? ''} shadow onTap={onIssue} />
+                </div>
               </div>
             ))}
           </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { assertNever } from '@/core/bloc';
@@ -13,6 +13,7 @@ import {
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useDeviceLayout } from '@/ui/deviceType';
+import { useElementWidth } from '@/ui/useElementWidth';
 import type { RouteParams } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
@@ -21,14 +22,17 @@ import type { RegionEffect } from './bloc/RegionState';
 import '@/features/catalogue/catalogue.css';
 import './RegionPage.css';
 
-/** Columns and spacing of the grid: phone 3 with 10 between, tablet 5 with 24; cells 45 : 79. */
+/**
+ * Columns and spacing of the grid in `width` (inside its margins): phone 3 with 10 between,
+ * tablet 5 with 24; cells 45 : 79.
+ */
 export function regionGrid(
   width: number,
   isPhone: boolean,
 ): { columns: number; gap: number; cellWidth: number; cellHeight: number } {
   const columns = isPhone ? 3 : 5;
   const gap = isPhone ? 10 : 24;
-  const cellWidth = (width - 48 - gap * (columns - 1)) / columns;
+  const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
   return { columns, gap, cellWidth, cellHeight: (cellWidth * 79) / 45 };
 }
 
@@ -38,7 +42,7 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   const bloc = useBloc(() => new RegionBloc());
   const shownTitle = useValueStream(bloc.title) ?? title;
   const issues = useValueStream(bloc.articleList) ?? [];
-  const { width, isPhone } = useDeviceLayout();
+  const { width: screenWidth, isPhone } = useDeviceLayout();
   const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
   const route = useRoute();
 
@@ -78,15 +82,18 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
     if (route?.isCurrent !== false) navService.goBack();
   };
 
-  const grid = regionGrid(width, isPhone);
-  const rows = Math.ceil(issues.length / grid.columns);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The grid's own width inside its margins (a scroll bar takes its share); the screen's before it is drawn.
+  const measured = useElementWidth(scrollRef, 'content');
+  const grid = regionGrid(measured > 0 ? measured : screenWidth - 48, isPhone);
+  const rows = Math.ceil(issues.length / grid.columns);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => grid.cellHeight + grid.gap,
     overscan: 2,
   });
+  useLayoutEffect(() => virtualizer.measure(), [grid.cellHeight, virtualizer]);
 
   const onTap = (issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'region');
 
@@ -121,7 +128,7 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
               }}
             >
               {issues.slice(row.index * grid.columns, (row.index + 1) * grid.columns).map((issue, i) => (
-                <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="region-page__cell">
+                <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="region-page__cell" data-testid="region-cell">
                   <button
                     type="button"
                     className="catalogue-stack-button"

@@ -10,6 +10,7 @@ import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import {
   checkDownloaded,
   downloadSelected,
@@ -100,6 +101,8 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     // A newer load (a refresh during the first one, say) supersedes the older: its answer is dropped.
     this.on('NewHomeInitialData', (_e, context) => this._onLoad(context, true), { concurrency: 'latest', group: 'load' });
     this.on('NewHomeRefreshPage', (_e, context) => this._onLoad(context, false), { concurrency: 'latest', group: 'load' });
+    // Favourites may have changed in the other tabs; the answer replaces the catalogue without a word.
+    this.on('NewHomeRevalidate', (_e, context) => this._onRevalidate(context), { concurrency: 'latest', group: 'revalidate' });
     // A second toggle or download while one runs would only undo or repeat it.
     this.on('NewHomeSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
     this.on('NewHomeCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
@@ -118,7 +121,21 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     };
   }
 
+  /** Bumped by each load, so that a quiet revalidation answered after one is dropped. */
+  private loads = 0;
+
+  private async _onRevalidate({ emit, signal }: Context): Promise<void> {
+    // Nothing shown yet, or a load on its way: that one brings the catalogue.
+    if (this.state.type !== 'NewHomeRefreshPageSuccess') return;
+    const loads = this.loads;
+    const answer = await settle(this._getArticleList(), 'Home: revalidating the catalogue');
+    if (signal.aborted || loads !== this.loads || !answer.ok || answer.data.code !== 200) return;
+    this._show(answer.data.data);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
   private async _onLoad({ emit, effect, signal }: Context, initial: boolean): Promise<void> {
+    this.loads++;
     effect({ type: 'NewHomeLoading' });
     if (initial) {
       try {
@@ -128,7 +145,8 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
         console.error('Home: could not read the stored language', error);
       }
     }
-    const answer = await settle(this._getArticleList(), 'Home: the catalogue load');
+    // The first load takes the answer asked for while the landing showed, when there is one.
+    const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
     effect({ type: 'NewHomeFinishLoading' });
     if (signal.aborted) return;
     if (!answer.ok || answer.data.code !== 200) {
@@ -139,13 +157,16 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
       effect(failed);
       return;
     }
-    const data = answer.data.data;
+    this._show(answer.data.data);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
+  private _show(data: ArticleData | undefined): void {
     this.exploreList.add(data?.explore ?? []);
     this.articleData.add(data);
     for (const { list, field } of otherLists) this[list].add(data?.[field] as ArticleModel[] | undefined);
     for (const { list, field } of regionSections) this[list].add(data?.[field]);
     this.viewAllThreshold = data?.viewAllThreshold ?? 0;
-    emit({ type: 'NewHomeRefreshPageSuccess' });
   }
 
   private async _onSetFavourite({ effect }: Context): Promise<void> {

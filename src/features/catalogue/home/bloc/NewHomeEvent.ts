@@ -3,6 +3,8 @@ export type NewHomeEvent =
   | { type: 'NewHomeInitialData' }
   /** Pull-to-refresh, the retry of a failed first load, or the return from settings. */
   | { type: 'NewHomeRefreshPage' }
+  /** Back to the home tab: the catalogue asked for again quietly, the one on screen kept meanwhile. */
+  | { type: 'NewHomeRevalidate' }
   /** The dialog's favourite icon. */
   | { type: 'NewHomeSetFavourtite' }
   /** The dialog opened, or another edition was chosen in it. */
