@@ -31,7 +31,15 @@ export function SearchPage() {
   const results = useValueStream(bloc.searchResults);
   const isSearched = useValueStream(bloc.isSearched);
   const [text, setText] = useState('');
-  const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term })));
+  // The term asked for last: Enter after a pause that already searched for it asks nothing more
+  // (a repeat would only race the first); after a failure it asks again.
+  const lastSent = useRef<string | undefined>('');
+  const send = (term: string) => {
+    if (term === lastSent.current) return;
+    lastSent.current = term;
+    void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term });
+  };
+  const [delay] = useState(() => new SubmissionDelay((term) => send(term)));
   // A search on its way (a newer one supersedes an older one, whose end is then not told).
   const [searching, setSearching] = useState(false);
   const state = useBlocState(bloc);
@@ -55,6 +63,7 @@ export function SearchPage() {
         setSearching(false);
         break;
       case 'SearchRequestFailed':
+        lastSent.current = undefined;
         showSnackBar(effect.message);
         break;
       case 'SearchNavigateToYearState':
@@ -71,7 +80,7 @@ export function SearchPage() {
   // The text as typed goes to the service (which trims it itself); Enter searches at once.
   const searchNow = (term: string) => {
     delay.cancel();
-    void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term });
+    send(term);
   };
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -171,7 +180,12 @@ export function SearchPage() {
             </button>
           </div>
           {state.type === 'SearchLoadFailed' ? (
-            <LoadFailurePanel message={state.message} onRetry={() => searchNow(text)} testId="search-load-failure" retryTestId="search-retry" />
+            <LoadFailurePanel
+              message={state.message}
+              onRetry={() => {
+                lastSent.current = undefined;
+                searchNow(text);
+              }} testId="search-load-failure" retryTestId="search-retry" />
           ) : (
             <>
               {isSearched && (
