@@ -18,6 +18,7 @@ import { MainRepository } from '../src/data/repository/MainRepository';
 import { ValueStream } from '../src/core/bloc/ValueStream';
 import { setServiceOrigin } from '../src/data/settings/constant';
 import { IssueDownload } from '../src/data/offline/IssueDownload';
+import { reportRow } from './report';
 
 const EDITION = 201; // The Big Book of Zavro: 300 pages
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -95,6 +96,7 @@ async function nodeBench(repository: MainRepository, urls: string[]): Promise<vo
   say(`Node ${process.version}, better-sqlite3, ${urls.length} images (${mb(bytes)}), ${ROUNDS} rounds, medians`);
   say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
   say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
+  reportRow({ name: 'download ÷ transfers, edition 201', value: d / h, unit: 'x', atMost: 1.2, note: 'Node' });
   say(`  getPortraitPageList      ${median(reads).toFixed(1).padStart(6)} ms   memory held by the result ${mb(retained)}`);
 }
 
@@ -133,6 +135,8 @@ async function chromiumBench(origin: string, urls: string[]): Promise<void> {
     say(`Chromium ${chromiumVersion()}, wasm worker on OPFS (SAH pool), ${ROUNDS} rounds, medians`);
     say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
     say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
+    reportRow({ name: 'download ÷ transfers, edition 201', value: d / h, unit: 'x', atMost: 1.2, note: 'Chromium' });
+    reportRow({ name: 'getPortraitPageList, 300 pages', value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });
     const heap = reads.map((r) => r.heapDelta).filter((x): x is number => x !== undefined);
     say(
       `  getPortraitPageList      ${median(reads.map((r) => r.ms)).toFixed(1).padStart(6)} ms   ${mb(reads[0].bytes)} of blobs` +

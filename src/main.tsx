@@ -11,8 +11,10 @@ import {
   getPushMessaging,
   setPushMessaging,
   setUpPushMessaging,
+  storePushToken,
   type PushMessage,
 } from '@/platform/Push';
+import { notificationPermission } from '@/core/observers/NotificationPermission';
 import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
 import type { NativeShell } from '@/platform/nativeLayers';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
@@ -46,7 +48,6 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 const localisationBudgetMs = 5000;
-const pushSetupBudgetMs = 3000;
 
 /**
  * The native shells' layers (FCM, local notifications, share sheet, orientation, settings, status
@@ -67,16 +68,30 @@ export async function main(): Promise<void> {
     nativeShell = await choosePlatformLayers();
   });
   await step('localisation', () => initLocalization(), localisationBudgetMs);
+  // The landing draws without waiting for any of this: a permission prompt (native shells only;
+  // browsers ask from a tap) may stay open as long as the user likes.
+  void setUpNotifications();
+
+  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
+  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
+  document.documentElement.style.setProperty('--zv-primary', colors.primary);
+  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
+  exposeTestHook();
+  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
+  nativeShell?.shown();
+  void whenIdleAfterLoad().then(() => preloadScreens());
+  await step('app shell', () => registerAppShell());
+}
+
+/** Push messaging, the notification channel and the presentation options, one after the other. */
+async function setUpNotifications(): Promise<void> {
   // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
   // that draws a transparent box.
-  await step(
-    'push messaging',
-    () =>
-      setUpPushMessaging(getPushMessaging(), setFirebaseToken, _firebaseMessagingBackgroundHandler).then(
-        () => undefined,
-      ),
-    pushSetupBudgetMs,
-  );
+  await step('push messaging', async () => {
+    const push = getPushMessaging();
+    const status = await setUpPushMessaging(push, setFirebaseToken, _firebaseMessagingBackgroundHandler);
+    notificationPermission.settle(status, () => storePushToken(push, setFirebaseToken));
+  });
   await step('notification channel', async () => {
     const channels = getLocalNotifications().channels;
     if (channels) await channels.createNotificationChannel(highImportanceChannel);
@@ -88,16 +103,6 @@ export async function main(): Promise<void> {
       sound: true,
     }),
   );
-
-  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
-  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
-  document.documentElement.style.setProperty('--zv-primary', colors.primary);
-  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
-  exposeTestHook();
-  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
-  nativeShell?.shown();
-  void whenIdleAfterLoad().then(() => preloadScreens());
-  await step('app shell', () => registerAppShell());
 }
 
 /**

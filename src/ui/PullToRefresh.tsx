@@ -120,8 +120,13 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       mousePointer = undefined;
       const pulled = distance > 4;
       end();
-      // The button under the mouse must not take the end of a pull as a click.
-      if (pulled) el.addEventListener('click', (c) => c.stopPropagation(), { capture: true, once: true });
+      if (!pulled) return;
+      // The button under the mouse must not take the end of a pull as a click. That click, if any,
+      // comes in this same task; released outside the list there is none, and a blocker left
+      // waiting would swallow the next real tap.
+      const block = (c: Event) => c.stopPropagation();
+      el.addEventListener('click', block, { capture: true, once: true });
+      setTimeout(() => el.removeEventListener('click', block, { capture: true }), 0);
     };
 
     // A blocking listener here keeps the browser from treating the pull as a plain scroll.

@@ -70,10 +70,7 @@ export function FavouritePage() {
     <SelectionScreen
       testId="favourite-page"
       title={t('favourite_title')}
-      onTitleTap={() => {
-        multiSelect();
-        chrome.showTabBar();
-      }}
+      onTitleTap={multiSelect}
       toggleText={selecting ? t('cancel_title') : t('select_title')}
       onToggle={multiSelect}
       isOnline={connectivity.isOnline}
@@ -99,7 +96,6 @@ export function FavouritePage() {
         onTap={selecting ? pick : read}
         onLongPress={(f) => {
           multiSelect();
-          chrome.hideTabBar();
           pick(f);
         }}
         columns={columns}

@@ -36,13 +36,14 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
     }
   }, [bloc, notificationId, nothingPicked]);
 
-  // The opener hears once, when this screen or pane goes, whether it deleted its notification.
-  useEffect(
-    () => () => {
-      latestOnClose.current?.(bloc.isDeleted);
-    },
-    [bloc],
-  );
+  // The opener hears of a deletion once: when it is made (pane) or when the screen goes.
+  const report = () => {
+    const deleted = bloc.takeDeletion();
+    latestOnClose.current?.(deleted !== undefined, deleted);
+  };
+  const latestReport = useRef(report);
+  latestReport.current = report;
+  useEffect(() => () => latestReport.current(), [bloc]);
 
   useBlocEffects(bloc, (effect) => {
     if (effect.type === 'NotifcationDetailLoading') return indicator.show();
@@ -54,7 +55,7 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
         showSnackBar(effect.message);
         break;
       case 'NotificationDetailDeleteSuccess':
-        if (isTabletView) latestOnClose.current?.(bloc.isDeleted);
+        if (isTabletView) report();
         else closeScreen();
         break;
       case 'NotificationDetailSuccess':

@@ -15,6 +15,7 @@ import { NotificationBloc } from './bloc/NotificationBloc';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { entryTarget } from './targets';
 import './NotificationPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** The device's notifications: a list on a phone, list and detail side by side on a tablet. */
 export function NotificationPage() {
@@ -119,6 +120,7 @@ export function NotificationPage() {
   return (
     <main className="notification-page" data-testid="notification-page">
       <TitleRow title={t('notification_title')} onBack={close} />
+      <TurnOnNotifications />
       {!isOnline ? (
         <div className="notification-page__offline">
           <OfflinePage />
@@ -132,11 +134,10 @@ export function NotificationPage() {
             <NotificationDetailPage
               notificationId={selected?.id ?? 0}
               isTabletView
-              onClose={(isDeleted) => {
-                // After a deletion the selection is gone; a later report (the pane leaving) changes nothing.
-                const index = bloc.selectedIndex.value;
-                const shown = bloc.selectedNotification.value;
-                if (isDeleted && index !== undefined && shown) void bloc.add({ type: 'NotificationDeleteItemEvent', index: positionOf(shown, index) });
+              onClose={(isDeleted, deletedId) => {
+                // The entry the pane deleted, wherever it stands now (the selection may have moved on).
+                const index = (bloc.notifications.value ?? []).findIndex((x) => x.id === deletedId);
+                if (isDeleted && index >= 0) void bloc.add({ type: 'NotificationDeleteItemEvent', index });
               }}
             />
           </section>

@@ -92,11 +92,17 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     [bloc],
   );
 
-  // Each (re)opening of the home tab returns to the default view.
+  // Each (re)opening of the home tab returns to the default view; the page stays mounted under the
+  // other tabs, so the catalogue is asked for again in the background when it comes back.
   useEffect(() => {
-    const sub = homeTabSignal.subscribe(() => selectedMenu(0, false));
+    let subscribing = true;
+    const sub = homeTabSignal.subscribe(() => {
+      selectedMenu(0, false);
+      if (!subscribing) void bloc.add({ type: 'NewHomeRevalidate' });
+    });
+    subscribing = false;
     return () => sub.unsubscribe();
-  }, [homeTabSignal, selectedMenu]);
+  }, [homeTabSignal, selectedMenu, bloc]);
 
   useBlocEffects(bloc, (effect: NewHomeEffect) => {
     switch (effect.type) {

@@ -142,6 +142,52 @@ describe('NewHomeInitialData / NewHomeRefreshPage', () => {
   });
 });
 
+describe('NewHomeRevalidate', () => {
+  const revalidate: NewHomeEvent = { type: 'NewHomeRevalidate' };
+
+  it('asks again without indicator or message and replaces the lists with the answer', async () => {
+    const bloc = await loaded();
+    const shown = bloc.internationalList.value;
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(bloc.internationalList.value).not.toBe(shown);
+    expect(ids(bloc.internationalList.value)).toEqual(ids(shown));
+  });
+
+  it.each([
+    { name: 'a failure keeps the catalogue on screen and says nothing', fault: { kind: 'status', status: 500, body: 'json' } },
+    { name: 'a dropped connection keeps it too', fault: { kind: 'drop' } },
+  ])('$name', async ({ fault }) => {
+    const bloc = await loaded();
+    const shown = bloc.internationalList.value;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await service().dev('/faults', { target: '/articles/list-v2', ...fault });
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(bloc.internationalList.value).toBe(shown);
+    errors.mockRestore();
+  });
+
+  it('before any catalogue is shown it asks nothing: the first load brings it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'drop', times: 1 });
+    const bloc = new NewHomeBloc();
+    await bloc.add(initialData);
+    expect(await emissionsWhile(bloc, revalidate)).toEqual([]);
+    expect(await requestsSeen(service(), '/articles/list-v2')).toBe(1);
+    errors.mockRestore();
+  });
+
+  it('an answer that comes after a pull to refresh started is dropped', async () => {
+    const bloc = await loaded();
+    await service().dev('/faults', { target: '/articles/list-v2', kind: 'delay', delayMs: 300, times: 1 });
+    const quiet = bloc.add(revalidate);
+    await vi.waitFor(async () => expect(await requestsSeen(service(), '/articles/list-v2')).toBe(1));
+    await bloc.add(refresh);
+    const afterRefresh = bloc.internationalList.value;
+    await quiet;
+    expect(bloc.internationalList.value).toBe(afterRefresh);
+  });
+});
+
 describe('NewHomeIssueUpdated', () => {
   it.each([
     { name: 'a Czech issue ("europe") goes to the Europe list', list: 'europeList' as const },

@@ -9,6 +9,7 @@ import type { ArticleListResponse } from '@/data/api/responses/ArticleListRespon
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { replaceIssue } from '@/features/catalogue/dialog/dialogActions';
 import type { NewHomeEvent } from './NewHomeEvent';
@@ -91,10 +92,27 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     // A newer load (a refresh during the first one, say) supersedes the older: its answer is dropped.
     this.on('NewHomeInitialData', (_e, context) => this._onLoad(context, true), { concurrency: 'latest', group: 'load' });
     this.on('NewHomeRefreshPage', (_e, context) => this._onLoad(context, false), { concurrency: 'latest', group: 'load' });
+    // Favourites may have changed in the other tabs; the answer replaces the catalogue without a word.
+    this.on('NewHomeRevalidate', (_e, context) => this._onRevalidate(context), { concurrency: 'latest', group: 'revalidate' });
     this.on('NewHomeIssueUpdated', (event) => this._onIssueUpdated(event.issue));
   }
 
+  /** Bumped by each load, so that a quiet revalidation answered after one is dropped. */
+  private loads = 0;
+
+  private async _onRevalidate({ emit, signal }: Context): Promise<void> {
+    // Nothing shown yet, or a load on its way: that one brings the catalogue.
+    if (this.state.type !== 'NewHomeRefreshPageSuccess') return;
+    const loads = this.loads;
+    const since = FavouriteMarks.instance.tick();
+    const answer = await settle(this._getArticleList(), 'Home: revalidating the catalogue');
+    if (signal.aborted || loads !== this.loads || !answer.ok || answer.data.code !== 200) return;
+    this._show(answer.data.data, since);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
   private async _onLoad({ emit, effect, signal }: Context, initial: boolean): Promise<void> {
+    this.loads++;
     effect({ type: 'NewHomeLoading' });
     if (initial) {
       try {
@@ -105,7 +123,8 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
       }
     }
     const since = FavouriteMarks.instance.tick();
-    const answer = await settle(this._getArticleList(), 'Home: the catalogue load');
+    // The first load takes the answer asked for while the landing showed, when there is one.
+    const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
     effect({ type: 'NewHomeFinishLoading' });
     if (signal.aborted) return;
     if (!answer.ok || answer.data.code !== 200) {
@@ -116,7 +135,12 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
       effect(failed);
       return;
     }
-    const data = answer.data.data;
+    this._show(answer.data.data, since);
+    emit({ type: 'NewHomeRefreshPageSuccess' });
+  }
+
+  /** Publishes the catalogue, and the favourite marks it tells, of an answer to a call made at `since`. */
+  private _show(data: ArticleData | undefined, since: number): void {
     this.exploreList.add(data?.explore ?? []);
     this.articleData.add(data);
     for (const { list, field } of otherLists) this[list].add(data?.[field] as ArticleModel[] | undefined);
@@ -125,7 +149,6 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     for (const field of ['international', ...regionSections.map((r) => r.field), 'internationalCover', 'regionCover', 'homeCover'] as const) {
       FavouriteMarks.instance.learn(data?.[field], since);
     }
-    emit({ type: 'NewHomeRefreshPageSuccess' });
   }
 
   /** The issue as the service now has it replaces its entry in the list of its region. */
