@@ -147,7 +147,7 @@ export function NotificationPage() {
       )}
       {state.type === 'NotificationDeleteLoading' && (
         <div className="notification-page__busy" data-testid="notification-busy">
-          <ProgressRing color="#494949" label={t('a11y_loading')} />
+          <ProgressRing label={t('a11y_loading')} />
         </div>
       )}
     </main>
