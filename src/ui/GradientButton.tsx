@@ -36,7 +36,7 @@ export function GradientButton({
   return (
     <button
       type="button"
-      className={className ? `zv-gradient-button ${className}` : 'zv-gradient-button'}
+      className={className ? `zv-gradient-button zv-hit ${className}` : 'zv-gradient-button zv-hit'}
       style={style}
       onClick={onPressed}
       disabled={disabled}

@@ -166,6 +166,7 @@ function RouteView({
       data-route={entry.route.name}
       data-phase={phase}
       tabIndex={-1}
+      role={dialog || entry.route.ownLandmarks ? undefined : 'main'}
       inert={inactive}
       aria-hidden={inactive || undefined}
       onFocus={(e) => {

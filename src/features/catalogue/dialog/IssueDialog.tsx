@@ -24,7 +24,8 @@ export const issueDialogRouteName = 'IssueDialog';
 /** How long the dialog takes to come in. */
 export const issueDialogEnterMs = 300;
 
-const downloadedLook = { colors: ['#4A4A4A', '#4A4A4A'], textColor: 'rgba(222, 219, 219, 0.2)' } as const;
+// Done reads from the flat grey face and the check mark; the label itself stays legible (4.5 : 1).
+const downloadedLook = { colors: ['#4A4A4A', '#4A4A4A'], textColor: '#DEDBDB' } as const;
 const notDownloadedLook = { colors: ['#cecbcb', '#efecec'], textColor: '#5a3e32' } as const;
 
 export interface IssueDialogHandle {
@@ -128,7 +129,7 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
         <div className="issue-dialog__details">
           <button
             type="button"
-            className="issue-dialog__favourite"
+            className="issue-dialog__favourite zv-hit"
             aria-label={t('favourite_title')}
             aria-pressed={edition?.isFavourite === true}
             onClick={roles.favouriteEvent}
@@ -150,7 +151,7 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
                 <button
                   key={`${entry.id ?? ''}-${i}`}
                   type="button"
-                  className="issue-dialog__edition"
+                  className="issue-dialog__edition zv-hit"
                   aria-pressed={entry.language === edition?.language}
                   onClick={() => {
                     roles.selectedEdition.add(entry);
@@ -158,13 +159,13 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
                   }}
                   data-testid="issue-dialog-edition"
                 >
-                  {entry.language ?? ''}
+                  <span className="issue-dialog__edition-name">{entry.language ?? ''}</span>
                 </button>
               ))}
             </div>
           ) : null}
         </div>
-        <button type="button" className="issue-dialog__close" aria-label={t('a11y_close')} onClick={close}>
+        <button type="button" className="issue-dialog__close zv-hit" aria-label={t('a11y_close')} onClick={close}>
           <img src="assets/icons/ico_close_normal.png" alt="" width={25} height={25} />
         </button>
       </div>
@@ -189,6 +190,7 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
             width={0.4 * w}
             height={35}
             onPressed={downloaded ? undefined : roles.downloadEvent}
+            className={downloaded ? 'issue-dialog__downloaded' : undefined}
             testId="issue-dialog-download"
           />
         )}

@@ -162,7 +162,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
       <div className="home-top__actions">
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('search_title')}
           onClick={() => void openRoute('SearchPage')}
           data-testid="home-search"
@@ -171,7 +171,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         </button>
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('setting_title')}
           onClick={() => void openRoute('SettingPage', { onClose: rebuild })}
           data-testid="home-settings"
