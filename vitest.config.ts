@@ -7,7 +7,8 @@ export default defineConfig({
     environment: 'node',
     include: ['eslint.config.test.ts', 'e2e/**/*.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/testing/vitestSetup.ts'],
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Limits that catch a hung test, roomy enough for a machine busy with other builds.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

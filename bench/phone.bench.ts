@@ -147,7 +147,7 @@ async function main(): Promise<void> {
         const f = figures[b];
         await round(services[b].origin, f);
         say(
-          `round ${r + 1}${builds.length > 1 ? `, ${path.relative(root, builds[b]) || builds[b]}` : ''}: first visit ${f.firstVisit.at(-1)!.toFixed(0)} KiB, ` +
+          `round ${r + 1}${builds.length > 1 ? `, ${path.basename(builds[b])}` : ''}: first visit ${f.firstVisit.at(-1)!.toFixed(0)} KiB, ` +
             `returning → first cover ${f.returning.at(-1)!.toFixed(0)} ms, back to Home ${f.back.at(-1)!.toFixed(0)} ms ` +
             `(10,000 issues: ${f.backLarge.at(-1)!.toFixed(0)} ms)`,
         );
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
   }
   builds.forEach((build, b) => {
     const f = figures[b];
-    const label = builds.length > 1 ? `, ${path.relative(root, build) || build}` : '';
+    const label = builds.length > 1 ? `, ${path.basename(build)}` : '';
     const note = `phone, median of ${ROUNDS}${label}`;
     reportRow({ name: 'returning reader: navigation → first cover', value: median(f.returning) / 1000, unit: 's', atMost: 4, note });
     reportRow({ name: 'back to the Home tab → first cover', value: median(f.back), unit: 'ms', atMost: 150, note });

@@ -163,7 +163,7 @@ export async function launchFirefox(options: LaunchOptions & { executablePath?: 
     },
     async close() {
       await browser.close().catch(() => undefined);
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
@@ -227,9 +227,12 @@ export async function launchWebKit(options: LaunchOptions = {}): Promise<EngineD
   let driverErrors = '';
   driverProcess.stderr!.on('data', (d) => (driverErrors += String(d)));
   const origin = `http://127.0.0.1:${port}`;
-  const stop = () => {
+  const exited = (child: ChildProcess) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve())));
+  const stop = async () => {
     driverProcess.kill();
+    await exited(driverProcess);
     xvfb.process.kill();
+    await exited(xvfb.process);
   };
   try {
     await new Promise<void>((resolve, reject) => {
@@ -238,7 +241,7 @@ export async function launchWebKit(options: LaunchOptions = {}): Promise<EngineD
     });
     await waitForDriver(origin, driverProcess);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 
@@ -263,7 +266,7 @@ export async function launchWebKit(options: LaunchOptions = {}): Promise<EngineD
     const created = (await wd('POST', '/session', { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: path.join(here, 'webkit-launcher.py'), args } } } })) as { sessionId: string };
     session = created.sessionId;
   } catch (error) {
-    stop();
+    await stop();
     throw new Error(`${String(error)}${driverErrors ? `; driver: ${driverErrors.trim().slice(-500)}` : ''}`);
   }
   const s = `/session/${session}`;
@@ -317,8 +320,9 @@ export async function launchWebKit(options: LaunchOptions = {}): Promise<EngineD
     },
     async close() {
       await wd('DELETE', s).catch(() => undefined);
-      stop();
-      rmSync(work, { recursive: true, force: true });
+      await stop();
+      // The browser's network process may still be writing its caches for a moment.
+      rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
   return driver;

@@ -19,7 +19,7 @@ export class HomeScreen {
     this.dialog = page.locator('.zv-route:not([data-phase="exiting"])').getByTestId('issue-dialog');
     this.regionPage = page.getByTestId('region-page');
     this.loadFailure = page.getByTestId('home-load-failure');
-    this.retry = page.getByTestId('home-load-failure-retry');
+    this.retry = page.getByTestId('home-retry');
   }
 
   /** Opens the app straight on the tab bar shell and waits for the catalogue. */

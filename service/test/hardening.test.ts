@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shapeErrors, shapes, startTestService, type TestService } from './harness';
 
 interface Raw {
@@ -335,12 +335,12 @@ describe('stopping', () => {
       });
       const post = (path: string, body: unknown) =>
         fetch(`${origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      expect((await post('/dev/faults', { target: '/info/app-ver', kind: 'delay', delayMs: 800 })).status).toBe(200);
+      expect((await post('/dev/faults', { target: '/info/app-ver', kind: 'delay', delayMs: 3000 })).status).toBe(200);
       const slow = fetch(`${origin}/zavro/info/app-ver`, { method: 'POST' });
-      await new Promise((r) => setTimeout(r, 200));
+      // In flight once the fault has counted it.
+      await vi.waitFor(async () => expect(((await (await fetch(`${origin}/dev/faults`)).json()) as { seen: number }[])[0].seen).toBe(1), { timeout: 10_000, interval: 50 });
       child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 200));
-      await expect(fetch(`${origin}/zavro/info/app-ver`, { method: 'POST' })).rejects.toThrow();
+      await vi.waitFor(() => expect(fetch(`${origin}/dev/state`)).rejects.toThrow(), { timeout: 10_000, interval: 50 });
       const answer = await slow;
       expect(answer.status).toBe(200);
       expect(((await answer.json()) as { data: { app_name: string } }).data.app_name).toBe('Zavro');

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { GradientButton } from './GradientButton';
 import { goldGradient } from './theme/colors';
 import './LoadFailure.css';
@@ -12,24 +13,24 @@ export interface ListFailure {
 export interface LoadFailureProps {
   /** what could not be loaded ("Your bookmarks could not be loaded.") */
   title: string;
-  /** why, when there is more to say than the title */
-  detail?: string;
-  retryText: string;
+  /** why: the service's words or the translated failure text; nothing more when "" */
+  message: string;
   onRetry: () => void;
-  /** `<id>` on the panel, `<id>-retry` on its button */
   testId: string;
+  retryTestId: string;
 }
 
 /**
- * In place of a list whose load failed: what happened and a "Try again" button, there for as long
+ * In place of a list whose first load failed: what failed, why, and "Try again", there for as long
  * as the failure holds (the message bar that told it goes after a few seconds).
  */
-export function LoadFailure({ title, detail, retryText, onRetry, testId }: LoadFailureProps) {
+export function LoadFailure({ title, message, onRetry, testId, retryTestId }: LoadFailureProps) {
+  const { t } = useTranslation();
   return (
     <div className="zv-load-failure" role="alert" data-testid={testId}>
       <p className="zv-load-failure__text">{title}</p>
-      {detail ? <p className="zv-load-failure__detail">{detail}</p> : null}
-      <GradientButton text={retryText} colors={goldGradient} width={160} height={35} onPressed={onRetry} testId={`${testId}-retry`} />
+      {message ? <p className="zv-load-failure__detail">{message}</p> : null}
+      <GradientButton text={t('retry_title')} colors={goldGradient} width={160} height={35} onPressed={onRetry} testId={retryTestId} />
     </div>
   );
 }

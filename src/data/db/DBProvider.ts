@@ -5,6 +5,7 @@ import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './s
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
 import { log } from '@/platform/log';
+import { writeStoredEditionsFlag } from './storedEditionsFlag';
 
 const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
 const SELECT_ARTICLES = 'SELECT * FROM Article';
@@ -157,6 +158,7 @@ export class DBProvider {
     const ids = await db.batch(statements, { unlessExists: { sql: SELECT_ARTICLE, params: [id] } });
     if (ids === null) return false;
     log.debug(`res [${ids.join(', ')}]`);
+    void writeStoredEditionsFlag(true);
     return true;
   }
 

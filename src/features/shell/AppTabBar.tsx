@@ -165,6 +165,10 @@ export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProp
                         }}
                       />
                     )}
+                    {/* Heart and bookmark alone are easy to mix up: each tab says its name. */}
+                    <span className="zv-tabbar__label" aria-hidden="true">
+                      {t(model.labelKey)}
+                    </span>
                   </button>
                 );
               })}

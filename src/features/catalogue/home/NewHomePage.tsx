@@ -20,14 +20,15 @@ import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { failureDetail } from '@/data/api/failureText';
 import { BannerHeaderTitle } from '@/ui/BannerHeaderTitle';
-import { LoadFailure } from '@/ui/LoadFailure';
 import { OfflinePage } from '@/ui/OfflinePage';
-import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SelectableButton } from '@/ui/SelectableButton';
 import { useDeviceLayout } from '@/ui/deviceType';
 import { openRoute } from '@/features/routes';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import { shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
 import { CoverCarousel } from './sections/CoverCarousel';
@@ -113,19 +114,10 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         indicator.current = undefined;
         markHomeLoaded();
         break;
-      case 'NewHomeRefreshPageFailed': {
-        // Without a catalogue yet the failure panel says it (drawn from the state).
-        const message = failureDetail(effect.message);
-        if (bloc.articleData.hasValue && message) showSnackBar(message);
-        break;
-      }
-      case 'NewHomeSetFavouriteSuccess':
-        // The dialog's icon follows the selected edition; a completed answer carries no message.
-        break;
-      case 'NewHomeSetFavouriteFailed':
-      case 'NewHomeDownloadSuccess':
-      case 'NewHomeDownloadFailed':
-        if (effect.message) showSnackBar(effect.message);
+      case 'NewHomeRefreshPageFailed':
+        // Without a catalogue yet the failure panel says it (drawn from the state); over one
+        // already shown the list stays and the message bar tells.
+        if (bloc.articleData.hasValue) showSnackBar(shownMessage(effect.message, 'home_load_failed'));
         break;
       default:
         assertNever(effect);
@@ -153,7 +145,11 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     () => void bloc.add({ type: 'NewHomeRefreshPage' }),
   );
 
-  const onIssue = useCallback((issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'home'), [bloc]);
+  const onIssue = useCallback(
+    (issue: ArticleModel) =>
+      openIssue(issue, { kind: 'home', onIssueUpdated: (updated) => void bloc.add({ type: 'NewHomeIssueUpdated', issue: updated }) }),
+    [bloc],
+  );
 
   const topMenu = (
     <header className="home-top">
@@ -166,7 +162,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
       <div className="home-top__actions">
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('search_title')}
           onClick={() => void openRoute('SearchPage')}
           data-testid="home-search"
@@ -175,7 +171,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         </button>
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('setting_title')}
           onClick={() => void openRoute('SettingPage', { onClose: rebuild })}
           data-testid="home-settings"
@@ -460,13 +456,7 @@ function HomeColumn({
         return <div style={{ height: block.size }} />;
       case 'failure':
         return (
-          <LoadFailure
-            title={t('home_load_failed')}
-            detail={block.message}
-            retryText={t('retry_title')}
-            onRetry={() => void refreshList()}
-            testId="home-load-failure"
-          />
+          <LoadFailure title={t('home_load_failed')} message={block.message} onRetry={() => void refreshList()} testId="home-load-failure" retryTestId="home-retry" />
         );
     }
   };
