@@ -11,6 +11,9 @@ import { SelectionGrid } from '@/ui/selection/SelectionGrid';
 import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
+import { failureDetail } from '@/data/api/failureText';
 import { BookmarkBloc } from './bloc/BookmarkBloc';
 
 /** The bookmarks tab: the pages bookmarked in the reader, opened at the page, deleted several at a time. */
@@ -24,6 +27,12 @@ export function BookmarkPage() {
   const isPhone = useIsPhone();
   const indicator = useLoadingIndicator();
   const chrome = useSelectionChrome();
+  // Nothing listed because the first load failed: the panel says why and offers Try again; when no
+  // answer came at all, the list loads again by itself once the service answers.
+  const loadFailure = useValueStream(bloc.loadFailure);
+  const failedFirst = loadFailure !== undefined && bookmarks === undefined ? loadFailure : undefined;
+  const loadAgain = () => void bloc.add({ type: 'BookmarkInitialEvent' });
+  useReloadWhenServiceAnswers(failedFirst?.unreachable === true, loadAgain);
 
   // Offline nothing is fetched; the first fetch waits until the device is online.
   useEffect(() => {
@@ -95,27 +104,39 @@ export function BookmarkPage() {
         testId: 'bookmark-selection-bar',
       }}
     >
-      <SelectionGrid
-        testId="bookmark-grid"
-        label={t('bookmarked_title')}
-        items={bookmarks ?? []}
-        itemKey={(b, i) => b.id ?? `at-${i}`}
-        itemLabel={(b) => t('a11y_bookmark_cell', { issue: b.articleId ?? '', page: b.pagePosition ?? '' })}
-        renderItem={(b) => <CachedNetworkImage url={b.imageUrl ?? ''} fit="cover" />}
-        isSelected={bloc.isSelected}
-        selectionMode={isMultiSelect}
-        onTap={(b) => (isMultiSelect ? void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b }) : openAtPage(b))}
-        onLongPress={(b) => {
-          void bloc.add({ type: 'BookmarkMultiSelect' });
-          void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b });
-        }}
-        columns={isPhone ? 3 : 5}
-        onRefresh={() => void bloc.add({ type: 'BookmarkRefresh' })}
-        refreshLabel={t('a11y_refresh')}
-        selectionModeAnnouncement={t('a11y_selection_mode')}
-        emptyText={bookmarks ? t('bookmark_empty') : ''}
-        selectedMarkSrc="assets/icons/arrowForwardCircleOutline.png"
-      />
+      {failedFirst ? (
+        <LoadFailure
+          title={t('bookmark_load_failed')}
+          message={failureDetail(failedFirst.text)}
+          onRetry={loadAgain}
+          testId="bookmark-load-failure"
+          retryTestId="bookmark-retry"
+        />
+      ) : (
+        <SelectionGrid
+          testId="bookmark-grid"
+          label={t('bookmarked_title')}
+          items={bookmarks ?? []}
+          itemKey={(b, i) => b.id ?? `at-${i}`}
+          itemLabel={(b) => t('a11y_bookmark_cell', { issue: b.articleId ?? '', page: b.pagePosition ?? '' })}
+          renderItem={(b) => <CachedNetworkImage url={b.imageUrl ?? ''} fit="cover" />}
+          isSelected={bloc.isSelected}
+          selectionMode={isMultiSelect}
+          onTap={(b) =>
+            isMultiSelect ? void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b }) : openAtPage(b)
+          }
+          onLongPress={(b) => {
+            void bloc.add({ type: 'BookmarkMultiSelect' });
+            void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b });
+          }}
+          columns={isPhone ? 3 : 5}
+          onRefresh={() => void bloc.add({ type: 'BookmarkRefresh' })}
+          refreshLabel={t('a11y_refresh')}
+          selectionModeAnnouncement={t('a11y_selection_mode')}
+          emptyText={bookmarks ? t('bookmark_empty') : ''}
+          selectedMarkSrc="assets/icons/arrowForwardCircleOutline.png"
+        />
+      )}
     </SelectionScreen>
   );
 }

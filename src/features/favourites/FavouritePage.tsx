@@ -11,6 +11,9 @@ import { SelectionGrid } from '@/ui/selection/SelectionGrid';
 import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
+import { failureDetail } from '@/data/api/failureText';
 import { serviceTitle } from '@/ui/serviceText';
 import { FavouriteBloc } from './bloc/FavouriteBloc';
 
@@ -25,9 +28,16 @@ export function FavouritePage() {
   const columns = useIsPhone() ? 3 : 5;
   const indicator = useLoadingIndicator();
   const chrome = useSelectionChrome();
+  // Nothing listed because the first load failed: the panel says why and offers Try again; when no
+  // answer came at all, the list loads again by itself once the service answers.
+  const loadFailure = useValueStream(bloc.loadFailure);
+  const failedFirst = loadFailure !== undefined && favourites === undefined ? loadFailure : undefined;
+  const loadAgain = () => void bloc.add({ type: 'FavouriteInitialEvent' });
+  useReloadWhenServiceAnswers(failedFirst?.unreachable === true, loadAgain);
 
   useEffect(() => {
-    if (connectivity.isOnline && bloc.state.type === 'FavouriteInitial') void bloc.add({ type: 'FavouriteInitialEvent' });
+    if (connectivity.isOnline && bloc.state.type === 'FavouriteInitial')
+      void bloc.add({ type: 'FavouriteInitialEvent' });
   }, [connectivity.isOnline, bloc]);
 
   useBlocListener(bloc, (state) => {
@@ -65,7 +75,8 @@ export function FavouritePage() {
   const multiSelect = () => void bloc.add({ type: 'FavouriteMultiSelect' });
   const pick = (favourite: FavouriteData) => void bloc.add({ type: 'FavouriteMultiSelectItem', favourite });
   // The grid is not refreshed when the reader closes: an unmark there shows on the next visit.
-  const read = (favourite: FavouriteData) => favourite.id !== undefined && void openRoute('PdfDetailPage', { articleId: String(favourite.id) });
+  const read = (favourite: FavouriteData) =>
+    favourite.id !== undefined && void openRoute('PdfDetailPage', { articleId: String(favourite.id) });
 
   return (
     <SelectionScreen
@@ -85,27 +96,37 @@ export function FavouritePage() {
         testId: 'favourite-selection-bar',
       }}
     >
-      <SelectionGrid
-        testId="favourite-grid"
-        label={t('favourite_title')}
-        items={favourites ?? []}
-        itemKey={(f, i) => f.id ?? `at-${i}`}
-        itemLabel={(f) => serviceTitle(f.title) || t('a11y_issue_cell', { issue: f.id ?? '' })}
-        renderItem={(f) => <CachedNetworkImage url={f.imageUrl ?? ''} fit="cover" />}
-        isSelected={bloc.isSelected}
-        selectionMode={selecting}
-        onTap={selecting ? pick : read}
-        onLongPress={(f) => {
-          multiSelect();
-          pick(f);
-        }}
-        columns={columns}
-        onRefresh={() => void bloc.add({ type: 'FavouriteRefresh' })}
-        refreshLabel={t('a11y_refresh')}
-        selectionModeAnnouncement={t('a11y_selection_mode')}
-        emptyText={favourites === undefined ? '' : t('favourite_empty')}
-        selectedMarkSrc="assets/icons/arrowForwardCircleOutline.png"
-      />
+      {failedFirst ? (
+        <LoadFailure
+          title={t('favourite_load_failed')}
+          message={failureDetail(failedFirst.text)}
+          onRetry={loadAgain}
+          testId="favourite-load-failure"
+          retryTestId="favourite-retry"
+        />
+      ) : (
+        <SelectionGrid
+          testId="favourite-grid"
+          label={t('favourite_title')}
+          items={favourites ?? []}
+          itemKey={(f, i) => f.id ?? `at-${i}`}
+          itemLabel={(f) => serviceTitle(f.title) || t('a11y_issue_cell', { issue: f.id ?? '' })}
+          renderItem={(f) => <CachedNetworkImage url={f.imageUrl ?? ''} fit="cover" />}
+          isSelected={bloc.isSelected}
+          selectionMode={selecting}
+          onTap={selecting ? pick : read}
+          onLongPress={(f) => {
+            multiSelect();
+            pick(f);
+          }}
+          columns={columns}
+          onRefresh={() => void bloc.add({ type: 'FavouriteRefresh' })}
+          refreshLabel={t('a11y_refresh')}
+          selectionModeAnnouncement={t('a11y_selection_mode')}
+          emptyText={favourites === undefined ? '' : t('favourite_empty')}
+          selectedMarkSrc="assets/icons/arrowForwardCircleOutline.png"
+        />
+      )}
     </SelectionScreen>
   );
 }

@@ -11,6 +11,9 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
+import { failureDetail } from '@/data/api/failureText';
 import { serviceTitle } from '@/ui/serviceText';
 import { NotificationBloc } from './bloc/NotificationBloc';
 import { NotificationDetailPage } from './NotificationDetailPage';
@@ -30,6 +33,11 @@ export function NotificationPage() {
   const selectedIndex = useValueStream(bloc.selectedIndex);
   const close = useCloseOwnRoute();
   const indicator = useLoadingIndicator();
+  // Nothing listed because the first load failed: the panel says why and offers Try again; when no
+  // answer came at all, the list loads again by itself once the service answers.
+  const failedFirst = state.type === 'NotificationFailedToLoad' && notifications === undefined ? state : undefined;
+  const loadAgain = () => void bloc.add({ type: 'NotificationRequestData' });
+  useReloadWhenServiceAnswers(failedFirst?.unreachable === true, loadAgain);
 
   useEffect(() => {
     if (bloc.state.type !== 'NotificationInitial') return;
@@ -86,7 +94,15 @@ export function NotificationPage() {
       className="notification-page__scroll"
       testId="notification-refresh"
     >
-      {notifications && notifications.length === 0 ? (
+      {failedFirst ? (
+        <LoadFailure
+          title={t('notification_load_failed')}
+          message={failureDetail(failedFirst.message)}
+          onRetry={loadAgain}
+          testId="notification-load-failure"
+          retryTestId="notification-list-retry"
+        />
+      ) : notifications && notifications.length === 0 ? (
         <p className="notification-page__empty" data-testid="notification-empty">
           {t('no_notifications_title')}
         </p>

@@ -4,6 +4,7 @@ import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } fr
 import { showSnackBar, useRoute } from '@/core/navigation';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { DBProvider } from '@/data/db/DBProvider';
 import { setAllowedOrientation } from '@/platform/Orientation';
@@ -37,13 +38,13 @@ const STRIP_JUMP_WAIT_MS = 200;
 
 const urlSource = (url: string | undefined) => ({ url: url ?? '' });
 
-/** The failed first load's message, which the reader shows in place of its pages. */
-function failureOf(state: PdfdetailState): string | undefined {
+/** The failed first load, which the reader shows in place of its pages. */
+function failureOf(state: PdfdetailState): { message: string; unreachable: boolean } | undefined {
   switch (state.type) {
     case 'PdfdetailInitial':
       return undefined;
     case 'PdfdetailFailed':
-      return state.message;
+      return { message: state.message, unreachable: state.unreachable === true };
     default:
       return assertNever(state);
   }
@@ -107,18 +108,24 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
     };
   }, []);
 
-  // First build: the load events.
-  useEffect(() => {
-    if (bloc.state.type !== 'PdfdetailInitial') return;
-    void bloc.add({ type: 'PdfdetailEventInitialLoad' });
+  const loadPages = () =>
     void bloc.add(
       pageId === undefined
         ? { type: 'PdfdetailEventRequestData', articleId }
         : { type: 'PdfdetailEventRequestDataWithBookmark', articleId, pageId },
     );
+
+  // First build: the load events.
+  useEffect(() => {
+    if (bloc.state.type !== 'PdfdetailInitial') return;
+    void bloc.add({ type: 'PdfdetailEventInitialLoad' });
+    loadPages();
     // Only the first build loads; the controller is never reset.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
+
+  // A page list that got no answer is asked for again once the service answers.
+  useReloadWhenServiceAnswers(failure?.unreachable === true && (portraitPages?.length ?? 0) === 0, loadPages);
 
   // The orientation, told on each turn and once the pages are there, places the list now shown.
   useEffect(() => {
@@ -232,7 +239,7 @@ export function PdfDetailPage({ articleId, pageId, onClose }: Props) {
 
   let body;
   if (failure !== undefined && pages.length === 0) {
-    body = <ReaderNotice text={failure} onClose={closeReader} />;
+    body = <ReaderNotice text={failure.message} onClose={closeReader} onRetry={loadPages} />;
   } else if (loadedEmpty) {
     body = <ReaderNotice text={t('reader_no_pages')} onClose={closeReader} />;
   } else if (pages.length === 0 || !placed) {

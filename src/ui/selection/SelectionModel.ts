@@ -1,8 +1,9 @@
 import { ValueStream } from '@/core/bloc/ValueStream';
+import type { ListFailure } from '@/ui/LoadFailure';
 
 /**
- * What a screen with a selection grid keeps: the items, whether selection mode is on, and the items
- * picked for a bulk action. The controller that owns it exposes the three streams under its own
+ * What a screen with a selection grid keeps: the items, whether selection mode is on, the items
+ * picked for a bulk action, and why the last list request failed. The controller that owns it exposes the three streams under its own
  * names (its `close()` then completes them) and decides when each step runs; it publishes `items`
  * itself, under the race rule of its list requests.
  */
@@ -11,6 +12,8 @@ export class SelectionModel<T> {
   readonly items = new ValueStream<T[]>();
   readonly isMultiSelect = new ValueStream<boolean>(false);
   readonly selected = new ValueStream<T[]>([]);
+  /** Why the last list request failed, while it did; undefined once one succeeds. */
+  readonly failure = new ValueStream<ListFailure | undefined>(undefined);
 
   /** `sameItem` decides which entries count as one for selection. */
   constructor(private readonly sameItem: (a: T, b: T) => boolean) {}
@@ -47,6 +50,17 @@ export class SelectionModel<T> {
   /** Whether an entry that counts as `item` is selected (also after a refresh brought new records). */
   has(item: T): boolean {
     return (this.selected.value ?? []).some((s) => this.sameItem(s, item));
+  }
+
+  /** A list request answered: its items are shown and a failure before it is over. */
+  listed(items: T[]): void {
+    this.items.add(items);
+    this.failure.add(undefined);
+  }
+
+  /** A list request failed: why, and whether no answer came at all. */
+  listFailed(text: string, unreachable: boolean): void {
+    this.failure.add({ text, unreachable });
   }
 
   clearSelection(): void {

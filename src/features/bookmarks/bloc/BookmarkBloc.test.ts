@@ -70,12 +70,15 @@ describe('BookmarkInitialEvent and BookmarkRefresh', () => {
       { effect: 'BookmarketchBookmarkFailed', message: expectedMessage(row) },
     ]);
     expect(bloc.bookmarkList.hasValue).toBe(false);
+    // Why, for the failure panel; a dropped connection is one the screen retries by itself.
+    expect(bloc.loadFailure.value).toEqual({ text: expectedMessage(row), unreachable: row.fault.kind === 'drop' });
 
     await fault('/bookmarks/list', row.fault);
     // The same failure again: not a new state, but its message shows again.
     expect(await emissionsWhile(bloc, refresh)).toEqual([{ effect: 'BookmarketchBookmarkFailed', message: expectedMessage(row) }]);
     await bloc.add(refresh);
     expect(bloc.bookmarkList.value).toHaveLength(1);
+    expect(bloc.loadFailure.value).toBeUndefined();
   });
 
   it('a slow answer still ends the loading state', async () => {

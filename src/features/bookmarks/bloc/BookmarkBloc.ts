@@ -17,6 +17,8 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
   readonly bookmarkList = this.selection.items;
   readonly isMultiSelect = this.selection.isMultiSelect;
   readonly selectedBookmarks = this.selection.selected;
+  /** Why the last list request failed, while it did (the screen's failure panel when nothing is listed). */
+  readonly loadFailure = this.selection.failure;
   /** Whether the grid marks `bookmark` as selected. */
   readonly isSelected = (bookmark: BookmarkResponseData): boolean => this.selection.has(bookmark);
 
@@ -48,10 +50,11 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     const answer = await settle(this._getBookmark(), 'Bookmarks: the list');
     if (signal.aborted) return;
     if (!answer.ok) {
+      this.selection.listFailed(answer.text, answer.unreachable === true);
       emit({ type: 'BookmarketchBookmarkFailed', message: answer.text });
       return effect({ type: 'BookmarketchBookmarkFailed', message: answer.text });
     }
-    this.bookmarkList.add(answer.data.data ?? []);
+    this.selection.listed(answer.data.data ?? []);
     emit({ type: 'BookmarkFetchBookmarkSuccess' });
     effect({ type: 'BookmarkFetchBookmarkSuccess' });
   }
@@ -67,7 +70,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     // Deleted on the service even when a newer list request (which closes the indicator) overtook it.
     this.selection.clearSelection();
     if (signal.aborted) return;
-    this.bookmarkList.add(answer.data.data ?? []);
+    this.selection.listed(answer.data.data ?? []);
     effect({ type: 'BookmarkDeleteBookmarkSuccess' });
   }
 

@@ -6,6 +6,8 @@ import type { RouteParams } from '@/features/routes';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { YearBloc } from './bloc/YearBloc';
 import './YearPage.css';
@@ -20,6 +22,16 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
   useEffect(() => {
     if (bloc.state.type === 'YearInitial') void bloc.add({ type: 'YearInitialEvent', year, searchTerm });
   }, [bloc, year, searchTerm]);
+
+  // The grid is empty until the answer comes: the indicator says that it is on its way.
+  const indicator = useLoadingIndicator();
+  useEffect(() => {
+    if (state.type === 'YearLoading') indicator.show();
+    else indicator.close();
+  }, [state, indicator]);
+
+  const search = () => void bloc.add({ type: 'YearInitialEvent', year, searchTerm });
+  useReloadWhenServiceAnswers(state.type === 'YearLoadFailed' && state.unreachable === true, search);
 
   const close = useCloseOwnRoute();
 
@@ -39,7 +51,7 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
         <LoadFailure
           title={t('home_load_failed')}
           message={state.message}
-          onRetry={() => void bloc.add({ type: 'YearInitialEvent', year, searchTerm })}
+          onRetry={search}
           testId="year-load-failure"
           retryTestId="year-retry"
         />

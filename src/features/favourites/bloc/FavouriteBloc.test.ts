@@ -112,6 +112,11 @@ describe('under service faults', () => {
     expect(ids(bloc.favouriteList.value)).toEqual(call === 'fetch' ? undefined : [102, 101]);
     expect(ids(bloc.selectedFavourites.value)).toEqual(call === 'fetch' ? [] : [101]);
     expect(ids((await repository.getFavourite()).data?.data)).toEqual([102, 101]);
+    // A failed fetch says why for the failure panel (a dropped connection is retried by itself);
+    // the next fetch that answers clears it.
+    expect(bloc.loadFailure.value).toEqual(call === 'fetch' ? { text: failure.message, unreachable: fault.kind === 'drop' } : undefined);
+    await bloc.add(refresh);
+    expect(bloc.loadFailure.value).toBeUndefined();
   });
 
   it.each([

@@ -14,6 +14,8 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
   readonly favouriteList = this.selection.items;
   readonly isMultiSelect = this.selection.isMultiSelect;
   readonly selectedFavourites = this.selection.selected;
+  /** Why the last list request failed, while it did (the screen's failure panel when nothing is listed). */
+  readonly loadFailure = this.selection.failure;
   /** Whether the grid marks `favourite` as selected. */
   readonly isSelected = (favourite: FavouriteData): boolean => this.selection.has(favourite);
 
@@ -46,10 +48,11 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     const answer = await settle(this._getFavourite(), 'Favourites: the list');
     if (signal.aborted) return;
     if (answer.ok) {
-      this.favouriteList.add(answer.data.data ?? []);
+      this.selection.listed(answer.data.data ?? []);
       emit({ type: 'FavouriteFetchFavouriteSuccess' });
       effect({ type: 'FavouriteFetchFavouriteSuccess' });
     } else {
+      this.selection.listFailed(answer.text, answer.unreachable === true);
       emit({ type: 'FavouriteFetchFavouriteFailed', message: answer.text });
       effect({ type: 'FavouriteFetchFavouriteFailed', message: answer.text });
     }
@@ -67,7 +70,7 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     // Removed on the service even when a newer list request (which closes the indicator) overtook it.
     this.selection.clearSelection();
     if (signal.aborted) return;
-    this.favouriteList.add(answer.data.data ?? []);
+    this.selection.listed(answer.data.data ?? []);
     effect({ type: 'FavouriteDeleteBookmarkSuccess' });
   }
 

@@ -41,7 +41,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState,
       emit({ type: 'NotificationLoadSuccess' });
       effect({ type: 'NotificationLoadSuccess' });
     } else {
-      emit({ type: 'NotificationFailedToLoad', message: answer.text });
+      emit(answer.unreachable ? { type: 'NotificationFailedToLoad', message: answer.text, unreachable: true } : { type: 'NotificationFailedToLoad', message: answer.text });
       effect({ type: 'NotificationFailedToLoad', message: answer.text });
     }
   }

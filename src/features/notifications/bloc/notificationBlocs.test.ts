@@ -84,7 +84,8 @@ describe('NotificationBloc', () => {
     await dev('/faults', { target: '/notifications/list', times: 1, ...fault });
     expect(await emissionsWhile(bloc, refresh)).toEqual([
       { effect: 'NotificationLoading' },
-      { state: 'NotificationFailedToLoad', message: messageOf(message) },
+      // A load that got no answer at all says so: the screen loads again once the service answers.
+      { state: 'NotificationFailedToLoad', message: messageOf(message), ...(message === 'key:connection_error' ? { unreachable: true } : {}) },
       { effect: 'NotificationFailedToLoad', message: messageOf(message) },
     ]);
     expect(bloc.notifications.value).toHaveLength(3);

@@ -335,7 +335,9 @@ describe('each call under the service faults: the loading indicator closes and a
     }
     const translated = message.startsWith('<') ? t(message.slice(1, -1)) : message;
     expect(translated).not.toBe('');
-    expect(seen.slice(1)).toEqual(failed.map((f) => ({ ...f, message: translated })));
+    // A page list that got no answer at all says so: the reader loads it again once the service answers.
+    const unreachable = call === 'page list' && fault.kind === 'drop' ? { unreachable: true } : {};
+    expect(seen.slice(1)).toEqual(failed.map((f) => ({ ...f, message: translated, ...('state' in f ? unreachable : {}) })));
     // What was shown before the call stays.
     expect({ bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length }).toEqual(before);
     r.bloc.close();

@@ -121,7 +121,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     if (!answer.ok) {
       const message = answer.text || t('service_error');
       // Both: the notice stays while the reader is open, the message bar shows once.
-      emit({ type: 'PdfdetailFailed', message });
+      emit(answer.unreachable ? { type: 'PdfdetailFailed', message, unreachable: true } : { type: 'PdfdetailFailed', message });
       effect({ type: 'PdfdetailFailed', message });
       return false;
     }

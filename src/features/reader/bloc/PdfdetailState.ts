@@ -1,8 +1,11 @@
 /** What the reader draws from while it is current. */
 export type PdfdetailState =
   | { type: 'PdfdetailInitial' }
-  /** The page list could not be loaded: the reader shows the message and its close button. */
-  | { type: 'PdfdetailFailed'; message: string };
+  /**
+   * The page list could not be loaded: the reader shows the message, Try again and its close
+   * button; when no answer came at all (`unreachable`) it loads again by itself once the service answers.
+   */
+  | { type: 'PdfdetailFailed'; message: string; unreachable?: true };
 
 /** One-off commands for the screen, each delivered once, a repeat included. */
 export type PdfdetailEffect =

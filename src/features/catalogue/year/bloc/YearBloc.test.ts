@@ -8,7 +8,10 @@ const getService = withCatalogueService();
 const service = { dev: (path: string, body?: unknown) => getService().dev(path, body) };
 
 const search = (year: string, searchTerm: string): YearEvent => ({ type: 'YearInitialEvent', year, searchTerm });
+const loading = { state: 'YearLoading' };
 const loaded = { state: 'YearLoaded' };
+/** The failure state for a fault's text; a search that got no answer at all also says so. */
+const failed = (text: string) => (text === 'connection_error' ? { state: 'YearLoadFailed', message: faultMessage(text), unreachable: true } : { state: 'YearLoadFailed', message: faultMessage(text) });
 
 function setUp() {
   const repository = new SearchRecordingRepository();
@@ -19,9 +22,9 @@ describe('YearInitialEvent', () => {
   it.each([
     { term: '', year: '2025', body: { year: '2025' } },
     { term: 'annual', year: '2025', body: { search_term: 'annual', year: '2025' } },
-  ])('term "$term", year $year → body $body, and only issues of that year, without a state', async ({ term, year, body }) => {
+  ])('term "$term", year $year → body $body, and only issues of that year, under the indicator', async ({ term, year, body }) => {
     const { bloc, repository } = setUp();
-    expect(await emissionsWhile(bloc, search(year, term))).toEqual([loaded]);
+    expect(await emissionsWhile(bloc, search(year, term))).toEqual([loading, loaded]);
     expect(repository.searches).toEqual([body]);
     expect(bloc.articleList.value?.length).toBeGreaterThan(0);
     expect(bloc.articleList.value?.every((a) => a.year === year)).toBe(true);
@@ -33,14 +36,14 @@ describe('YearInitialEvent', () => {
   ])('$name: the failure panel with the message; Try again loads the list', async ({ body, told }) => {
     const { bloc } = setUp();
     await service.dev('/faults', { target: '/articles/search-v2', ...body, times: 1 });
-    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([{ state: 'YearLoadFailed', message: faultMessage(told) }]);
-    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([{ state: 'YearLoading' }, loaded]);
+    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([loading, failed(told)]);
+    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([loading, loaded]);
     expect(bloc.articleList.value?.length).toBeGreaterThan(0);
   });
 
   it('a slow answer still loads', async () => {
     const { bloc } = setUp();
     await service.dev('/faults', { target: '/articles/search-v2', kind: 'delay', delayMs: 300, times: 1 });
-    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([loaded]);
+    expect(await emissionsWhile(bloc, search('2025', ''))).toEqual([loading, loaded]);
   });
 });

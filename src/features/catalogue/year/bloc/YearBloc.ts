@@ -23,11 +23,14 @@ export class YearBloc extends Bloc<YearEvent, YearState> {
   }
 
   private async _onInitial(event: Extract<YearEvent, { type: 'YearInitialEvent' }>, { emit, signal }: Context): Promise<void> {
-    if (this.state.type === 'YearLoadFailed') emit({ type: 'YearLoading' });
+    emit({ type: 'YearLoading' });
     const since = FavouriteMarks.instance.tick();
     const answer = await settle(this._getSearch(event.searchTerm, event.year), 'Year list: the search');
     if (signal.aborted) return;
-    if (!answer.ok) return emit({ type: 'YearLoadFailed', message: shownMessage(answer.text, 'service_error') });
+    if (!answer.ok) {
+      const message = shownMessage(answer.text, 'service_error');
+      return emit(answer.unreachable ? { type: 'YearLoadFailed', message, unreachable: true } : { type: 'YearLoadFailed', message });
+    }
     FavouriteMarks.instance.learn(answer.data.data, since);
     this.articleList.add(answer.data.data);
     emit({ type: 'YearLoaded' });
