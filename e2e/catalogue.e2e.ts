@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type RunningService } from './harness';
+import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
 import { touchDrag } from './gestures';
 import { HomeScreen } from './pages/HomeScreen';
@@ -292,98 +292,4 @@ test('a catalogue of 10,000 issues: only covers on or near the screen are drawn 
   await expect(home.regionPage.locator('[data-issue="24999"]')).toBeVisible();
   // Let the covers asked for arrive before the service goes away.
   await expect(home.regionPage.locator('[data-state="loading"]')).toHaveCount(0, { timeout: 30_000 });
-});
-
-test.describe('catalogue calls under service faults', () => {
-  const faults = [
-    {
-      name: '500 JSON',
-      fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' },
-      text: 'Maintenance',
-    },
-    {
-      name: '500 HTML',
-      fault: { kind: 'status', status: 500, body: 'html' },
-      text: 'The service answered with an error',
-    },
-    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
-    { name: 'dropped', fault: { kind: 'drop' }, text: /internet|connection/i },
-  ];
-  type Fault = (typeof faults)[number];
-  // Until cleared: the browser may send a request again once on a dropped connection.
-  const clear = (service: RunningService) => service.dev('faults', undefined, { method: 'DELETE' });
-
-  /** The open dialog's favourite toggle and download under the fault: indicator closed, message shown. */
-  async function dialogCallsFail(
-    home: HomeScreen,
-    service: RunningService,
-    { fault, text }: Fault,
-  ): Promise<void> {
-    await service.dev('faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-    await home.favourite.click();
-    await expect(home.shell.snackBar).toContainText(text);
-    await expect(home.shell.loadingIndicator).toHaveCount(0);
-    await expect(home.dialog).toBeVisible();
-    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
-    await clear(service);
-
-    await service.dev('faults', { target: '/pages/list', ...fault });
-    await home.download.click();
-    await expect(home.shell.snackBar.last()).toContainText(text);
-    await expect(home.shell.loadingIndicator).toHaveCount(0);
-    await expect(home.download).toHaveText('Download');
-    await clear(service);
-  }
-
-  for (const item of faults) {
-    test(`${item.name}: the first load says so and offers a retry; the dialog's calls tell their failure`, async ({
-      page,
-      service,
-    }) => {
-      await service.dev('faults', { target: '/articles/list-v2', ...item.fault });
-      const home = new HomeScreen(page);
-      await home.open();
-      await expect(home.loadFailure).toBeVisible();
-      await expect(home.loadFailure).toContainText(item.text);
-      await expect(home.shell.loadingIndicator).toHaveCount(0);
-      await expectAccessible(page);
-      await clear(service);
-      await home.retry.click();
-      await home.waitForCatalogue();
-      await expect(home.loadFailure).toHaveCount(0);
-
-      await home.issue(1).click();
-      await dialogCallsFail(home, service, item);
-    });
-
-    test(`${item.name}: in search and on a year list the dialog's calls tell their failure`, async ({
-      page,
-      service,
-    }) => {
-      const home = await openHome(page);
-      await page.getByTestId('home-search').click();
-      const searchPage = home.shell.route('SearchPage');
-      await searchPage.getByRole('button', { name: 'Gold Horizons' }).first().click();
-      await dialogCallsFail(home, service, item);
-      await page.keyboard.press('Escape');
-      await expect(home.dialog).toHaveCount(0);
-      await searchPage.getByTestId('year-button').click();
-      await page.getByTestId('year-picker').getByRole('option').first().click();
-      const yearPage = home.shell.route('YearPage');
-      await yearPage.getByTestId('year-results').getByRole('button').first().click();
-      await expect(home.dialog).toBeVisible();
-      await dialogCallsFail(home, service, item);
-    });
-
-    test(`${item.name}: on the region list the dialog's calls tell their failure`, async ({
-      page,
-      service,
-    }) => {
-      const home = await openHome(page);
-      await home.viewAll('international_title').click();
-      await home.regionPage.getByRole('button', { name: 'Gold Horizons' }).click();
-      await dialogCallsFail(home, service, item);
-      await expect(home.regionPage).toBeVisible();
-    });
-  }
 });

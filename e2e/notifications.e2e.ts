@@ -289,44 +289,17 @@ test.describe('notification calls under faults', () => {
     { name: 'dropped', fault: { kind: 'drop' }, message: connectionError },
     { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, message: null },
   ];
+  // The first load, the detail and the deletion under every fault: faultTable.e2e.ts.
   for (const { name, fault, message } of faults) {
-    test(`list and detail under ${name}: the indicator closes and the outcome shows`, async ({
-      page,
-      service,
-    }, info) => {
+    test(`a refresh of the list under ${name}: the indicator closes, the outcome shows, the list stays`, async ({ page, service }) => {
       const { shell, screens } = await openList(page);
-      const tablet = isTablet(info);
       // Until cleared: Chromium sends a request again once when its kept-alive connection drops.
-      const during = async (target: string, act: () => Promise<void>, outcome: () => Promise<void>) => {
-        await service.dev('faults', { target, ...fault });
-        await act();
-        if (message === null) await outcome();
-        else await expect(shell.snackBar).toHaveText(message);
-        await expect(shell.loadingIndicator).toHaveCount(0);
-        await service.dev('faults', undefined, { method: 'DELETE' });
-        await expect(shell.snackBar).toHaveCount(0);
-      };
-      await during(
-        '/notifications/list',
-        () => page.getByTestId('notification-refresh-button').press('Enter'),
-        () => expect(screens.entries).toHaveCount(3),
-      );
+      await service.dev('faults', { target: '/notifications/list', ...fault });
+      await page.getByTestId('notification-refresh-button').press('Enter');
+      if (message !== null) await expect(shell.snackBar).toHaveText(message);
+      await expect(shell.loadingIndicator).toHaveCount(0);
       await expect(screens.entries).toHaveCount(3);
-      await during(
-        '/notifications/get',
-        () => screens.entry('Welcome to Zavro').click(),
-        () => expect(screens.name(tablet)).toHaveText('Welcome to Zavro'),
-      );
-      if (message !== null) {
-        // A failed load offers to try again.
-        await screens.shown(tablet).getByTestId('notification-retry').click();
-        await expect(screens.name(tablet)).toHaveText('Welcome to Zavro');
-      }
-      await during(
-        '/notifications/[Value]',
-        () => screens.deleteButton(tablet).click(),
-        () => expect(screens.entry('Welcome to Zavro')).toHaveCount(0),
-      );
+      await service.dev('faults', undefined, { method: 'DELETE' });
     });
   }
 });

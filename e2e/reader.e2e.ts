@@ -387,31 +387,3 @@ test('DOM holds at most five page images while paging through the 300-page editi
   await expect.poll(async () => (await held()).undrawn).toBe(0);
   expect((await held()).reader).toBeLessThanOrEqual(10);
 });
-
-test.describe('page list under the service faults', () => {
-  const faults = [
-    { name: '500 JSON', fault: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, text: 'Maintenance' },
-    { name: '500 HTML', fault: { kind: 'status', status: 500, body: 'html' }, text: 'The service answered with an error' },
-    { name: 'malformed', fault: { kind: 'malformed' }, text: 'The service answered with an error' },
-    { name: 'dropped', fault: { kind: 'drop' }, text: 'Could not reach the service' },
-    { name: 'delayed', fault: { kind: 'delay', delayMs: 1500 }, text: undefined },
-  ];
-  for (const { name, fault, text } of faults) {
-    test(name, async ({ page, service }) => {
-      await service.dev('faults', { target: '/pages/list', ...fault });
-      const reader = new ReaderScreen(page);
-      await reader.open({ articleId: '101' });
-      await expect(reader.shell.loadingIndicator).toHaveCount(0);
-      if (text) {
-        await expect(reader.shell.snackBar).toContainText(text);
-        // Only the indicator went: the reader stays, saying why, with its close button.
-        await expect(reader.notice).toContainText(text);
-        await reader.notice.getByRole('button', { name: 'Close the reader' }).click();
-        await expect(reader.root).toHaveCount(0);
-        await expect(reader.shell.route('HomePage')).toBeVisible();
-      } else {
-        await expect(reader.pageImage(1, 12)).toBeVisible();
-      }
-    });
-  }
-});

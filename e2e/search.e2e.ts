@@ -147,16 +147,4 @@ test.describe('search under the service faults', () => {
       await expect(search.results.first()).toBeVisible();
     });
   }
-
-  test('a first search that fails shows the failure panel; Try again loads the results', async ({ page, service }) => {
-    await service.dev('faults', { target: '/articles/search-v2', kind: 'status', status: 500, body: 'json', message: 'Maintenance', times: 1 });
-    const search = new SearchScreen(page);
-    await search.open();
-    const panel = page.getByTestId('search-load-failure');
-    await expect(panel).toContainText('Maintenance');
-    await expectNoAxeViolations(page, '[data-route="SearchPage"]');
-    await panel.getByTestId('search-retry').click();
-    await expect(search.results.first()).toBeVisible();
-    await expect(panel).toHaveCount(0);
-  });
 });

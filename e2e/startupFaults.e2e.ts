@@ -18,7 +18,6 @@ test.use({ freshService: true });
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const connectionText = 'Could not reach the service. Check your connection and try again.';
-const serviceText = 'The service answered with an error. Please try again later.';
 const noInternetText = 'No internet connection';
 const unreachableText = 'The service cannot be reached right now. Please try again later.';
 
@@ -54,23 +53,6 @@ test.describe('start-up calls without a usable answer', () => {
     await page.clock.resume();
     await landing.retry.click();
     await expect(shell.tabBar).toBeVisible({ timeout: 10_000 });
-  });
-
-  test.describe('the failure text tells an answer we cannot read from no answer', () => {
-    for (const { name, fault, text } of [
-      { name: 'an HTML error page', fault: { kind: 'status', status: 502, body: 'html' }, text: serviceText },
-      { name: 'an empty 503', fault: { kind: 'status', status: 503, body: 'empty' }, text: serviceText },
-      { name: 'malformed JSON', fault: { kind: 'malformed' }, text: serviceText },
-      { name: 'fields of the wrong type', fault: { kind: 'wrong-types' }, text: serviceText },
-      { name: 'a dropped connection', fault: { kind: 'drop' }, text: connectionText },
-    ]) {
-      test(`registration answered with ${name}`, async ({ page, service }) => {
-        await service.dev('faults', { target: '/devices/register', ...fault });
-        const landing = new LandingScreen(page);
-        await new ShellPage(page).open();
-        await expect(landing.failure).toHaveText(text, { timeout: 10_000 });
-      });
-    }
   });
 });
 

@@ -57,7 +57,7 @@ export function validateFault(input: unknown): FaultSpec | string {
   if (!int('code', -1e9, 1e9)) return 'code must be an integer';
   if (!int('nth', 1, 1e9)) return 'nth must be a positive integer';
   if (!int('times', 1, 1e9)) return 'times must be a positive integer';
-  if (!int('bytesPerSecond', 100, 1e9)) return 'bytesPerSecond must be an integer of at least 100';
+  if (!int('bytesPerSecond', 1, 1e9)) return 'bytesPerSecond must be a positive integer';
   if (o.body !== undefined && o.body !== 'json' && o.body !== 'html' && o.body !== 'empty') return 'body must be "json", "html" or "empty"';
   if (o.message !== undefined && o.message !== null && typeof o.message !== 'string') return 'message must be a text or null';
   if (o.match !== undefined && typeof o.match !== 'string') return 'match must be a text';
@@ -127,10 +127,14 @@ function wrongTypes(value: unknown): unknown {
   return value;
 }
 
-/** Re-chunks a body into tenths of a second's worth of bytes, so clients see real progress. */
+/**
+ * Re-chunks a body into tenths of a second's worth of bytes, so clients see real progress; below
+ * 10 bytes a second, one byte at a time (a small answer can then take longer than a client waits).
+ */
 function trickle(body: ReadableStream<Uint8Array>, bytesPerSecond: number): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   const slice = Math.max(1, Math.round(bytesPerSecond / 10));
+  const pauseMs = Math.max(100, (slice * 1000) / bytesPerSecond);
   let pending: Uint8Array = new Uint8Array(0);
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
@@ -141,7 +145,7 @@ function trickle(body: ReadableStream<Uint8Array>, bytesPerSecond: number): Read
       }
       const chunk = pending.subarray(0, slice);
       pending = pending.subarray(chunk.length);
-      await sleep(100);
+      await sleep(pauseMs);
       controller.enqueue(chunk);
     },
     cancel(reason) {

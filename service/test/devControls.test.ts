@@ -221,6 +221,18 @@ describe('fault injection', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(200);
   });
 
+  it('throttles below 10 bytes a second one byte at a time, so even a small answer outlasts a client', async () => {
+    await svc.dev('/faults', { target: '/info/app-ver', kind: 'throttle', bytesPerSecond: 2, times: 1 });
+    const res = await fetch(`${svc.origin}/zavro/info/app-ver`, { method: 'POST' });
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    const t = Date.now();
+    const second = await reader.read();
+    expect([first.value?.length, second.value?.length]).toEqual([1, 1]);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(400);
+    await reader.cancel();
+  });
+
   it('delays and then answers normally', async () => {
     await svc.dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 300 });
     const t = Date.now();

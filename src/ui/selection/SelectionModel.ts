@@ -63,6 +63,15 @@ export class SelectionModel<T> {
     this.failure.add({ text, unreachable });
   }
 
+  /**
+   * A bulk removal got no readable answer and `current` is the list as the service holds it now:
+   * it is shown, and the answer is whether every selected item has gone (the removal landed).
+   */
+  removalLanded(current: T[]): boolean {
+    this.listed(current);
+    return !(this.selected.value ?? []).some((s) => current.some((c) => this.sameItem(c, s)));
+  }
+
   clearSelection(): void {
     this.selected.add([]);
   }

@@ -175,6 +175,17 @@ describe('BookmarkDeleteSelectedItem', () => {
     expect(bloc.isMultiSelect.value).toBe(false);
   });
 
+  it('a delete whose answer cannot be read but which happened counts as done, with the list as the service holds it', async () => {
+    const [a, b] = await bookmarkPages(1, 2);
+    const bloc = await loadedBloc();
+    await selecting(bloc, [a]);
+    // The service deletes, then answers what remains with every field of the wrong type.
+    await fault('/bookmarks/bulk-delete', { kind: 'wrong-types' });
+    expect((await emissionsWhile(bloc, deleteSelected)).at(-1)).toEqual({ effect: 'BookmarkDeleteBookmarkSuccess' });
+    expect(idsOf(bloc.bookmarkList.value)).toEqual([b]);
+    expect(bloc.selectedBookmarks.value).toEqual([]);
+  });
+
   it('a slow delete still ends the loading state', async () => {
     const [a] = await bookmarkPages(1);
     const bloc = await loadedBloc();

@@ -66,7 +66,14 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     this.selection.leaveModeKeepingSelection();
     emit({ type: 'BookmarkEndMultiSelect' });
     const answer = await settle(this._bulkDeleteBookmark(), 'Bookmarks: bulk delete');
-    if (!answer.ok) return effect({ type: 'BookmarkDeleteBookmarkFailed', message: answer.text });
+    if (!answer.ok) {
+      // Without a readable answer the removal may have happened: the list as the service holds it
+      // shows, and when the selected ones have gone from it the removal counts as done.
+      const now = answer.noAnswer ? await settle(this._getBookmark(), 'Bookmarks: the list after a removal without answer') : undefined;
+      if (!now?.ok || !this.selection.removalLanded(now.data.data ?? [])) return effect({ type: 'BookmarkDeleteBookmarkFailed', message: answer.text });
+      this.selection.clearSelection();
+      return effect({ type: 'BookmarkDeleteBookmarkSuccess' });
+    }
     // Deleted on the service even when a newer list request (which closes the indicator) overtook it.
     this.selection.clearSelection();
     if (signal.aborted) return;

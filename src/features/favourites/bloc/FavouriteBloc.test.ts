@@ -119,6 +119,16 @@ describe('under service faults', () => {
     expect(bloc.loadFailure.value).toBeUndefined();
   });
 
+  it('a removal whose answer cannot be read but which happened counts as done, with the list as the service holds it', async () => {
+    await favour(101, 102);
+    const bloc = await selectingBloc(101);
+    // The service removes, then answers what remains with every field of the wrong type.
+    await service().dev('/faults', { target: '/articles/bulk-disfavor', times: 1, kind: 'wrong-types' });
+    expect((await emissionsWhile(bloc, deleteSelected)).at(-1)).toEqual({ effect: 'FavouriteDeleteBookmarkSuccess' });
+    expect(ids(bloc.favouriteList.value)).toEqual([102]);
+    expect(bloc.selectedFavourites.value).toEqual([]);
+  });
+
   it.each([
     { call: 'refresh', target: '/articles/favourite', event: refresh, expected: [102, 101] },
     { call: 'removal', target: '/articles/bulk-disfavor', event: deleteSelected, expected: [102] },

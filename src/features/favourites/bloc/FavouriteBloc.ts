@@ -66,7 +66,14 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     emit({ type: 'FavouriteEndMultiSelect' });
     const answer = await settle(this._bulkDeleteFavourite(), 'Favourites: bulk removal');
     // The selection stays, to show again when selection mode begins again.
-    if (!answer.ok) return effect({ type: 'FavouriteDeleteBookmarkFailed', message: answer.text });
+    if (!answer.ok) {
+      // Without a readable answer the removal may have happened: the list as the service holds it
+      // shows, and when the selected ones have gone from it the removal counts as done.
+      const now = answer.noAnswer ? await settle(this._getFavourite(), 'Favourites: the list after a removal without answer') : undefined;
+      if (!now?.ok || !this.selection.removalLanded(now.data.data ?? [])) return effect({ type: 'FavouriteDeleteBookmarkFailed', message: answer.text });
+      this.selection.clearSelection();
+      return effect({ type: 'FavouriteDeleteBookmarkSuccess' });
+    }
     // Removed on the service even when a newer list request (which closes the indicator) overtook it.
     this.selection.clearSelection();
     if (signal.aborted) return;

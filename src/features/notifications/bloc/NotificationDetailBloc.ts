@@ -45,7 +45,11 @@ export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, Notifi
     if (id === undefined) return;
     effect({ type: 'NotifcationDetailLoading' });
     const answer = await settle(this._deleteNotification(id), 'Notification detail: deleting');
-    if (!answer.ok) return effect({ type: 'NotificationDetailDeleteFailure', message: answer.text });
+    // Without a readable answer the deletion may have happened: the service is asked whether the
+    // notification is still there, so a deleted one is not shown (and deleted again) as if kept.
+    if (!answer.ok && !(answer.noAnswer && (await this._isGone(id)))) {
+      return effect({ type: 'NotificationDetailDeleteFailure', message: answer.text });
+    }
     this.deletedId = id;
     effect({ type: 'NotificationDetailDeleteSuccess' });
   }
@@ -55,6 +59,12 @@ export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, Notifi
     const id = this.deletedId;
     this.deletedId = undefined;
     return id;
+  }
+
+  /** Whether the service's list no longer holds the notification (a list that cannot be read proves nothing). */
+  private async _isGone(id: number): Promise<boolean> {
+    const answer = await settle(this.repository.getNotificationList(), 'Notification detail: is it still there');
+    return answer.ok && !(answer.data.data ?? []).some((n) => n.id === id);
   }
 
   private _getNotification() {

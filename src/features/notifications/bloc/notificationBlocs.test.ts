@@ -208,4 +208,18 @@ describe('NotificationDetailBloc', () => {
     expect(bloc.takeDeletion()).toBeUndefined();
     expect(await serviceIds()).toContain(id);
   });
+
+  it('a deletion whose answer cannot be read but which happened counts as done', async () => {
+    const { id } = await addNotification({});
+    const bloc = new NotificationDetailBloc();
+    await bloc.add(load(id));
+    // The service deletes, then answers with every field of the wrong type.
+    await dev('/faults', { target: '/notifications/[Value]', times: 1, kind: 'wrong-types' });
+    expect(await emissionsWhile(bloc, deleteNotification)).toEqual([
+      { effect: 'NotifcationDetailLoading' },
+      { effect: 'NotificationDetailDeleteSuccess' },
+    ]);
+    expect(bloc.takeDeletion()).toBe(id);
+    expect(await serviceIds()).not.toContain(id);
+  });
 });

@@ -343,3 +343,29 @@ describe('each call under the service faults: the loading indicator closes and a
     r.bloc.close();
   });
 });
+
+describe('a toggle whose answer cannot be read', () => {
+  const toggles = [
+    { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: 'PdfdetailSetFavouriteFailed', mark: (b: PdfdetailBloc) => b.isFavourite.value },
+    { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: 'PdfdetailSetBookmarkFailed', mark: (b: PdfdetailBloc) => b.isBookmarked.value },
+  ];
+  const cases = toggles.flatMap((toggle) => [
+    // The service toggled, then its answer came with every field of the wrong type.
+    { ...toggle, name: 'that landed', fault: { kind: 'wrong-types' }, landed: true },
+    { ...toggle, name: 'that did not land', fault: { kind: 'status', status: 500, body: 'html' }, landed: false },
+  ]);
+
+  it.each(cases)('$call, $name: the reader shows what the service holds, and says nothing went wrong only when it landed', async ({ target, event, failed, mark, fault, landed }) => {
+    const r = reader();
+    await r.bloc.add(initialLoad);
+    await r.send(load('101'));
+    await service.dev('/faults', { target, times: 1, ...fault });
+    const seen = await r.send(event);
+    expect(seen.at(-1)).toEqual(landed ? { effect: 'PdfdetailSuccess' } : { effect: failed, message: t('service_error') });
+    expect(mark(r.bloc)).toBe(landed);
+    // The next tap starts from the service's state: it undoes nothing it did not show.
+    await r.send(event);
+    expect(mark(r.bloc)).toBe(!landed);
+    r.bloc.close();
+  });
+});

@@ -33,6 +33,8 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
   private readonly prefetch: ReaderPrefetch;
   articleId = '';
   private waits = new Set<ReturnType<typeof setTimeout>>();
+  /** toggles whose answer did not come: the service may hold either state until it is read again */
+  private unsure = { favourite: false, bookmarks: false };
 
   readonly pageData = new ValueStream<ArticlePageData | undefined>(undefined);
   readonly portraitPages = new ValueStream<Portrait[] | undefined>(undefined);
@@ -238,10 +240,21 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
 
   private async _onSetBookmark({ effect }: Context): Promise<void> {
     effect({ type: 'PdfdetailLoading' });
+    const pageId = this.currentPage.value?.id;
+    const shown = this.isBookmarked.value === true;
+    // A toggle whose answer never came may have landed after all: ask first, so this tap does not
+    // undo what the service holds while the reader showed the opposite.
+    if (this.unsure.bookmarks && (await this._readBack()) && this.isBookmarked.value !== shown) return effect({ type: 'PdfdetailSuccess' });
     const answer = await settle(() => this._setBookmark(), 'Reader: the bookmark toggle');
     if (!answer.ok) {
-      effect({ type: 'PdfdetailSetBookmarkFailed', message: answer.text || t('service_error') });
-      return;
+      const message = answer.text || t('service_error');
+      if (!answer.noAnswer) return effect({ type: 'PdfdetailSetBookmarkFailed', message });
+      // No readable answer: the service may or may not have toggled. What it holds now is what
+      // shows, and it stays in doubt (the call may still land) until it is read again.
+      const read = await this._readBack();
+      this.unsure.bookmarks = true;
+      const landed = read && pageId === this.currentPage.value?.id && this.isBookmarked.value !== shown;
+      return effect(landed ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetBookmarkFailed', message });
     }
     const returned = answer.data.data;
     const list = this.bookmarks.value ?? [];
@@ -260,15 +273,35 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
 
   private async _onSetFavourite({ effect }: Context): Promise<void> {
     effect({ type: 'PdfdetailLoading' });
+    const shown = this.isFavourite.value === true;
+    if (this.unsure.favourite && (await this._readBack()) && this.isFavourite.value !== shown) return effect({ type: 'PdfdetailSuccess' });
     const answer = await settle(() => this._setFavourite(), 'Reader: the favourite toggle');
     if (!answer.ok) {
-      effect({ type: 'PdfdetailSetFavouriteFailed', message: answer.text || t('service_error') });
-      return;
+      const message = answer.text || t('service_error');
+      if (!answer.noAnswer) return effect({ type: 'PdfdetailSetFavouriteFailed', message });
+      const read = await this._readBack();
+      this.unsure.favourite = true;
+      return effect(read && this.isFavourite.value !== shown ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetFavouriteFailed', message });
     }
     const status = answer.data.data?.status;
     if (status === 'inactive') this.isFavourite.add(false);
     else if (status === 'active') this.isFavourite.add(true);
     effect({ type: 'PdfdetailSuccess' });
+  }
+
+  /**
+   * The edition's favourite mark and bookmarks as the service holds them now, published; false
+   * when they cannot be read (the marks shown stay, and stay in doubt).
+   */
+  private async _readBack(): Promise<boolean> {
+    const answer = await settle(() => this._getPdfList(), 'Reader: reading the marks back');
+    if (!answer.ok) return false;
+    const data = answer.data.data;
+    this.isFavourite.add(data?.isFavourite ?? false);
+    this.bookmarks.add(data?.bookmarks ?? []);
+    this.refreshBookmark();
+    this.unsure = { favourite: false, bookmarks: false };
+    return true;
   }
 
   private async _onDownload({ effect }: Context): Promise<void> {
