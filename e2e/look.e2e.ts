@@ -98,8 +98,8 @@ for (const locale of ['en_US', 'ja_JP']) {
 
     for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
       await shell.tab(tab).click();
-      await page.locator('.zv-tabbar-shell__page > *').first().waitFor();
-      if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
+      if (name === 'downloads') await page.getByTestId('tab-page-downloads').waitFor();
+      else await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
       await walk.screen(name);
     }
     expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
