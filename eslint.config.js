@@ -67,7 +67,7 @@ export const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'service/data/**', 'e2e/artifacts/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'service/data/**', 'e2e/artifacts/**', 'dev-dist/**', 'dist-native/**', 'android/**', 'ios/**', '.tools/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
-    include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['eslint.config.test.ts', 'e2e/**/*.test.ts', 'src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/testing/vitestSetup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,

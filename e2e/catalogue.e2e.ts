@@ -86,6 +86,8 @@ test.describe('home', () => {
     const home = await openHome(page);
     await page.getByTestId('home-search').click();
     await expect(home.shell.route('SearchPage')).toHaveCount(1);
+    // Back does not close the search's loading indicator; it closes the screen once that has gone.
+    await expect(home.shell.loadingIndicator).toHaveCount(0);
     await page.goBack();
     await expect(home.shell.route('SearchPage')).toHaveCount(0);
 

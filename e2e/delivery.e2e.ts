@@ -81,8 +81,8 @@ test.describe('delivery without the app shell', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     // Asked again, the screen comes; where the browser kept the failed fetch, the app reloads instead.
-    await expect(route.getByTestId('setting-page').or(shell.route('Landing'))).toBeVisible();
-    if (await shell.route('Landing').isVisible()) {
+    await expect(route.getByTestId('setting-page').or(shell.liveRoute('Landing'))).toBeVisible();
+    if (await shell.liveRoute('Landing').isVisible()) {
       await expect(shell.tabBar).toBeVisible({ timeout: 10_000 });
       await pushNamed(page, 'SettingPage');
     }

@@ -284,8 +284,20 @@ test('DOM holds at most five page images while paging through the 300-page editi
   const { maxImages } = await mounts(page);
   expect(maxImages).toBeGreaterThan(0);
   expect(maxImages).toBeLessThanOrEqual(5);
-  // Pages that left the window gave their object URLs back: at most a page and its thumbnail each are held.
-  expect(await page.evaluate(() => (window as unknown as { __liveUrls: Set<string> }).__liveUrls.size)).toBeLessThanOrEqual(10);
+  // Pages that left the window gave their object URLs back: every URL still held is drawn by an
+  // image in the document (home's covers under the reader included, they may still be arriving),
+  // and the reader holds at most a page and its thumbnail for each mounted page.
+  const held = () =>
+    page.evaluate(() => {
+      const live = (window as unknown as { __liveUrls: Set<string> }).__liveUrls;
+      const drawn = (root: ParentNode) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+      const everywhere = new Set(drawn(document));
+      const reader = drawn(document.querySelector('[data-testid="pdf-detail-page"]')!).filter((src) => live.has(src));
+      return { undrawn: [...live].filter((url) => !everywhere.has(url)).length, reader: reader.length };
+    });
+  // A page still decoding holds its URL before its image is drawn.
+  await expect.poll(async () => (await held()).undrawn).toBe(0);
+  expect((await held()).reader).toBeLessThanOrEqual(10);
 });
 
 test.describe('page list under the service faults', () => {

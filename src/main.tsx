@@ -13,11 +13,8 @@ import {
   setUpPushMessaging,
   type PushMessage,
 } from '@/platform/Push';
-import {
-  getLocalNotifications,
-  highImportanceChannel,
-  setLocalNotifications,
-} from '@/platform/LocalNotifications';
+import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
+import type { NativeShell } from '@/platform/nativeLayers';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
 import { whenIdleAfterLoad } from '@/platform/Idle';
 import { MyApp } from '@/app/MyApp';
@@ -51,27 +48,24 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 const localisationBudgetMs = 5000;
 const pushSetupBudgetMs = 3000;
 
-/** FCM on a device; in the browser the sample service's message stream. */
-async function choosePushLayer(): Promise<void> {
+/**
+ * The native shells' layers (FCM, local notifications, share sheet, orientation, settings, status
+ * bar and back button) on a device; in the browser the sample service's message stream.
+ */
+async function choosePlatformLayers(): Promise<NativeShell | undefined> {
   if (!Capacitor.isNativePlatform()) {
     setPushMessaging(new BrowserPushMessaging({ streamUrl: () => `${serviceOrigin()}/push/stream` }));
-    return;
+    return undefined;
   }
-  const [{ PushNotifications }, { NativePushMessaging, nativeNotificationChannels }] = await Promise.all([
-    import('@capacitor/push-notifications'),
-    import('@/platform/NativePush'),
-  ]);
-  setPushMessaging(new NativePushMessaging(PushNotifications));
-  const local = getLocalNotifications();
-  setLocalNotifications({
-    channels: nativeNotificationChannels(PushNotifications),
-    initialize: () => local.initialize(),
-    show: (request) => local.show(request),
-  });
+  const { installNativeLayers } = await import('@/platform/nativeLayers');
+  return installNativeLayers();
 }
 
 export async function main(): Promise<void> {
-  await step('push layer', () => choosePushLayer());
+  let nativeShell: NativeShell | undefined;
+  await step('platform layers', async () => {
+    nativeShell = await choosePlatformLayers();
+  });
   await step('localisation', () => initLocalization(), localisationBudgetMs);
   // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
   // that draws a transparent box.
@@ -101,6 +95,7 @@ export async function main(): Promise<void> {
   document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
   exposeTestHook();
   createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
+  nativeShell?.shown();
   void whenIdleAfterLoad().then(() => preloadScreens());
   await step('app shell', () => registerAppShell());
 }
@@ -110,7 +105,8 @@ export async function main(): Promise<void> {
  * waits until the page has loaded and gone quiet, so it never competes with the first screen.
  */
 async function registerAppShell(): Promise<void> {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  // The shells hold the app's files themselves.
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV || Capacitor.isNativePlatform()) return;
   await whenIdleAfterLoad();
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({

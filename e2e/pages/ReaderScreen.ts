@@ -75,8 +75,29 @@ export class ReaderScreen {
     await this.page.mouse.click(box.width / 2, box.height * 0.35);
   }
 
-  /** A mouse drag across the list, right to left (forward in the list) or back. */
+  /**
+   * Waits until the list on screen has come to rest on a page, as a reader sees it before the next
+   * gesture: a drag that starts while the last turn is still moving is measured from where the list
+   * is, not from the page it is heading for.
+   */
+  async waitUntilAtRest(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const viewport = document.querySelector<HTMLElement>('[data-testid$="-list"] .zv-paged__viewport');
+        const track = viewport?.querySelector<HTMLElement>('.zv-paged__track');
+        if (!viewport || !track) return false;
+        const x = new DOMMatrix(getComputedStyle(track).transform).m41;
+        const pages = -x / viewport.clientWidth;
+        return Math.abs(pages - Math.round(pages)) < 0.002;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+  }
+
+  /** A mouse drag across the list, right to left (forward in the list) or back, once it is at rest. */
   async drag(direction: 'forward' | 'back'): Promise<void> {
+    await this.waitUntilAtRest();
     const { width, height } = this.page.viewportSize()!;
     const [from, to] = direction === 'forward' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
     await this.page.mouse.move(from, height * 0.35);
@@ -85,8 +106,9 @@ export class ReaderScreen {
     await this.page.mouse.up();
   }
 
-  /** A one-finger swipe, through the browser's touch events. */
+  /** A one-finger swipe, through the browser's touch events, once the list is at rest. */
   async swipe(direction: 'forward' | 'back'): Promise<void> {
+    await this.waitUntilAtRest();
     const { width, height } = this.page.viewportSize()!;
     const [from, to] = direction === 'forward' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
     const cdp = await this.page.context().newCDPSession(this.page);

@@ -50,6 +50,11 @@ export class ShellPage {
     return this.page.locator(`[data-route="${name}"]`);
   }
 
+  /** The route drawn for `name` unless it is on its way out (a replaced route stays drawn for the fade over it). */
+  liveRoute(name: string): Locator {
+    return this.page.locator(`[data-route="${name}"]:not([data-phase="exiting"])`);
+  }
+
   /** The route on top of the stack (the only one not inert). */
   get topRoute(): Locator {
     return this.page.locator('.zv-route:not([inert]):not([data-phase="exiting"])').last();

@@ -6,15 +6,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { woffToSfnt } from './woff.mjs';
+import { loadFonts } from './fonts.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const src = join(here, 'src');
-const require = createRequire(import.meta.url);
 
 // Icons are drawn on a 24-unit grid and rendered at about 3x their largest display size,
 // so they stay sharp on 3x screens.
@@ -76,16 +74,6 @@ const OUTPUTS = [
   { out: 'icons/apple-touch-icon.png', src: 'pwa/maskable.svg', width: 180 },
   { out: 'icons/favicon.png', src: 'pwa/app_icon.svg', width: 64 },
 ];
-
-/** OpenSans from @fontsource, unpacked to TrueType in a temporary folder for resvg. */
-function loadFonts(dir) {
-  const files = join(dirname(require.resolve('@fontsource/open-sans/package.json')), 'files');
-  return [400, 600, 700, 800].map((weight) => {
-    const ttf = join(dir, `open-sans-${weight}.ttf`);
-    writeFileSync(ttf, woffToSfnt(readFileSync(join(files, `open-sans-latin-${weight}-normal.woff`))));
-    return ttf;
-  });
-}
 
 async function render(item, fontFiles) {
   const svg = readFileSync(join(src, item.src), 'utf8');

@@ -122,6 +122,20 @@ export function compressAnswers(): MiddlewareHandler {
   };
 }
 
+/** The Host values that name this service on loopback: each loopback name with the port listened on. */
+function loopbackHosts(port: number): string[] {
+  return LOOPBACK_HOSTS.map((h) => `${h.includes(':') ? `[${h}]` : h}:${port}`);
+}
+
+/**
+ * On loopback only this machine's names reach the service: a page whose DNS name was rebound to
+ * 127.0.0.1 still sends its own name as Host.
+ */
+function hostAllowed(host: string | undefined, port: number, extraHosts: readonly string[]): boolean {
+  const h = (host ?? '').toLowerCase();
+  return loopbackHosts(port).includes(h) || extraHosts.includes(h);
+}
+
 export interface DevGuardOptions {
   /** The host the service listens on; beyond loopback the controls need the token. */
   listenHost: string;
@@ -147,10 +161,7 @@ export function devGuard({ listenHost, port, token }: DevGuardOptions): Middlewa
   return async (c, next) => {
     if (!onLoopback && !token) return refuse(404, 'dev controls are off beyond loopback unless ZAVRO_DEV_TOKEN is set');
     if (token && !sameText(c.req.header('X-Dev-Token') ?? '', token)) return refuse(403, 'dev controls need the X-Dev-Token header');
-    if (onLoopback) {
-      const allowed = LOOPBACK_HOSTS.map((h) => `${h.includes(':') ? `[${h}]` : h}:${port()}`);
-      if (!allowed.includes((c.req.header('Host') ?? '').toLowerCase())) return refuse(403, 'dev controls answer only to the loopback address');
-    }
+    if (onLoopback && !hostAllowed(c.req.header('Host'), port(), [])) return refuse(403, 'dev controls answer only to the loopback address');
     const site = c.req.header('Sec-Fetch-Site');
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return refuse(403, 'dev controls refuse other sites');
     const from = c.req.header('Origin');
@@ -158,6 +169,57 @@ export function devGuard({ listenHost, port, token }: DevGuardOptions): Middlewa
     const hasBody = c.req.header('Transfer-Encoding') !== undefined || Number(c.req.header('Content-Length') ?? '0') > 0;
     if (hasBody && !/^application\/json\s*(;|$)/i.test(c.req.header('Content-Type') ?? '')) {
       return refuse(415, 'dev controls take application/json bodies only');
+    }
+    return next();
+  };
+}
+
+/** The Vite dev server's origins (`npm run dev`), which use the service from their own port. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/** `ZAVRO_CORS_ORIGINS="https://a.example, http://localhost:3000"` → the origins, "" → none. */
+export function parseOrigins(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
+export interface ApiGuardOptions {
+  listenHost: string;
+  port: () => number;
+  /** Origins of other sites allowed to call the API with CORS. */
+  corsOrigins: readonly string[];
+  /** The public origin the service is reached by (behind a proxy), allowed as Host and Origin. */
+  publicOrigin?: string;
+}
+
+/**
+ * The API holds each device's data, keyed by a header any page could send: a page of another site
+ * gets neither an answer nor a CORS grant unless its origin is one the service was told, and on
+ * loopback a request under a name other than the loopback address (a rebound DNS name) is refused.
+ */
+export function apiGuard({ listenHost, port, corsOrigins, publicOrigin }: ApiGuardOptions): MiddlewareHandler {
+  const onLoopback = LOOPBACK_HOSTS.includes(listenHost);
+  const publicHost = publicOrigin ? new URL(publicOrigin).host.toLowerCase() : undefined;
+  const extraHosts = publicHost ? [publicHost] : [];
+  const granted = new Set(corsOrigins);
+  const refuse = (error: string) => Response.json({ data: null, meta: null, code: 403, message: error }, { status: 403 });
+  return async (c, next) => {
+    const host = c.req.header('Host');
+    if (onLoopback && !hostAllowed(host, port(), extraHosts)) return refuse('The service answers only to its loopback address.');
+    const from = c.req.header('Origin');
+    if (from !== undefined && !granted.has(from)) {
+      // Same origin: the page's own host (scheme aside, a proxy may end TLS in front of us).
+      let fromHost: string | undefined;
+      try {
+        fromHost = new URL(from).host.toLowerCase();
+      } catch {
+        fromHost = undefined; // "null" and other opaque origins
+      }
+      const own = fromHost !== undefined && (fromHost === (host ?? '').toLowerCase() || fromHost === publicHost);
+      if (!own) return refuse('The service does not answer pages of other sites.');
     }
     return next();
   };

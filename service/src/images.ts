@@ -1,6 +1,6 @@
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Catalogue, Issue } from './catalogue';
@@ -150,6 +150,7 @@ export class ImageStore {
   private readonly pending = new Map<string, Promise<ImageFile>>();
   private readonly etags = new Map<string, string>();
   private busy = 0;
+  private stopped = false;
   private readonly waiting: (() => void)[] = [];
 
   constructor(
@@ -237,11 +238,7 @@ export class ImageStore {
       bytes = await readFile(file);
     } catch {
       bytes = await this.render(draw);
-      await mkdir(dirname(file), { recursive: true });
-      // Written aside and renamed, so a crash never leaves half an image in the cache.
-      const tmp = `${file}.${process.pid}.tmp`;
-      await writeFile(tmp, bytes);
-      await rename(tmp, file);
+      await this.keep(file, bytes);
     }
     let etag = this.etags.get(key);
     if (!etag) {
@@ -249,6 +246,29 @@ export class ImageStore {
       this.etags.set(key, etag);
     }
     return { bytes, etag };
+  }
+
+  /**
+   * Writes the drawing to the disk cache. The cache only saves drawing it again: when it cannot be
+   * written (the data folder went away while a stopping service still answered) the image is
+   * still sent.
+   */
+  private async keep(file: string, bytes: Buffer): Promise<void> {
+    // Written aside and renamed, so a crash never leaves half an image in the cache.
+    const tmp = `${file}.${process.pid}.tmp`;
+    try {
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(tmp, bytes);
+      await rename(tmp, file);
+    } catch (error) {
+      await unlink(tmp).catch(() => undefined);
+      if (!this.stopped) console.warn(`Image not kept on disk: ${String((error as Error).message ?? error)}`);
+    }
+  }
+
+  /** The service is stopping: a cache write that fails now is expected, not news. */
+  stop(): void {
+    this.stopped = true;
   }
 
   /** Page and thumbnail paths of one edition, for warming the cache; undefined for an unknown edition. */

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from './catalogue';
 import { openDatabase } from './db';
 import { devRoutes } from './dev';
-import { chooseEncoding, compressAnswers, devGuard, LOOPBACK_HOSTS, removeStaleTemporaryFiles, securityHeaders } from './hardening';
+import { apiGuard, chooseEncoding, compressAnswers, DEV_SERVER_ORIGINS, devGuard, LOOPBACK_HOSTS, parseOrigins, removeStaleTemporaryFiles, securityHeaders } from './hardening';
 import { DeviceStore } from './devices';
 import { FaultBoard, faultMiddleware } from './faults';
 import { ImageStore } from './images';
@@ -34,6 +34,8 @@ export interface ServiceOptions {
   log?: boolean;
   /** Required by the dev controls when set (header "X-Dev-Token"); beyond loopback they are off without it. */
   devToken?: string;
+  /** Origins of other sites that may call the API (CORS); by default the Vite dev server's. */
+  corsOrigins?: readonly string[];
 }
 
 export interface RunningService {
@@ -116,6 +118,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const staticDir = resolve(opts.staticDir ?? join(ROOT, 'dist'));
   const publicOrigin = (opts.publicOrigin ?? process.env.ZAVRO_PUBLIC_ORIGIN)?.replace(/\/+$/, '');
   const devToken = opts.devToken ?? (process.env.ZAVRO_DEV_TOKEN || undefined);
+  const corsOrigins = opts.corsOrigins ?? parseOrigins(process.env.ZAVRO_CORS_ORIGINS) ?? DEV_SERVER_ORIGINS;
 
   if (devControls && !LOOPBACK_HOSTS.includes(host) && !devToken) {
     console.warn(`The service listens on ${host}: the dev controls stay off unless ZAVRO_DEV_TOKEN is set.`);
@@ -140,16 +143,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - t)} ms`);
     });
   }
+  let listening = 0;
+  const guarded = apiGuard({ listenHost: host, port: () => listening, corsOrigins, publicOrigin });
+  const granted = new Set(corsOrigins);
   const corsed = cors({
-    origin: '*',
+    origin: (from) => (granted.has(from) ? from : null),
     allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Content-Type', 'Accept', 'preview', 'http_uuid', 'http_platform', 'http_appname', 'Range', 'If-None-Match'],
     exposeHeaders: ['Content-Length', 'ETag', 'Content-Range'],
     maxAge: 600,
   });
   // Not the dev controls: no page of another site may drive them.
-  for (const p of ['/zavro/*', '/images/*', '/media/*', '/push/*']) app.use(p, corsed);
-  let listening = 0;
+  for (const p of ['/zavro/*', '/images/*', '/media/*', '/push/*']) {
+    app.use(p, guarded);
+    app.use(p, corsed);
+  }
   app.use('/dev/*', devGuard({ listenHost: host, port: () => listening, token: devToken }));
 
   // The app's forms are a few fields; anything larger is not one of them.
@@ -255,6 +263,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     origin: `http://${shownHost}:${address.port}`,
     close: ({ graceMs = 0 } = {}) =>
       (closing ??= (async () => {
+        images.stop();
         const closed = new Promise<void>((done) => server.close(() => done()));
         server.closeIdleConnections();
         if (inFlight > 0 && graceMs > 0) {

@@ -167,10 +167,8 @@ describe('dev controls are for this machine only', () => {
   });
 
   it('answer no CORS, not even to a preflight', async () => {
-    const r = await raw(svc.origin, '/dev/tour', { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const r = await raw(svc.origin, '/dev/tour', { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' } });
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
-    const api = await raw(svc.origin, '/zavro/info/app-ver', { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
-    expect(api.headers['access-control-allow-origin']).toBe('*');
   });
 
   it.each([
@@ -186,6 +184,102 @@ describe('dev controls are for this machine only', () => {
       expect(r.status).toBe(status);
     } finally {
       await wide.stop();
+    }
+  });
+});
+
+describe("a device's data is for this machine and the sites the service is told", () => {
+  const port = () => new URL(svc.origin).port;
+  const device = 'guarded-device';
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const formType = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  /** What a page could try with a known device id. */
+  const attempts: Array<[string, string, { method: string; headers?: Record<string, string>; body?: string }]> = [
+    ['read its bookmarks', '/zavro/bookmarks/list', { method: 'POST', headers: { http_uuid: device } }],
+    ['delete its bookmarks', '/zavro/bookmarks/bulk-delete', { method: 'POST', headers: { http_uuid: device, ...formType }, body: form({ ids: '1,2,3' }) }],
+    ['overwrite its push token (a plain form post)', '/zavro/devices/register', { method: 'POST', headers: formType, body: form({ uuid: device, registration_id: 'stolen', app_name: 'Zavro', platform: 'Android', registration_type: 'FCM' }) }],
+    ['listen to its push messages', '/push/stream', { method: 'POST', headers: formType, body: form({ token: `token-${device}` }) }],
+    ['fetch a page image', '/images/thumb/101/1.jpg', { method: 'GET' }],
+  ];
+  const bookmarks = async () => ((await svc.call('/bookmarks/list', { device })).body.data as unknown[]).length;
+
+  beforeAll(async () => {
+    await svc.register(device);
+    await svc.call('/articles/101/set-bookmark', { device, form: { page_id: '101003' } });
+  });
+
+  describe.each([
+    ['a page of another site', { Origin: 'https://evil.example' }],
+    ['an opaque origin (a sandboxed frame, a file)', { Origin: 'null' }],
+    ['this service under another loopback name', { Origin: 'http://localhost:PORT' }],
+    ['a rebound DNS name', { Host: 'evil.example:PORT', Origin: 'http://evil.example:PORT' }],
+    ['a rebound DNS name, no Origin sent', { Host: 'evil.example:PORT' }],
+  ])('refused: %s', (_name, from) => {
+    it.each(attempts)('cannot %s', async (_what, path, init) => {
+      const headers = Object.fromEntries(Object.entries(from).map(([k, v]) => [k, v.replace('PORT', port())]));
+      const r = await raw(svc.origin, path, { ...init, headers: { ...init.headers, ...headers } });
+      expect(r.status).toBe(403);
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+      expect(r.body.toString()).not.toContain('101003');
+      expect(await bookmarks()).toBe(1);
+      const registered = (await svc.dev(`/devices/${device}`, undefined, 'GET')).body as { registrationId?: string };
+      expect(JSON.stringify(registered)).not.toContain('stolen');
+    });
+
+    it('gets no CORS grant to a preflight', async () => {
+      const headers = Object.fromEntries(Object.entries(from).map(([k, v]) => [k, v.replace('PORT', port())]));
+      const r = await raw(svc.origin, '/zavro/bookmarks/list', { method: 'OPTIONS', headers: { ...headers, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'http_uuid' } });
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ['the app on the same origin', { Origin: 'ORIGIN' }, undefined],
+    ['the app under localhost', { Host: 'localhost:PORT', Origin: 'http://localhost:PORT' }, undefined],
+    ['a tool that sends no Origin', {}, undefined],
+    ['the Vite dev server (CORS)', { Origin: 'http://localhost:5173' }, 'http://localhost:5173'],
+  ])('answered: %s', async (_name, from, grant) => {
+    const headers = Object.fromEntries(Object.entries(from).map(([k, v]) => [k, v.replace('PORT', port()).replace('ORIGIN', svc.origin)]));
+    const r = await raw(svc.origin, '/zavro/bookmarks/list', { method: 'POST', headers: { ...headers, http_uuid: device } });
+    expect(r.status).toBe(200);
+    expect(decode(r).toString()).toContain('101003');
+    expect(r.headers['access-control-allow-origin']).toBe(grant);
+    if (grant) {
+      const pre = await raw(svc.origin, '/zavro/bookmarks/list', { method: 'OPTIONS', headers: { Origin: grant, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'http_uuid,content-type' } });
+      expect(pre.status).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(grant);
+      expect(String(pre.headers['access-control-allow-headers'])).toContain('http_uuid');
+    }
+  });
+
+  it.each([
+    ['the corsOrigins option', { corsOrigins: ['https://reader.example'] }, undefined],
+    ['ZAVRO_CORS_ORIGINS', {}, ' https://reader.example/ , http://other.example'],
+  ])('the origins granted are the ones told by %s, in place of the dev server', async (_name, options, env) => {
+    const before = process.env.ZAVRO_CORS_ORIGINS;
+    if (env !== undefined) process.env.ZAVRO_CORS_ORIGINS = env;
+    const told = await startTestService(options).finally(() => {
+      if (before === undefined) delete process.env.ZAVRO_CORS_ORIGINS;
+      else process.env.ZAVRO_CORS_ORIGINS = before;
+    });
+    try {
+      const ask = (origin: string) => raw(told.origin, '/zavro/info/app-ver', { method: 'POST', headers: { Origin: origin } });
+      const granted = await ask('https://reader.example');
+      expect(granted.status).toBe(200);
+      expect(granted.headers['access-control-allow-origin']).toBe('https://reader.example');
+      expect((await ask('http://localhost:5173')).status).toBe(403);
+    } finally {
+      await told.stop();
+    }
+  });
+
+  it('behind a proxy, the public origin counts as its own', async () => {
+    const proxied = await startTestService({ publicOrigin: 'https://zavro.example' });
+    try {
+      const r = await raw(proxied.origin, '/zavro/info/app-ver', { method: 'POST', headers: { Host: 'zavro.example', Origin: 'https://zavro.example' } });
+      expect(r.status).toBe(200);
+    } finally {
+      await proxied.stop();
     }
   });
 });

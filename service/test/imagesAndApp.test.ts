@@ -1,8 +1,11 @@
 import { loadImage } from '@napi-rs/canvas';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue } from '../src/catalogue';
+import { ImageStore } from '../src/images';
 import { startTestService, type TestService } from './harness';
 
 let svc: TestService;
@@ -91,10 +94,24 @@ describe('images', () => {
     expect(res.status).toBe(404);
   });
 
-  it('lets another origin read images and their length', async () => {
+  it('sends a drawn image even when the disk cache cannot take it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zavro-images-'));
+    // A file where the image folder should be: nothing can be written under it.
+    writeFileSync(join(dataDir, 'images'), 'in the way');
+    const store = new ImageStore(buildCatalogue(), join(dataDir, 'images'));
+    try {
+      const file = await store.get('thumb', '101/2');
+      expect((await loadImage(file!.bytes)).width).toBe(200);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the dev server read images and their length, and caches say whose grant it is', async () => {
     const res = await fetch(`${svc.origin}/images/cover/2.jpg`, { headers: { Origin: 'http://localhost:5173' } });
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
     expect(res.headers.get('Access-Control-Expose-Headers')).toContain('Content-Length');
+    expect(res.headers.get('Vary')).toMatch(/Origin/);
   });
 });
 

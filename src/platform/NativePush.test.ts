@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { NativePushMessaging, nativeNotificationChannels, type PushPlugin } from './NativePush';
-import { highImportanceChannel } from './LocalNotifications';
+import { NativePushMessaging, type AppLinks, type PushPlugin } from './NativePush';
 import type { PushMessage } from './Push';
 
 /** The plugin object as the native side would drive it: the test fires its events. */
@@ -19,7 +18,6 @@ function fakePlugin(opts: { permission?: string; registration?: { token: string 
       listeners.set(name, [...(listeners.get(name) ?? []), l]);
       return { remove: async () => {} };
     }),
-    createChannel: vi.fn(async () => {}),
   };
   return { plugin: plugin as unknown as PushPlugin & typeof plugin, fire };
 }
@@ -83,17 +81,77 @@ describe('NativePushMessaging', () => {
     expect(opened.map((m) => m.messageId)).toEqual(['later']);
     expect(foreground).toEqual([{ messageId: 'fg', data: { a: 'b' } }]); // data only: no notification part
   });
+});
 
-  it('creates the channel with its settings', async () => {
+/** `@capacitor/app` as the shell drives it: the link that launched the app, and links opened later. */
+function fakeLinks(launchUrl?: string) {
+  const listeners: ((e: { url: string }) => void)[] = [];
+  let answerLaunch: (() => void) | undefined;
+  const links = {
+    getLaunchUrl: vi.fn(() => new Promise<{ url: string } | undefined>((resolve) => (answerLaunch = () => resolve(launchUrl ? { url: launchUrl } : undefined)))),
+    addListener: vi.fn(async (_name: string, l: (e: { url: string }) => void) => {
+      listeners.push(l);
+      return { remove: async () => {} };
+    }),
+  };
+  return {
+    links: links as unknown as AppLinks,
+    open: (url: string) => listeners.forEach((l) => l({ url })),
+    answerLaunch: () => answerLaunch?.(),
+  };
+}
+
+describe('NativePushMessaging with links that open the app', () => {
+  async function started(launchUrl?: string) {
     const { plugin } = fakePlugin();
-    await nativeNotificationChannels(plugin).createNotificationChannel(highImportanceChannel);
-    expect(plugin.createChannel).toHaveBeenCalledWith({
-      id: 'high_importance_channel',
-      name: 'High Importance Notifications',
-      description: 'This channel is used for important notifications.',
-      importance: 4,
-      vibration: true,
-      lights: false,
-    });
+    const links = fakeLinks(launchUrl);
+    const push = new NativePushMessaging(plugin, links.links);
+    await push.initialize();
+    const opened: PushMessage[] = [];
+    return { push, links, opened, listen: () => push.onMessageOpenedApp((m) => opened.push(m)) };
+  }
+
+  it('hands over the launch link once, as the launch message', async () => {
+    const { push, links } = await started('zavro://page/101/101005');
+    const launch = push.getInitialMessage();
+    links.answerLaunch();
+    await expect(launch).resolves.toEqual({ data: { record_type: 'Page', article_id: '101', record_id: '101005' } });
+    await expect(push.getInitialMessage()).resolves.toBeNull();
+  });
+
+  it.each([
+    { when: 'after the launch link was read', early: false },
+    { when: 'while it was being read', early: true },
+  ])('follows the launch link once when iOS also reports it as opened $when', async ({ early }) => {
+    const { push, links, opened, listen } = await started('zavro://article/201');
+    const launch = push.getInitialMessage();
+    listen();
+    if (early) links.open('zavro://article/201');
+    links.answerLaunch();
+    const first = await launch;
+    if (!early) links.open('zavro://article/201');
+    const all = [...(first ? [first] : []), ...opened];
+    expect(all.map((m) => m.data.record_id)).toEqual(['201']);
+    // Opened again later by the user, it is followed again.
+    links.open('zavro://article/201');
+    links.open('zavro://notification/7');
+    expect(opened.slice(early ? 1 : 0).map((m) => m.data)).toEqual([
+      { record_type: 'Article', record_id: '201' },
+      { record_type: 'Notification', record_id: '7' },
+    ]);
+  });
+
+  it('holds links opened before the root listens, and ignores links that lead nowhere', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { push, links, opened, listen } = await started();
+    links.open('zavro://settings');
+    links.open('zavro://notification/3');
+    links.open('zavro://article/9');
+    const launch = push.getInitialMessage();
+    links.answerLaunch();
+    await expect(launch).resolves.toEqual({ data: { record_type: 'Notification', record_id: '3' } });
+    listen();
+    expect(opened.map((m) => m.data.record_id)).toEqual(['9']);
+    expect(log).toHaveBeenCalledWith('A link opened the app but leads nowhere in it');
   });
 });

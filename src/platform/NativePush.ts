@@ -13,13 +13,14 @@ import {
   type PushMessage,
   type PushMessaging,
 } from './Push';
-import type { NotificationChannel } from './LocalNotifications';
+import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
+import { messageOfLink } from './DeepLinks';
 
 /** The plugin calls this layer uses, so a test can stand in for the native side. */
-export type PushPlugin = Pick<
-  PushNotificationsPlugin,
-  'requestPermissions' | 'register' | 'addListener' | 'createChannel'
->;
+export type PushPlugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'addListener'>;
+
+/** Links that open the app (deep links), from `@capacitor/app`. */
+export type AppLinks = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
 
 const tokenWaitMs = 10_000;
 
@@ -34,7 +35,8 @@ export function messageOfNative(n: PushNotificationSchema): PushMessage {
   }
   const message: PushMessage = { data };
   if (n.id) message.messageId = n.id;
-  // This build is the Android client: a notification part always has its Android part.
+  // The app shows a foreground message itself on both platforms (the push plugin only sets badge
+  // and sound), so the notification part always carries the Android part that asks for that.
   if (n.title !== undefined || n.body !== undefined) message.notification = { title: n.title, body: n.body, android: {} };
   return message;
 }
@@ -42,7 +44,8 @@ export function messageOfNative(n: PushNotificationSchema): PushMessage {
 /**
  * FCM through @capacitor/push-notifications. The plugin keeps a tap that launched the app until a
  * listener is added; taps that arrive before the root listens are held here, the first becoming the
- * launch message and the rest going to the root's opened-app listener when it comes.
+ * launch message and the rest going to the root's opened-app listener when it comes. Links that
+ * open the app (zavro://…, the start URL forms) take the same road as taps.
  */
 export class NativePushMessaging implements PushMessaging {
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
@@ -54,19 +57,42 @@ export class NativePushMessaging implements PushMessaging {
   private initialized: Promise<void> | undefined;
   private token: Promise<string | null> | undefined;
 
-  constructor(private readonly plugin: PushPlugin) {}
+  private launchRead = false;
+  private launchSettled = false;
+  private launchUrl: string | undefined;
+  /** Links opened before the launch link was known: iOS may report the launch link as one of them. */
+  private readonly earlyLinks = new Set<string>();
+
+  constructor(
+    private readonly plugin: PushPlugin,
+    private readonly links?: AppLinks,
+  ) {}
 
   initialize(): Promise<void> {
     return (this.initialized ??= (async () => {
       await this.plugin.addListener('pushNotificationReceived', (n: PushNotificationSchema) =>
         this.foreground.emit(messageOfNative(n)),
       );
-      await this.plugin.addListener('pushNotificationActionPerformed', (a: ActionPerformed) => {
-        const message = messageOfNative(a.notification);
-        if (this.opened.size > 0) this.opened.emit(message);
-        else this.pendingTaps.push(message);
-      });
+      await this.plugin.addListener('pushNotificationActionPerformed', (a: ActionPerformed) => this.tapped(messageOfNative(a.notification)));
+      await this.links?.addListener('appUrlOpen', (e: URLOpenListenerEvent) => this.linkOpened(e.url));
     })());
+  }
+
+  private tapped(message: PushMessage): void {
+    if (this.opened.size > 0) this.opened.emit(message);
+    else this.pendingTaps.push(message);
+  }
+
+  private linkOpened(url: string): void {
+    if (url === this.launchUrl) {
+      // The launch link, reported a second time: followed once already.
+      this.launchUrl = undefined;
+      return;
+    }
+    if (!this.launchSettled) this.earlyLinks.add(url);
+    const message = messageOfLink(url);
+    if (message) this.tapped(message);
+    else console.log('A link opened the app but leads nowhere in it');
   }
 
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
@@ -114,7 +140,14 @@ export class NativePushMessaging implements PushMessaging {
   async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {}
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return this.pendingTaps.shift() ?? null;
+    const tap = this.pendingTaps.shift();
+    if (tap || this.launchRead) return tap ?? null;
+    this.launchRead = true;
+    const url = (await this.links?.getLaunchUrl().catch(() => undefined))?.url;
+    this.launchSettled = true;
+    if (!url || this.earlyLinks.has(url)) return null;
+    this.launchUrl = url;
+    return messageOfLink(url);
   }
 
   onMessage(listener: PushListener): () => void {
@@ -124,19 +157,4 @@ export class NativePushMessaging implements PushMessaging {
   onMessageOpenedApp(listener: PushListener): () => void {
     return this.opened.add(listener);
   }
-}
-
-/** The notification channel through the same plugin (Android only). */
-export function nativeNotificationChannels(plugin: Pick<PushPlugin, 'createChannel'>) {
-  return {
-    createNotificationChannel: (c: NotificationChannel) =>
-      plugin.createChannel({
-        id: c.id,
-        name: c.name,
-        description: c.description,
-        importance: Math.min(5, Math.max(1, c.importance)) as 1 | 2 | 3 | 4 | 5,
-        vibration: c.enableVibration,
-        lights: c.enableLights,
-      }),
-  };
 }

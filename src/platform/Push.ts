@@ -1,6 +1,7 @@
 import { getSettingsStore } from './SettingsStore';
 import { activeWorkerRegistration } from './LocalNotifications';
 import { decodePushMessage, PushChannel, type PushChannelOptions } from './PushChannel';
+import { launchMessageParam, readLaunchParam } from './DeepLinks';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -99,8 +100,7 @@ export class PushListeners {
 /** Settings key of the browser's own push token. */
 export const webPushTokenKey = 'webPushTokenKey';
 
-/** Query parameter of the start URL that carries the message of a tapped notification. */
-export const launchMessageParam = 'push';
+export { launchMessageParam } from './DeepLinks';
 /** Message type the service worker posts to the page when a notification of a message is tapped. */
 export const openedMessageType = 'zavro-push-opened';
 
@@ -191,12 +191,9 @@ export class BrowserPushMessaging implements PushMessaging {
     // A reload must not follow the link again.
     url.searchParams.delete(launchMessageParam);
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    try {
-      return decodePushMessage(JSON.parse(text));
-    } catch {
-      console.log('The start URL holds a push message that cannot be read; ignored');
-      return null;
-    }
+    const message = readLaunchParam(text);
+    if (!message) console.log('The start URL holds a push message that cannot be read; ignored');
+    return message;
   }
 
   onMessage(listener: PushListener): () => void {

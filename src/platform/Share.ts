@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Share as CapacitorShare } from '@capacitor/share';
+import { Share as CapacitorShare, type SharePlugin } from '@capacitor/share';
 
 /**
  * What became of a share: handed to the share sheet, copied to the clipboard instead, dismissed by
@@ -46,15 +46,20 @@ export class BrowserShareSheet implements ShareSheet {
   }
 }
 
-/** The native share sheet of Android and iOS. */
+/**
+ * The native share sheet of Android and iOS. On an iPad the plugin anchors its popover in the
+ * middle of the screen itself (the sheet cannot be shown there without an anchor).
+ */
 export class NativeShareSheet implements ShareSheet {
+  constructor(private readonly plugin: Pick<SharePlugin, 'share'> = CapacitorShare) {}
+
   canShare(): boolean {
     return true;
   }
 
   async share(text: string): Promise<ShareOutcome> {
     try {
-      await CapacitorShare.share({ text });
+      await this.plugin.share({ text });
       return 'shared';
     } catch (error) {
       // The plugin reports a dismissed sheet as an error too.

@@ -1,0 +1,2 @@
+export const nativeWebDir: string;
+export function buildNative(options?: { quiet?: boolean }): void;

@@ -1,0 +1,3 @@
+export const root: string;
+export function node22(): string;
+export function cap(args: string[], options?: object): number;
