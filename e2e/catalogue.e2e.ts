@@ -183,8 +183,10 @@ test.describe('home', () => {
     await home.editions.nth(1).click();
     await expect(home.download).toHaveText('Download');
     await home.download.click();
-    await expect(home.shell.snackBar).toContainText('Download complete');
+    // The tap says the download has begun; the completion follows once the last page is stored.
+    await expect(home.shell.snackBar).toContainText('Downloading…');
     await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.shell.snackBar).toContainText('Download complete', { timeout: 15_000 });
     await expect(home.download).toHaveText('Downloaded');
     await page.keyboard.press('Escape');
     // A fresh dialog asks the database again: only the Chinese edition is stored.

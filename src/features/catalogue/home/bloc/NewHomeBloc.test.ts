@@ -236,7 +236,7 @@ describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
     expect(await emissionsWhile(bloc, download)).toEqual([
       loading,
       finish,
-      { effect: 'NewHomeDownloadSuccess', message: t('download_item_success') },
+      { effect: 'NewHomeDownloadSuccess', message: t('download_item_started') },
     ]);
     expect(bloc.isDownloaded.value).toBe(true);
     expect((await DBProvider.db.getPortraitPageList(501)).length).toBe(8);

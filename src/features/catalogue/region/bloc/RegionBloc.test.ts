@@ -80,7 +80,7 @@ describe('RegionDownloadItem', () => {
     );
     expect((await emissionsWhile(bloc, download)).at(-1)).toEqual({
       effect: 'RegionDownloadSuccess',
-      message: t('download_item_success'),
+      message: t('download_item_started'),
     });
     await service().dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 1 });
     expect(await emissionsWhile(bloc, download)).toEqual([

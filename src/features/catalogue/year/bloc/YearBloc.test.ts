@@ -66,7 +66,7 @@ describe('YearSetFavourtite and YearDownloadItem', () => {
       loading,
       { effect: 'YearSetFavouriteSuccess', message: '' },
       loading,
-      { effect: 'YearDownloadSuccess', message: t('download_item_success') },
+      { effect: 'YearDownloadSuccess', message: t('download_item_started') },
       loading,
       { effect: 'YearDownloadFailed', message: '' },
     ]);
