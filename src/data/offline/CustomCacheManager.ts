@@ -1,4 +1,5 @@
 import { DBProvider } from '@/data/db/DBProvider';
+import { isStoreError } from '@/data/db/sql';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ImageCache } from '@/platform/ImageCache';
 import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
@@ -13,6 +14,8 @@ const FETCH_TIMEOUT_MS = 120_000;
  * for the screens' own calls.
  */
 export const DOWNLOAD_CONCURRENCY = 5;
+/** Pauses before a run cut short by the connection starts again by itself. */
+const RESUME_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000];
 /** Pauses before each new try of a page the service answered wrongly. */
 const RETRY_DELAYS_MS = [1_000, 3_000, 9_000];
 
@@ -56,6 +59,8 @@ export interface CustomCacheManagerOptions {
   timeoutMs?: number;
   /** pages fetched at once (default `DOWNLOAD_CONCURRENCY`) */
   concurrency?: number;
+  /** pauses before a run cut short by the connection starts again by itself */
+  resumeDelaysMs?: readonly number[];
   /** pauses before the new tries of a failing page */
   retryDelaysMs?: readonly number[];
   /**
@@ -87,6 +92,14 @@ export type FillEvent =
   | { kind: 'started'; articleId: number }
   /** a run over an edition ended; `missing`: pages still without their image, when counted */
   | { kind: 'ended'; articleId: number; result: FillResult; missing?: number };
+
+/** What is left of an edition after its last run: pages given up, or the store's refusal. */
+export interface EditionOutcome {
+  /** positions of the pages the service kept answering wrongly */
+  failed: number[];
+  /** why the store refused a write (full, unreadable…) */
+  storeError?: unknown;
+}
 
 export interface FillOptions {
   /** Ends the run before the next page (its edition was removed). */
@@ -173,6 +186,9 @@ export class CustomCacheManager {
   /** Runs of `fillEdition` per open database, by edition id. */
   private readonly editionFills = new WeakMap<object, Map<number, { run: Promise<FillResult>; abort: AbortController }>>();
   private readonly listeners = new Set<(event: FillEvent) => void>();
+  private readonly outcomes = new Map<number, EditionOutcome>();
+  private readonly resumeTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly resumeSteps = new Map<number, number>();
 
   constructor(private readonly options: CustomCacheManagerOptions = {}) {}
 
@@ -210,6 +226,8 @@ export class CustomCacheManager {
     const running = runs.get(articleId);
     if (running) return running.run;
     const abort = new AbortController();
+    this.outcomes.delete(articleId);
+    this.cancelResume(articleId);
     const run = (async (): Promise<FillResult> => {
       this.report({ kind: 'started', articleId });
       const missingPages = () => (this.db.getMissingPages ? this.db.getMissingPages(articleId) : DBProvider.db.getMissingPages(articleId));
@@ -224,6 +242,10 @@ export class CustomCacheManager {
         result = { stored: 0, skipped: 0, failed: [], failedAt: 0, error };
       }
       runs.delete(articleId);
+      if (!abort.signal.aborted) {
+        this.outcomes.set(articleId, { failed: result.failed, storeError: isStoreError(result.error) ? result.error : undefined });
+        this.resumeLater(articleId, result, missing);
+      }
       this.report({ kind: 'ended', articleId, result, missing });
       return result;
     })();
@@ -236,8 +258,44 @@ export class CustomCacheManager {
     return (await this.editionRunsOfOpenDatabase()).has(articleId);
   }
 
-  /** Ends a running `fillEdition` of the edition before its next page (the edition is being removed). */
+  /** How the last run over the edition ended, when pages are left out or the store refused. */
+  outcomeOf(articleId: number): EditionOutcome | undefined {
+    const outcome = this.outcomes.get(articleId);
+    return outcome && (outcome.failed.length > 0 || outcome.storeError !== undefined) ? outcome : undefined;
+  }
+
+  /**
+   * A run cut short by the connection (not by the store, nor stopped) is started again by itself,
+   * after a pause that grows while the service stays away and starts over once pages come in.
+   */
+  private resumeLater(articleId: number, result: FillResult, missing: number | undefined): void {
+    if (result.error === undefined || isStoreError(result.error) || missing === 0) {
+      this.resumeSteps.delete(articleId);
+      return;
+    }
+    const delays = this.options.resumeDelaysMs ?? RESUME_DELAYS_MS;
+    const step = result.stored > 0 ? 0 : (this.resumeSteps.get(articleId) ?? -1) + 1;
+    this.resumeSteps.set(articleId, step);
+    const timer = setTimeout(() => {
+      this.resumeTimers.delete(articleId);
+      void this.fillEdition(articleId);
+    }, delays[Math.min(step, delays.length - 1)]);
+    this.resumeTimers.set(articleId, timer);
+  }
+
+  private cancelResume(articleId: number): void {
+    clearTimeout(this.resumeTimers.get(articleId));
+    this.resumeTimers.delete(articleId);
+  }
+
+  /**
+   * Ends a running `fillEdition` of the edition at once, transfers in flight included, and any
+   * later start of it by itself (the edition is being removed, or the user paused it).
+   */
   async stopEdition(articleId: number): Promise<void> {
+    this.cancelResume(articleId);
+    this.resumeSteps.delete(articleId);
+    this.outcomes.delete(articleId);
     const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
     if (!running) return;
     running.abort.abort();
