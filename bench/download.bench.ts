@@ -2,8 +2,9 @@
 // Chromium (wasm worker on OPFS), on loopback and with 40 ms added before every image answer:
 // the download's time against the same HTTP transfers made six at a time, the JS heap it takes,
 // and the time and memory of reading the edition back.
-// Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; BENCH_NODE=0 skips Node;
-// prints figures, asserts nothing)
+// Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; BENCH_NODE=0 skips Node,
+// BENCH_DELAY_MS=0 or 40 runs one link, BENCH_CONCURRENCY sets the pages in flight; prints
+// figures, asserts nothing)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,9 @@ const WIDTH = 6;
 const LINKS: { name: string; delayMs: number }[] = [
   { name: 'loopback', delayMs: 0 },
   { name: '+40 ms round trip', delayMs: 40 },
-];
+].filter((link) => !process.env.BENCH_DELAY_MS || String(link.delayMs) === process.env.BENCH_DELAY_MS);
+/** Pages fetched at once by the download (the app's default unless set). */
+const CONCURRENCY = process.env.BENCH_CONCURRENCY ? Number(process.env.BENCH_CONCURRENCY) : undefined;
 
 declare global {
   interface Window {
@@ -162,7 +165,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
       })();
-      const d = await page.evaluate((id) => window.storeProbe.timeDownload(id), EDITION);
+      const d = await page.evaluate(([id, c]) => window.storeProbe.timeDownload(id, c === undefined ? undefined : { concurrency: c }), [EDITION, CONCURRENCY] as const);
       sampling = false;
       await sampler;
       if (d.outcome !== 'stored' || d.stored !== 300) throw new Error(`download in Chromium: ${d.outcome}, ${d.stored} pages`);

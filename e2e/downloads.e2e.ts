@@ -93,9 +93,11 @@ test.describe('downloads tab', () => {
     const downloads = new DownloadsScreen(page);
     await downloads.open();
     expect(await downloads.download(501)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
     await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
-    // Each page image of 801 takes about five seconds.
-    await service.dev('faults', { target: 'images', kind: 'throttle', bytesPerSecond: 100_000, match: '/801/' });
+    // Each page image of 801 takes many seconds.
+    await service.dev('faults', { target: 'images', kind: 'throttle', bytesPerSecond: 5_000, match: '/801/' });
     expect(await downloads.download(801)).toBe('stored');
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
