@@ -21,6 +21,7 @@ import { MainRepository } from '../src/data/repository/MainRepository';
 import { ValueStream } from '../src/core/bloc/ValueStream';
 import { setServiceOrigin } from '../src/data/settings/constant';
 import { IssueDownload } from '../src/data/offline/IssueDownload';
+import { reportRow } from './report';
 
 const EDITION = 201; // The Big Book of Zavro: 300 pages
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -125,6 +126,7 @@ async function nodeBench(repository: MainRepository, urls: string[], link: strin
   say(`Node ${process.version}, better-sqlite3, ${link}, ${urls.length} images (${mb(bytes)}), ${ROUNDS} rounds, medians`);
   say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms`);
   say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
+  reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Node' });
   say(`  getPortraitPageList      ${median(reads).toFixed(1).padStart(6)} ms   memory held by the result ${mb(retained)}`);
 }
 
@@ -181,6 +183,8 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
     say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms   (rounds: ${http.map((x) => x.toFixed(0)).join(', ')})`);
     say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers   (rounds: ${download.map((x) => x.toFixed(0)).join(', ')})`);
     if (heapTaken.length) say(`  JS heap above the start during the download, peak ${mb(Math.max(...heapTaken))} (median ${mb(median(heapTaken))})`);
+    reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Chromium' });
+    reportRow({ name: `getPortraitPageList, 300 pages, ${link}`, value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });
     const heap = reads.map((r) => r.heapDelta).filter((x): x is number => x !== undefined);
     say(
       `  getPortraitPageList      ${median(reads.map((r) => r.ms)).toFixed(1).padStart(6)} ms   ${mb(reads[0].bytes)} of blobs` +

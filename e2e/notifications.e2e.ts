@@ -72,6 +72,56 @@ test.describe('notification list and detail', () => {
     },
   );
 
+  // The pane goes when the list is offline or narrowed to a phone's; it must not report its old
+  // deletion again for whatever entry is picked by then.
+  for (const how of ['offline and back online', 'narrowed to a phone and back'] as const) {
+    test(`tablet: after a deletion in the pane, the next picked entry stays when the pane goes ${how}`, async ({
+      page,
+      context,
+      service,
+    }, info) => {
+      test.skip(!isTablet(info), 'the detail pane is the tablet layout');
+      const { shell, screens, deviceId } = await openList(page);
+      await addNotification(service, deviceId, { name: 'Second note' });
+      await addNotification(service, deviceId, { name: 'Third note' });
+      const refresh = async () => {
+        await page.getByTestId('notification-refresh-button').focus();
+        await page.keyboard.press('Enter');
+      };
+      await refresh();
+      await expect(screens.entries).toHaveCount(5);
+      await expect(shell.loadingIndicator).toHaveCount(0);
+
+      await screens.entry('Second note').click();
+      await expect(screens.name(true)).toHaveText('Second note');
+      await screens.deleteButton(true).click();
+      await expect(screens.entry('Second note')).toHaveCount(0);
+      await expect(screens.pickHint).toBeVisible();
+      await screens.entry('Third note').click();
+      await expect(screens.name(true)).toHaveText('Third note');
+      await expect(shell.loadingIndicator).toHaveCount(0);
+
+      if (how === 'offline and back online') {
+        await context.setOffline(true);
+        await expect(shell.route('NotificationPage').getByTestId('offline-page')).toBeVisible();
+        await context.setOffline(false);
+      } else {
+        const size = page.viewportSize()!;
+        await page.setViewportSize({ width: 390, height: 844 });
+        await expect(screens.pane).toHaveCount(0);
+        await page.setViewportSize(size);
+      }
+      await expect(screens.pane).toBeVisible();
+      await expect(screens.entries).toHaveCount(4);
+      await expect(screens.entry('Third note')).toHaveCount(1);
+      // The service still has it, and a fresh load shows it too.
+      await refresh();
+      await expect(shell.loadingIndicator).toHaveCount(0);
+      await expect(screens.entry('Third note')).toHaveCount(1);
+      await expect(screens.entries).toHaveCount(4);
+    });
+  }
+
   test.describe(() => {
     test.use({ freshService: true });
     test('a failed deletion closes the indicator, shows the message and keeps the notification', async ({
@@ -151,6 +201,22 @@ test.describe('notification list and detail', () => {
     ]);
   });
 
+  test('no notifications: the list says so', { tag: '@portrait' }, async ({ page, service }, info) => {
+    const { shell, screens, deviceId } = await openList(page);
+    const { notifications } = (await service.dev(`devices/${encodeURIComponent(deviceId)}`, undefined, { method: 'GET' })) as { notifications: { id: number }[] };
+    for (const { id } of notifications) {
+      const answer = await fetch(`${service.origin}/zavro/notifications/${id}`, { method: 'DELETE', headers: { http_uuid: deviceId } });
+      expect(answer.ok).toBe(true);
+    }
+    await page.getByTestId('notification-refresh-button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('notification-empty')).toBeVisible();
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    if (isTablet(info)) await expect(screens.pickHint).toBeVisible();
+    await expectNoAxeViolations(page);
+    await shot(page, info, 'notification-empty');
+  });
+
   test('offline: the offline panel and no request; back online the list loads', async ({ page, context }) => {
     const shell = new ShellPage(page);
     const screens = new NotificationScreens(page);
@@ -165,6 +231,7 @@ test.describe('notification list and detail', () => {
     await screens.openList();
     await expect(shell.route('NotificationPage').getByTestId('offline-page')).toBeVisible();
     await expect(screens.list).toHaveCount(0);
+    await expectNoAxeViolations(page);
     await context.setOffline(false);
     await expect(screens.entries).toHaveCount(3);
     await expect(shell.loadingIndicator).toHaveCount(0);

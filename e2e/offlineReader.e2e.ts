@@ -35,17 +35,18 @@ for (const { name, edition, pages, reverse } of [
     await expect(reader.list).toBeVisible();
     const landscape = reader.isLandscape;
     const spreads = Math.floor(pages / 2) + 1;
-    // The pill counts list items from the left: right to left, page 1 is the last item.
-    const pill = (n: number) => {
-      const item = landscape ? Math.floor(n / 2) : n - 1;
-      const index = reverse ? (landscape ? spreads : pages) - 1 - item : item;
-      return `${index + 1}/${landscape ? spreads : pages}`;
-    };
+    // The pill counts in reading order, whichever way the list runs.
+    const pill = (n: number) => (landscape ? `${Math.floor(n / 2) + 1}/${spreads}` : `${n}/${pages}`);
     for (let n = 1; n <= 5; n++) {
       // Page Down turns to the next page in reading order, whichever way the list runs.
       if (n > 1 && (!landscape || n % 2 === 0)) await page.keyboard.press('PageDown');
       await expect(reader.numberPill).toHaveText(pill(n));
       await expect.poll(() => isDrawn(reader.pageImage(n, pages))).toBe(true);
+      // A pair reads from its right page first when the edition does: page 3 | page 2.
+      if (landscape && n === 3) {
+        const names = await reader.list.locator('.zv-paged__slot:not([aria-hidden]) [data-page-image]').evaluateAll((els) => els.map((e) => e.getAttribute('alt')));
+        expect(names).toEqual(reverse ? [`Page 3 of ${pages}`, `Page 2 of ${pages}`] : [`Page 2 of ${pages}`, `Page 3 of ${pages}`]);
+      }
     }
     await expectNoAxeViolations(page, '[data-testid="offline-reader"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/offline-reader-${edition}-${testInfo.project.name}.png` });

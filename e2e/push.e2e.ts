@@ -62,10 +62,10 @@ test.describe('push messages in the browser', () => {
   // What a tap on a message's notification opens, by "record_type" (the notification id is the device's first).
   const tapped = [
     { type: 'Page', data: () => pageLink, route: 'PdfDetailPage', args: () => ({ articleId: '101', pageId: 101005 }) },
-    { type: 'Article', data: () => ({ record_type: 'Article', record_id: '101' }), route: 'PdfDetailPage', args: () => ({ articleId: '101', pageId: 1 }) },
+    { type: 'Article', data: () => ({ record_type: 'Article', record_id: '101', article_id: '101' }), route: 'PdfDetailPage', args: () => ({ articleId: '101', pageId: 1 }) },
     {
       type: 'Notification',
-      data: (id: number) => ({ record_type: 'Notification', record_id: String(id) }),
+      data: (id: number) => ({ record_type: 'Notification', record_id: String(id), article_id: '101' }),
       route: 'NotificationDetailPage',
       args: (id: number) => ({ notificationId: id, isTabletView: false }),
     },

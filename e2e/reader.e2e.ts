@@ -219,13 +219,98 @@ test('the reader allows any orientation while open and portrait only once closed
   expect((await locks()).at(-1)).toBe('portrait-primary');
 });
 
-test('a right-to-left issue opens on its first page', async ({ page }) => {
+test.describe('right to left: numbered, bookmarked and favourited in reading order', () => {
+  for (const { edition, pageId, name, pill } of [
+    // Home opens a cover with page id 0.
+    { edition: '301', pageId: 0, name: 'Page 1 of 24', pill: '1/24' },
+    { edition: '301', pageId: undefined, name: 'Page 1 of 24', pill: '1/24' },
+    { edition: '301', pageId: 301024, name: 'Page 24 of 24', pill: '24/24' },
+    // Offset −1: the cover has no number, the back page the last one.
+    { edition: '701', pageId: 0, name: 'Page 1 of 16', pill: undefined },
+    { edition: '701', pageId: 701016, name: 'Page 16 of 16', pill: '15/15' },
+  ]) {
+    test(`${edition} at page id ${pageId ?? 'none'}: ${name}`, async ({ page }) => {
+      const reader = new ReaderScreen(page);
+      await reader.open({ articleId: edition, pageId });
+      const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+      await expect(reader.currentSlot(list).getByRole('img', { name, exact: true })).toBeVisible();
+      if (!isLandscape(page)) {
+        if (pill) await expect(reader.pill).toHaveText(pill);
+        else await expect(reader.pill).toHaveCount(0);
+      }
+      await reader.tapPage();
+      await expect(reader.menu).toBeVisible();
+      const onCover = name.startsWith('Page 1 ');
+      await expect(reader.button('Favourite')).toHaveCount(onCover ? 1 : 0);
+      if (isLandscape(page)) return;
+      // The bookmark is the page on screen.
+      const posted = page.waitForRequest((r) => r.url().includes('/set-bookmark'));
+      await reader.button('Bookmark this page').click();
+      const number = Number(name.split(' ')[1]);
+      expect((await posted).postDataJSON()).toEqual({ page_id: String(Number(edition) * 1000 + number) });
+    });
+  }
+});
+
+test('zoomed, then rotated: the other list turns pages', { tag: '@portrait' }, async ({ page }) => {
   const reader = new ReaderScreen(page);
-  await reader.open({ articleId: '301' });
-  await expect(reader.shell.loadingIndicator).toHaveCount(0);
-  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
-  await expect(reader.currentSlot(list).getByRole('img', { name: 'Page 1 of 24', exact: true })).toBeVisible();
-  if (!isLandscape(page)) await expect(reader.pill).toHaveText('24/24');
+  await reader.open({ articleId: '101', pageId: 101004 });
+  const before = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  await expect(page.locator('[data-page-image]').first()).toBeVisible();
+  await reader.doubleTapZoom();
+  await expect(before).toHaveAttribute('data-frozen', 'true');
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: height, height: width });
+  const after = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  await expect(after).toBeVisible();
+  await expect(after).not.toHaveAttribute('data-frozen', 'true');
+  const start = await reader.currentIndex(after);
+  await reader.swipe('forward');
+  await expect(reader.currentSlot(after)).toHaveAttribute('data-index', String(start + 1));
+  await page.keyboard.press('PageDown');
+  await expect(reader.currentSlot(after)).toHaveAttribute('data-index', String(start + 2));
+});
+
+test('a page that failed offers a retry, and is tried again when it comes back on screen', async ({ page, service }) => {
+  if (isLandscape(page)) await page.setViewportSize(portraitTablet);
+  await service.dev('faults', { target: 'images', kind: 'status', status: 500, match: '/images/page/101/' });
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101', pageId: 101005 });
+  const retry = reader.currentSlot().getByTestId('page-retry');
+  await expect(retry).toContainText('This page could not be loaded. Tap to try again.');
+  await service.dev('faults', undefined, { method: 'DELETE' });
+  // The tap retries the page, and opens no menu.
+  await retry.click();
+  await expect(reader.currentSlot().locator('img[data-page-image]')).toBeVisible();
+  await expect(reader.menu).toHaveCount(0);
+  // Page 4 failed while it waited beside page 5: back on screen, it is tried again.
+  await expect(reader.portraitList.locator('[data-index="3"]').getByTestId('page-retry')).toBeAttached();
+  await reader.swipe('back');
+  await expect(reader.currentSlot()).toHaveAttribute('data-index', '3');
+  await expect(reader.currentSlot().locator('img[data-page-image]')).toBeVisible();
+});
+
+test('an open reader left alone fetches only the pages around the one on screen', async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  const pages = new Set<number>();
+  let inFlight = 0;
+  page.on('request', (r) => {
+    const m = /\/images\/(?:page|thumb)\/201\/(\d+)\.jpg/.exec(r.url());
+    if (!m) return;
+    pages.add(Number(m[1]));
+    inFlight++;
+    const done = () => inFlight--;
+    void r.response().then(async (res) => {
+      await res?.finished();
+      done();
+    }, done);
+  });
+  await reader.open({ articleId: '201' });
+  await expect(reader.currentSlot(isLandscape(page) ? reader.spreadList : reader.portraitList).locator('img[data-page-image]').first()).toBeVisible();
+  // Once nothing is on its way any more, what was fetched is the window: in portrait pages 1–4,
+  // in landscape the spreads [1] to [6, 7]. A reader fetching the edition never gets there.
+  await expect.poll(() => inFlight, { timeout: 20_000 }).toBe(0);
+  expect(Math.max(...pages)).toBeLessThanOrEqual(isLandscape(page) ? 7 : 4);
 });
 
 test('menu: buttons with pressed state, favourite only on the first page, closing', async ({ page }) => {
@@ -252,13 +337,16 @@ test('menu: buttons with pressed state, favourite only on the first page, closin
   await expect(reader.root).toHaveCount(0);
 });
 
-test('DOM holds at most five page images while paging through the 300-page edition', async ({ page }) => {
+test('DOM holds at most five page images while paging through the 300-page edition, under slow images', async ({ page, service }) => {
   test.setTimeout(180_000);
   if (isLandscape(page)) await page.setViewportSize(portraitTablet);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const reader = new ReaderScreen(page);
   await reader.open({ articleId: '201' });
   await expect(reader.shell.loadingIndicator).toHaveCount(0);
+  // The edition's images trickle in: many arrive after their page has left the window. (Only its
+  // own: the home screen under the reader keeps the pictures it shows.)
+  await service.dev('faults', { target: 'images', kind: 'throttle', bytesPerSecond: 2_000_000, match: '/201/' });
   await watchMounts(page);
   await page.evaluate(() => {
     const w = window as unknown as { __liveUrls: Set<string> };

@@ -29,6 +29,14 @@ export class HomeScreen {
     await this.home.waitFor();
   }
 
+  /** Opens the home and waits until its catalogue is drawn. */
+  static async loaded(page: Page): Promise<HomeScreen> {
+    const home = new HomeScreen(page);
+    await home.open();
+    await home.waitForCatalogue();
+    return home;
+  }
+
   async waitForCatalogue(): Promise<void> {
     await this.page.getByTestId('issue-tile').first().waitFor();
     await this.shell.loadingIndicator.waitFor({ state: 'detached' });

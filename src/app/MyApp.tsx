@@ -11,6 +11,7 @@ import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
 import type { Language } from '@/core/i18n/Language';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { whenIdleAfterLoad } from '@/platform/Idle';
+import { readStoredEditionsFlag, writeStoredEditionsFlag } from '@/data/db/storedEditionsFlag';
 import { getPushMessaging } from '@/platform/Push';
 import { getLocalNotifications } from '@/platform/LocalNotifications';
 import { homeLoaded } from '@/core/observers/homeLoaded';
@@ -26,6 +27,8 @@ export const appTitle = 'Zavro';
  * database worker and its wasm never hold up the landing screen.
  */
 const resumeBlobFilling = async () => {
+  // With nothing stored there is nothing to fill: the database is not opened at all.
+  if ((await readStoredEditionsFlag()) === 'no') return;
   await whenIdleAfterLoad();
   // The database and the blob filler are fetched with it, not with the first screen.
   const [{ resumeBlobFillingOf }, { DBProvider }, { CustomCacheManager }] = await Promise.all([
@@ -33,7 +36,10 @@ const resumeBlobFilling = async () => {
     import('@/data/db/DBProvider'),
     import('@/data/offline/CustomCacheManager'),
   ]);
-  await resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
+  const editions = await DBProvider.db.getNewPDFList();
+  // Also corrects a "yes" left after the last edition was removed, and a store from before the flag.
+  void writeStoredEditionsFlag(editions.length > 0);
+  await resumeBlobFillingOf({ getNewPDFList: () => Promise.resolve(editions) }, (id) => CustomCacheManager.instance.fillEdition(id));
 };
 
 interface MyAppState {

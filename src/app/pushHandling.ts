@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging, PushNotificationPart } from '@/platform/Push';
+import type { PushMessage, PushMessaging } from '@/platform/Push';
 import { highImportanceChannel, type LocalNotifications } from '@/platform/LocalNotifications';
 
 /** Where a tapped message leads. */
@@ -29,9 +29,9 @@ export interface PushHandling {
 const decimal = /^[0-9]+$/;
 
 /**
- * Reads the deep-link keys. A link needs only the keys its target uses ("article_id" only for
- * "Page"), and every id must be a decimal number: it becomes a route argument and, later, part of
- * a request. Anything else is logged and answers null.
+ * Reads the deep-link keys. A link needs all three keys, whatever its type (a message without
+ * "article_id" is not followed), and every id its target uses must be a decimal number: it becomes
+ * a route argument and, later, part of a request. Anything else is logged and answers null.
  */
 export function deepLinkOf(data: Record<string, string>): DeepLink | null {
   const recordId = data.record_id;
@@ -42,24 +42,26 @@ export function deepLinkOf(data: Record<string, string>): DeepLink | null {
     return null;
   };
   if (recordType === undefined) return refuse('no "record_type"');
+  if (recordId === undefined) return refuse('no "record_id"');
+  if (articleId === undefined) return refuse('no "article_id"');
   if (recordType !== 'Notification' && recordType !== 'Article' && recordType !== 'Page') {
     return refuse(`"record_type" ${JSON.stringify(recordType)} has no screen`);
   }
-  if (recordId === undefined) return refuse('no "record_id"');
   if (!decimal.test(recordId)) return refuse(`"record_id" ${JSON.stringify(recordId)} is not a decimal number`);
   if (recordType === 'Notification') return { recordType, notificationId: Number(recordId) };
   if (recordType === 'Article') return { recordType, articleId: recordId, pageId: 1 };
-  if (articleId === undefined) return refuse('no "article_id" for a page');
   if (!decimal.test(articleId)) return refuse(`"article_id" ${JSON.stringify(articleId)} is not a decimal number`);
   return { recordType, articleId, pageId: Number(recordId) };
 }
 
-/** A 32-bit id for the local notification of a message's notification part: the same part, the same id. */
-export function notificationIdOf(part: PushNotificationPart): number {
-  const text = JSON.stringify([part.title ?? null, part.body ?? null]);
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
+/**
+ * Ids for local notifications: each shown message gets its own, so two messages with the same text
+ * are two notifications. Seeded by the clock so that a restarted app does not reuse the ids of
+ * notifications still in the tray; kept within 31 bits for the platforms' integer ids.
+ */
+export function localNotificationIds(now = Date.now()): () => number {
+  let next = Math.floor(now / 1000) % 0x40000000;
+  return () => (next = (next + 1) % 0x7fffffff);
 }
 
 /**
@@ -67,12 +69,14 @@ export function notificationIdOf(part: PushNotificationPart): number {
  * the app is ready (polled every 3 s, each message with its own timer, in the order they came);
  * foreground messages with an Android notification part become a local notification and follow
  * nothing. A message delivered again (same id, e.g. after the channel reconnected) opens its target
- * only once.
+ * and shows its notification only once; other messages are never merged, however alike.
  */
 export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
   const pollMs = deps.pollMs ?? 3000;
   const timers = new Set<ReturnType<typeof setInterval>>();
   const handled = new Set<string>();
+  const shownInForeground = new Set<string>();
+  const nextLocalId = localNotificationIds();
   let stopped = false;
 
   const open = (link: DeepLink) => {
@@ -113,9 +117,16 @@ export function setUpPushHandling(deps: PushHandlingDeps): PushHandling {
     const part = message.notification;
     // A data-only message, or one without an Android part, shows nothing in the foreground.
     if (!part?.android) return;
+    if (message.messageId !== undefined) {
+      if (shownInForeground.has(message.messageId)) {
+        console.log(`Push message ${message.messageId} was shown already`);
+        return;
+      }
+      shownInForeground.add(message.messageId);
+    }
     deps.localNotifications
       .show({
-        id: notificationIdOf(part),
+        id: nextLocalId(),
         title: part.title,
         body: part.body,
         channelId: highImportanceChannel.id,

@@ -31,7 +31,8 @@ export interface RouteParams {
   NotificationDetailPage: {
     notificationId: number;
     isTabletView: boolean;
-    onClose?: (isDeleted: boolean) => void;
+    /** Told once whether this screen deleted its notification, and which one it was. */
+    onClose?: (isDeleted: boolean, deletedId?: number) => void;
   };
   AnnouncementPage: { announcement: Announcement };
 }

@@ -21,7 +21,8 @@ export function readLaunchParam(text: string): PushMessage | null {
  * the web app's start URL form (`?push=<message as JSON>`) on either scheme, or the readable forms
  * zavro://page/<edition id>/<page id>, zavro://article/<edition id>, zavro://notification/<id>
  * (the same paths after the host of an https link). Null for any other link. Ids are checked
- * where the link is followed.
+ * where the link is followed, which follows only messages naming all three keys: an issue is its
+ * own "article_id", and a notification belongs to none (an empty one).
  */
 export function messageOfLink(link: string): PushMessage | null {
   let url: URL;
@@ -40,7 +41,7 @@ export function messageOfLink(link: string): PushMessage | null {
   if (rest.length > 0 || first === undefined) return null;
   if (kind === 'page' && second !== undefined) return { data: { record_type: 'Page', article_id: first, record_id: second } };
   if (second !== undefined) return null;
-  if (kind === 'article') return { data: { record_type: 'Article', record_id: first } };
-  if (kind === 'notification') return { data: { record_type: 'Notification', record_id: first } };
+  if (kind === 'article') return { data: { record_type: 'Article', record_id: first, article_id: first } };
+  if (kind === 'notification') return { data: { record_type: 'Notification', record_id: first, article_id: '' } };
   return null;
 }

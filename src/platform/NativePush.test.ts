@@ -136,8 +136,8 @@ describe('NativePushMessaging with links that open the app', () => {
     links.open('zavro://article/201');
     links.open('zavro://notification/7');
     expect(opened.slice(early ? 1 : 0).map((m) => m.data)).toEqual([
-      { record_type: 'Article', record_id: '201' },
-      { record_type: 'Notification', record_id: '7' },
+      { record_type: 'Article', record_id: '201', article_id: '201' },
+      { record_type: 'Notification', record_id: '7', article_id: '' },
     ]);
   });
 
@@ -149,7 +149,7 @@ describe('NativePushMessaging with links that open the app', () => {
     links.open('zavro://article/9');
     const launch = push.getInitialMessage();
     links.answerLaunch();
-    await expect(launch).resolves.toEqual({ data: { record_type: 'Notification', record_id: '3' } });
+    await expect(launch).resolves.toEqual({ data: { record_type: 'Notification', record_id: '3', article_id: '' } });
     listen();
     expect(opened.map((m) => m.data.record_id)).toEqual(['9']);
     expect(log).toHaveBeenCalledWith('A link opened the app but leads nowhere in it');

@@ -17,6 +17,8 @@ export interface CachedNetworkImageProps {
   height?: number | string;
   /** Progress ring colour (default the progress grey). */
   progressColor?: string;
+  /** false: an empty box while the image loads, without the ring */
+  showProgress?: boolean;
   /** Called once the image is shown. */
   onLoad?: () => void;
   testId?: string;
@@ -172,7 +174,9 @@ function LoadingLook(props: Look & { fraction?: number }) {
       data-testid={props.testId}
       data-state="loading"
     >
-      <ProgressRing value={props.fraction} color={props.progressColor ?? '#494949'} size={32} strokeWidth={3} />
+      {props.showProgress === false ? null : (
+        <ProgressRing value={props.fraction} color={props.progressColor} size={32} strokeWidth={3} />
+      )}
     </div>
   );
 }

@@ -120,8 +120,13 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       mousePointer = undefined;
       const pulled = distance > 4;
       end();
-      // The button under the mouse must not take the end of a pull as a click.
-      if (pulled) el.addEventListener('click', (c) => c.stopPropagation(), { capture: true, once: true });
+      if (!pulled) return;
+      // The button under the mouse must not take the end of a pull as a click. That click, if any,
+      // comes in this same task; released outside the list there is none, and a blocker left
+      // waiting would swallow the next real tap.
+      const block = (c: Event) => c.stopPropagation();
+      el.addEventListener('click', block, { capture: true, once: true });
+      setTimeout(() => el.removeEventListener('click', block, { capture: true }), 0);
     };
 
     // A blocking listener here keeps the browser from treating the pull as a plain scroll.
@@ -144,9 +149,6 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
   const offset = refreshing ? pullThreshold : pull;
   return (
     <div className="zv-ptr" data-testid={testId}>
-      <button type="button" className="zv-ptr__button" onClick={refresh} data-testid={testId && `${testId}-button`}>
-        {label}
-      </button>
       <div
         className={pull === 0 ? 'zv-ptr__indicator zv-ptr__indicator--settle' : 'zv-ptr__indicator'}
         style={{ transform: `translate(-50%, ${offset - 48}px)`, opacity: offset > 0 ? 1 : 0 }}
@@ -159,6 +161,10 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       <div ref={scrollRef} className={className ? `zv-ptr__scroll ${className}` : 'zv-ptr__scroll'} aria-busy={refreshing}>
         {children}
       </div>
+      {/* After the content, so the first Tab stop is a control one can see; it shows when focused. */}
+      <button type="button" className="zv-ptr__button" onClick={refresh} data-testid={testId && `${testId}-button`}>
+        {label}
+      </button>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { ValueStream } from '@/core/bloc/ValueStream';
 import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './sql';
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
+import { writeStoredEditionsFlag } from './storedEditionsFlag';
 
 const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
 const SELECT_ARTICLES = 'SELECT * FROM Article';
@@ -156,6 +157,7 @@ export class DBProvider {
     const ids = await db.batch(statements, { unlessExists: { sql: SELECT_ARTICLE, params: [id] } });
     if (ids === null) return false;
     console.log(`res [${ids.join(', ')}]`);
+    void writeStoredEditionsFlag(true);
     return true;
   }
 

@@ -81,10 +81,7 @@ export function BookmarkPage() {
     <SelectionScreen
       testId="bookmark-page"
       title={t('bookmarked_title')}
-      onTitleTap={() => {
-        void bloc.add({ type: 'BookmarkMultiSelect' });
-        chrome.showTabBar();
-      }}
+      onTitleTap={() => void bloc.add({ type: 'BookmarkMultiSelect' })}
       toggleText={t(isMultiSelect ? 'cancel_title' : 'select_title')}
       onToggle={() => void bloc.add({ type: 'BookmarkMultiSelect' })}
       isOnline={isOnline}
@@ -110,7 +107,6 @@ export function BookmarkPage() {
         onTap={(b) => (isMultiSelect ? void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b }) : openAtPage(b))}
         onLongPress={(b) => {
           void bloc.add({ type: 'BookmarkMultiSelect' });
-          chrome.hideTabBar();
           void bloc.add({ type: 'BookmarkMultiSelectItem', bookmark: b });
         }}
         columns={isPhone ? 3 : 5}

@@ -11,6 +11,7 @@ import { SelectionGrid } from '@/ui/selection/SelectionGrid';
 import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { serviceTitle } from '@/ui/serviceText';
 import { FavouriteBloc } from './bloc/FavouriteBloc';
 
 /** The favourites tab: covers of the issues marked as favourite; several marks removed at a time. */
@@ -70,10 +71,7 @@ export function FavouritePage() {
     <SelectionScreen
       testId="favourite-page"
       title={t('favourite_title')}
-      onTitleTap={() => {
-        multiSelect();
-        chrome.showTabBar();
-      }}
+      onTitleTap={multiSelect}
       toggleText={selecting ? t('cancel_title') : t('select_title')}
       onToggle={multiSelect}
       isOnline={connectivity.isOnline}
@@ -92,14 +90,13 @@ export function FavouritePage() {
         label={t('favourite_title')}
         items={favourites ?? []}
         itemKey={(f, i) => f.id ?? `at-${i}`}
-        itemLabel={(f) => f.title || t('a11y_issue_cell', { issue: f.id ?? '' })}
+        itemLabel={(f) => serviceTitle(f.title) || t('a11y_issue_cell', { issue: f.id ?? '' })}
         renderItem={(f) => <CachedNetworkImage url={f.imageUrl ?? ''} fit="cover" />}
         isSelected={bloc.isSelected}
         selectionMode={selecting}
         onTap={selecting ? pick : read}
         onLongPress={(f) => {
           multiSelect();
-          chrome.hideTabBar();
           pick(f);
         }}
         columns={columns}

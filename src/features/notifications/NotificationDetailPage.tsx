@@ -7,6 +7,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { HtmlContent } from '@/ui/HtmlContent';
 import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { serviceTitle } from '@/ui/serviceText';
 import { goldGradient, greyGradient } from '@/ui/theme/colors';
 import { NotificationDetailBloc } from './bloc/NotificationDetailBloc';
 import { readTarget } from './targets';
@@ -36,13 +37,14 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
     }
   }, [bloc, notificationId, nothingPicked]);
 
-  // The opener hears once, when this screen or pane goes, whether it deleted its notification.
-  useEffect(
-    () => () => {
-      latestOnClose.current?.(bloc.isDeleted);
-    },
-    [bloc],
-  );
+  // The opener hears of a deletion once: when it is made (pane) or when the screen goes.
+  const report = () => {
+    const deleted = bloc.takeDeletion();
+    latestOnClose.current?.(deleted !== undefined, deleted);
+  };
+  const latestReport = useRef(report);
+  latestReport.current = report;
+  useEffect(() => () => latestReport.current(), [bloc]);
 
   useBlocEffects(bloc, (effect) => {
     if (effect.type === 'NotifcationDetailLoading') return indicator.show();
@@ -54,7 +56,7 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
         showSnackBar(effect.message);
         break;
       case 'NotificationDetailDeleteSuccess':
-        if (isTabletView) latestOnClose.current?.(bloc.isDeleted);
+        if (isTabletView) report();
         else closeScreen();
         break;
       case 'NotificationDetailSuccess':
@@ -105,10 +107,10 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
       ) : (
         <>
           <div className="notification-detail__scroll">
-            <article className="notification-detail__content" aria-label={shown?.name ?? ''}>
-              <h2 className="notification-detail__name" data-testid="notification-name">{shown?.name ?? ''}</h2>
-              <p className="notification-detail__date">{shown?.date ?? ''}</p>
-              <p className="notification-detail__message">{shown?.content ?? ''}</p>
+            <article className="notification-detail__content" aria-label={serviceTitle(shown?.name)}>
+              <h2 className="notification-detail__name" dir="auto" data-testid="notification-name">{serviceTitle(shown?.name)}</h2>
+              <p className="notification-detail__date" dir="auto">{shown?.date ?? ''}</p>
+              <p className="notification-detail__message" dir="auto">{shown?.content ?? ''}</p>
               <HtmlContent html={shown?.body} className="notification-detail__body" testId="notification-body" />
               {state.type === 'NotificationDetailFailure' && (
                 <div className="notification-detail__retry">

@@ -11,8 +11,8 @@ import { useDeviceLayout } from '@/ui/deviceType';
 import type { RouteParams } from '@/features/routes';
 import { DownloadedpdfdetailBloc } from './offline/bloc/DownloadedpdfdetailBloc';
 import type { DownloadedpdfdetailEffect, DownloadedpdfdetailState } from './offline/bloc/DownloadedpdfdetailState';
-import { offlineStripSizes, spreadPillText } from './offline/bloc/offlinePageModel';
-import { menuPanelHeight, spreadForPortraitIndex } from './readerRules';
+import { spreadPillText } from './offline/bloc/offlinePageModel';
+import { menuPanelHeight, spreadForPortraitIndex, stripSizes } from './readerRules';
 import {
   LandscapeSpreadList,
   PageNumberPill,
@@ -206,7 +206,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
   });
 
   const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
-  const sizes = offlineStripSizes(shape);
+  const sizes = stripSizes(shape);
   const startIndex = Math.max(0, currentIndex ?? 0);
 
   const onThumbnail = (spreadIndex: number, page: ReaderPage) => {
@@ -237,7 +237,7 @@ export function DownloadedPdfDetailPage({ articleId, article, onClose }: Props) 
           onTap={openMenu}
           onZoomChange={onZoomChange}
         />
-        <SpreadPill text={spreadPillText(currentSpread, spreads?.length) ?? ''} />
+        <SpreadPill text={spreadPillText(currentSpread, spreads?.length, reverse) ?? ''} />
       </>
     );
   } else {

@@ -3,8 +3,10 @@ import {
   isFirstPageIndex,
   listMotion,
   menuPanelHeight,
-  outwardOrder,
+  openingIndex,
   pageNumber,
+  prefetchReach,
+  prefetchWindow,
   portraitIndexForSpread,
   spreadForPortraitIndex,
   spreadsHolding,
@@ -34,28 +36,47 @@ describe('page number', () => {
     expect(pageNumber(index, offset, count)).toEqual({ text, visible });
   });
 
-  it('comes from the index alone: a reversed issue at its opening index 9 shows 10/10', () => {
-    expect(pageNumber(9, 0, 10).text).toBe('10/10');
+  // Right to left the list runs against reading order: the last element is page 1.
+  it.each([
+    { name: 'right to left, the cover (last element)', index: 23, offset: 0, count: 24, text: '1/24', visible: true },
+    { name: 'right to left, the back page (first element)', index: 0, offset: 0, count: 24, text: '24/24', visible: true },
+    { name: 'right to left, offset −1 hides the cover', index: 15, offset: -1, count: 16, text: '0/15', visible: false },
+    { name: 'right to left, offset −1, the back page', index: 0, offset: -1, count: 16, text: '15/15', visible: true },
+    { name: 'right to left, offset −1, the page after the cover', index: 14, offset: -1, count: 16, text: '1/15', visible: true },
+  ])('$name → "$text"', ({ index, offset, count, text, visible }) => {
+    expect(pageNumber(index, offset, count, true)).toEqual({ text, visible });
   });
 });
 
 describe('first page in reading order', () => {
   it.each([
-    { isReverse: false, index: 0, expected: true },
-    { isReverse: false, index: 9, expected: false },
-    { isReverse: true, index: 9, expected: true },
-    { isReverse: true, index: 0, expected: false },
-    { isReverse: true, index: 8, expected: false },
-    // Unknown direction: the last index counts as first.
-    { isReverse: undefined, index: 0, expected: false },
-    { isReverse: undefined, index: 9, expected: true },
-  ])('isReverse $isReverse, index $index → $expected', ({ isReverse, index, expected }) => {
-    expect(isFirstPageIndex(index, isReverse, 10)).toBe(expected);
+    { reverse: false, index: 0, expected: true },
+    { reverse: false, index: 9, expected: false },
+    { reverse: true, index: 9, expected: true },
+    { reverse: true, index: 0, expected: false },
+    { reverse: true, index: 8, expected: false },
+  ])('reverse $reverse, index $index → $expected', ({ reverse, index, expected }) => {
+    expect(isFirstPageIndex(index, reverse, 10)).toBe(expected);
   });
 
   it('with no pages nothing is the first page', () => {
-    expect(isFirstPageIndex(0, false, 0)).toBe(true);
-    expect(isFirstPageIndex(0, undefined, 0)).toBe(false);
+    expect(isFirstPageIndex(0, false, 0)).toBe(false);
+    expect(isFirstPageIndex(0, true, 0)).toBe(false);
+  });
+});
+
+describe('opening page', () => {
+  it.each([
+    { name: 'no page id', list: pages, reverse: false, pageId: undefined, expected: 0 },
+    { name: 'no page id, right to left: the last element', list: reversedPages, reverse: true, pageId: undefined, expected: 9 },
+    { name: 'page id 0 (a cover tapped), right to left', list: reversedPages, reverse: true, pageId: 0, expected: 9 },
+    { name: 'a page id the issue does not hold', list: pages, reverse: false, pageId: 99, expected: 0 },
+    { name: 'page 1 of a right-to-left issue', list: reversedPages, reverse: true, pageId: 1, expected: 9 },
+    { name: 'the back page of a right-to-left issue', list: reversedPages, reverse: true, pageId: 10, expected: 0 },
+    { name: 'page 4', list: pages, reverse: false, pageId: 4, expected: 3 },
+    { name: 'no pages', list: [], reverse: true, pageId: undefined, expected: 0 },
+  ])('$name → index $expected', ({ list, reverse, pageId, expected }) => {
+    expect(openingIndex(list, reverse, pageId)).toBe(expected);
   });
 });
 
@@ -123,10 +144,12 @@ describe('menu sizes', () => {
   const tabletPortrait = { width: 768, height: 1024, isPhone: false, isLandscape: false };
   const tabletLandscape = { width: 1024, height: 768, isPhone: false, isLandscape: true };
   it.each([
-    { shape: phonePortrait, panel: 211, thumb: 97.5, item: 173.33 },
-    { shape: phoneLandscape, panel: 175.5, thumb: 79.125, item: 140.67 },
-    { shape: tabletPortrait, panel: 204.8, thumb: 96, item: 230.4 },
-    { shape: tabletLandscape, panel: 192, thumb: 85.33, item: 409.6 },
+    // Items are held to the panel below its 48-pixel heading.
+    { shape: phonePortrait, panel: 211, thumb: 97.5, item: 163 },
+    { shape: phoneLandscape, panel: 175.5, thumb: 79.125, item: 127.5 },
+    { shape: tabletPortrait, panel: 204.8, thumb: 96, item: 156.8 },
+    { shape: tabletLandscape, panel: 192, thumb: 85.33, item: 144 },
+    { shape: { width: 390, height: 1400, isPhone: true, isLandscape: false }, panel: 350, thumb: 97.5, item: 173.33 },
   ])('$shape.width×$shape.height → panel $panel, thumbnail $thumb, item $item', ({ shape, panel, thumb, item }) => {
     expect(menuPanelHeight(shape)).toBeCloseTo(panel, 1);
     expect(stripSizes(shape).thumbWidth).toBeCloseTo(thumb, 1);
@@ -147,15 +170,30 @@ describe('thumbnail label', () => {
   });
 });
 
-describe('outward fetch order', () => {
+describe('pre-fetch window', () => {
+  const normal = { ahead: 3, behind: 1 };
   it.each([
-    { count: 6, centre: 0, reverse: false, expected: [0, 1, 2, 3, 4, 5] },
-    { count: 6, centre: 2, reverse: false, expected: [2, 3, 1, 4, 0, 5] },
-    { count: 6, centre: 5, reverse: true, expected: [5, 4, 3, 2, 1, 0] },
-    { count: 6, centre: 2, reverse: true, expected: [2, 1, 3, 0, 4, 5] },
-    { count: 3, centre: 7, reverse: false, expected: [2, 1, 0] },
-    { count: 0, centre: 0, reverse: false, expected: [] },
-  ])('$count pages from $centre (reverse $reverse)', ({ count, centre, reverse, expected }) => {
-    expect(outwardOrder(count, centre, reverse)).toEqual(expected);
+    { count: 10, centre: 0, reverse: false, reach: normal, expected: [0, 1, 2, 3] },
+    { count: 10, centre: 5, reverse: false, reach: normal, expected: [5, 6, 4, 7, 8] },
+    { count: 10, centre: 9, reverse: true, reach: normal, expected: [9, 8, 7, 6] },
+    { count: 10, centre: 5, reverse: true, reach: normal, expected: [5, 4, 6, 3, 2] },
+    { count: 10, centre: 9, reverse: false, reach: normal, expected: [9, 8] },
+    { count: 3, centre: 7, reverse: false, reach: normal, expected: [2, 1] },
+    { count: 10, centre: 5, reverse: false, reach: { ahead: 1, behind: 0 }, expected: [5, 6] },
+    { count: 0, centre: 0, reverse: false, reach: normal, expected: [] },
+  ])('$count items from $centre (reverse $reverse, $reach.ahead ahead, $reach.behind behind)', ({ count, centre, reverse, reach, expected }) => {
+    expect(prefetchWindow(count, centre, reverse, reach)).toEqual(expected);
+  });
+
+  const MB = 1024 * 1024;
+  it.each([
+    { name: 'an ordinary link', hints: {}, limit: 300 * MB, reach: { ahead: 3, behind: 1 } },
+    { name: 'Save-Data', hints: { saveData: true }, limit: 300 * MB, reach: { ahead: 1, behind: 0 } },
+    { name: 'a 3G link', hints: { effectiveType: '3g' }, limit: 300 * MB, reach: { ahead: 1, behind: 0 } },
+    { name: 'a 4G link', hints: { effectiveType: '4g' }, limit: 300 * MB, reach: { ahead: 3, behind: 1 } },
+    { name: 'a cache of 12 MB: two pages of room', hints: {}, limit: 12 * MB, reach: { ahead: 2, behind: 0 } },
+    { name: 'a cache too small for any', hints: {}, limit: 2 * MB, reach: { ahead: 0, behind: 0 } },
+  ])('$name → $reach.ahead ahead, $reach.behind behind', ({ hints, limit, reach }) => {
+    expect(prefetchReach(hints, limit)).toEqual(reach);
   });
 });

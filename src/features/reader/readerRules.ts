@@ -14,18 +14,39 @@ export interface PageNumber {
   visible: boolean;
 }
 
-/** "i+s+1/s+n", shown only when i + s + 1 > 0. The index alone decides, whatever the direction. */
-export function pageNumber(index: number, offset: number, count: number): PageNumber {
-  const shown = index + offset + 1;
+/** Where list index i stands in reading order: right-to-left lists run against it. */
+export function readingIndex(index: number, count: number, reverse: boolean): number {
+  return reverse ? count - 1 - index : index;
+}
+
+/** The list index of reading index r (the same mirror, back). */
+export const listIndex = readingIndex;
+
+/**
+ * "r+s+1/s+n" with r the page's place in reading order, shown only when r + s + 1 > 0. So the
+ * cover of a right-to-left issue is 1, and a shift of −1 hides the cover's number, not the back page's.
+ */
+export function pageNumber(index: number, offset: number, count: number, reverse = false): PageNumber {
+  const shown = readingIndex(index, count, reverse) + offset + 1;
   return { text: `${shown}/${offset + count}`, visible: shown > 0 };
 }
 
+/** Whether list index k is the first page in reading order (the last list element when right to left). */
+export function isFirstPageIndex(index: number, reverse: boolean, count: number): boolean {
+  return count > 0 && readingIndex(index, count, reverse) === 0;
+}
+
 /**
- * Whether index k is the first page in reading order: index 0 only when the issue reads left to
- * right for sure (`isReverse` false); in every other case (true, absent, nothing loaded) the last.
+ * The list index an issue opens at: the asked page when the issue holds it, else (no page id,
+ * page id 0 from a cover, a page not in the issue) the first page in reading order.
  */
-export function isFirstPageIndex(index: number, isReverse: boolean | undefined, count: number): boolean {
-  return isReverse === false ? index === 0 : index === count - 1;
+export function openingIndex(pages: readonly HasPageId[] | undefined, reverse: boolean, pageId?: number): number {
+  const count = pages?.length ?? 0;
+  if (pageId !== undefined) {
+    const k = indexOfPage(pages, pageId);
+    if (k !== -1) return k;
+  }
+  return count > 0 ? listIndex(0, count, reverse) : 0;
 }
 
 /** Indexes of every spread holding a page with the same id (an absent id matches an absent id). */
@@ -95,13 +116,23 @@ export interface StripSizes {
   itemHeight: number;
 }
 
-/** Thumbnail width and item height of the strip in the online reader (w = screen width). */
-export function stripSizes({ width: w, isPhone, isLandscape }: ScreenShape): StripSizes {
+/** Room the menu panel keeps above its strip for the "Pages" heading. */
+export const PANEL_HEADING = 48;
+
+/**
+ * Thumbnail width and item height of the strip (w = screen width), in both readers. An item never
+ * reaches past the panel below its heading: 0.4 × w on a tablet would cut the labels off.
+ */
+export function stripSizes(shape: ScreenShape): StripSizes {
+  const { width: w, isPhone, isLandscape } = shape;
+  let sizes: StripSizes;
   if (isPhone) {
     const unit = isLandscape ? w / 8 : w / 3;
-    return { thumbWidth: unit * (210 / 280), itemHeight: unit * (280 / 210) };
+    sizes = { thumbWidth: unit * (210 / 280), itemHeight: unit * (280 / 210) };
+  } else {
+    sizes = isLandscape ? { thumbWidth: w / 12, itemHeight: 0.4 * w } : { thumbWidth: w / 8, itemHeight: 0.3 * w };
   }
-  return isLandscape ? { thumbWidth: w / 12, itemHeight: 0.4 * w } : { thumbWidth: w / 8, itemHeight: 0.3 * w };
+  return { ...sizes, itemHeight: Math.min(sizes.itemHeight, menuPanelHeight(shape) - PANEL_HEADING) };
 }
 
 /** The label under a thumbnail: the position, hidden for covers and unnumbered pages ("-1", "0", none). */
@@ -110,18 +141,45 @@ export function thumbnailLabel(position: number | undefined): { text: string; hi
   return { text, hidden: text === '-1' || text === '0' };
 }
 
+export interface PrefetchReach {
+  ahead: number;
+  behind: number;
+}
+
+/** What the connection says about itself (the Network Information API, where there is one). */
+export interface ConnectionHints {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** A page image and its thumbnail, roughly: what one page of the window may cost the cache. */
+export const PAGE_BYTES_ESTIMATE = 1024 * 1024;
+
 /**
- * Order in which to fetch pages ahead: the page on screen, then outward, one step further each
- * time, the reading direction first (towards higher indexes for left-to-right issues).
+ * How far ahead and behind the reader fetches: 3 ahead and 1 behind in reading order; 1 ahead and
+ * none behind when the user saves data or the link is slow; and never a window the image cache
+ * could not hold with room to spare (a quarter of its limit).
  */
-export function outwardOrder(count: number, centre: number, reverse = false): number[] {
-  const out: number[] = [];
-  if (count <= 0) return out;
+export function prefetchReach(hints: ConnectionHints = {}, cacheLimitBytes = Infinity): PrefetchReach {
+  const slow = hints.saveData === true || ['slow-2g', '2g', '3g'].includes(hints.effectiveType ?? '');
+  const reach = slow ? { ahead: 1, behind: 0 } : { ahead: 3, behind: 1 };
+  const room = Math.floor(cacheLimitBytes / 4 / PAGE_BYTES_ESTIMATE) - 1;
+  const ahead = Math.max(0, Math.min(reach.ahead, room));
+  return { ahead, behind: Math.max(0, Math.min(reach.behind, room - ahead)) };
+}
+
+/**
+ * List indexes to fetch around `centre`, nearest first, the reading direction first (towards lower
+ * indexes for a right-to-left list): the item on screen, then up to `ahead` on and `behind` back.
+ */
+export function prefetchWindow(count: number, centre: number, reverse: boolean, { ahead, behind }: PrefetchReach): number[] {
+  if (count <= 0) return [];
   const c = Math.min(Math.max(0, Math.round(centre)), count - 1);
-  out.push(c);
-  const ahead = reverse ? -1 : 1;
-  for (let d = 1; out.length < count; d++) {
-    for (const i of [c + ahead * d, c - ahead * d]) if (i >= 0 && i < count) out.push(i);
+  const on = reverse ? -1 : 1;
+  const out = [c];
+  for (let d = 1; d <= Math.max(ahead, behind); d++) {
+    if (d <= ahead && c + on * d >= 0 && c + on * d < count) out.push(c + on * d);
+    if (d <= behind && c - on * d >= 0 && c - on * d < count) out.push(c - on * d);
   }
   return out;
 }

@@ -28,13 +28,20 @@ export class SelectionModel<T> {
     this.isMultiSelect.add(false);
   }
 
-  /** Removes the first selected entry that counts as `item`, or appends `item` when there is none. */
-  toggleItem(item: T): void {
+  /**
+   * Removes the first selected entry that counts as `item`, or appends `item` when there is none.
+   * Unselecting the last one in selection mode leaves the mode (a delete would have nothing to act
+   * on); answers whether it did.
+   */
+  toggleItem(item: T): boolean {
     const list = [...(this.selected.value ?? [])];
     const at = list.findIndex((s) => this.sameItem(s, item));
     if (at >= 0) list.splice(at, 1);
     else list.push(item);
     this.selected.add(list);
+    if (at < 0 || list.length > 0 || !this.isMultiSelect.value) return false;
+    this.isMultiSelect.add(false);
+    return true;
   }
 
   /** Whether an entry that counts as `item` is selected (also after a refresh brought new records). */

@@ -5,9 +5,6 @@ export interface SelectionChrome {
   barOpen: boolean;
   begin(): void;
   end(): void;
-  /** Tell the tab bar directly, outside the begin/end steps. */
-  hideTabBar(): void;
-  showTabBar(): void;
 }
 
 /** The pause between the tab bar and the selection bar trading places. */
@@ -17,7 +14,9 @@ export const barSwapDelayMs = 500;
  * The tab bar and the selection bar around a selection mode: on `begin` the tab bar goes and the
  * selection bar comes 500 ms later; on `end` the selection bar goes and the tab bar comes back
  * 500 ms later. A new call cancels the pending half of the previous one, so a quick begin/end
- * cannot leave the selection bar up (or the tab bar away) outside selection mode.
+ * cannot leave the selection bar up (or the tab bar away) outside selection mode. The bars follow
+ * only these steps, so every way into selection mode (the toggle, the heading, a long press) gives
+ * the same bars.
  */
 export function useSelectionChrome(): SelectionChrome {
   const notify = useTabBarNotification();
@@ -29,24 +28,24 @@ export function useSelectionChrome(): SelectionChrome {
     latestNotify.current = notify;
   });
 
+  const hideTabBar = () => {
+    tabBarHidden.current = true;
+    latestNotify.current(new TabBarHideNotification());
+  };
+  const showTabBar = () => {
+    tabBarHidden.current = false;
+    latestNotify.current(new TabBarShowNotification());
+  };
   const api = useRef({
-    hideTabBar() {
-      tabBarHidden.current = true;
-      latestNotify.current(new TabBarHideNotification());
-    },
-    showTabBar() {
-      tabBarHidden.current = false;
-      latestNotify.current(new TabBarShowNotification());
-    },
     begin() {
       clearTimeout(timer.current);
-      api.current.hideTabBar();
+      hideTabBar();
       timer.current = setTimeout(() => setBarOpen(true), barSwapDelayMs);
     },
     end() {
       clearTimeout(timer.current);
       setBarOpen(false);
-      timer.current = setTimeout(() => api.current.showTabBar(), barSwapDelayMs);
+      timer.current = setTimeout(showTabBar, barSwapDelayMs);
     },
   });
   // Leaving the screen mid-way must not strand the shell without its bar.

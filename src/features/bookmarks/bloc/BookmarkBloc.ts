@@ -32,7 +32,9 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     this.on('BookmarkMultiSelect', (_e, { emit }) =>
       emit(this.selection.toggleMode() ? { type: 'BookmarkBeginMultiSelect' } : { type: 'BookmarkEndMultiSelect' }),
     );
-    this.on('BookmarkMultiSelectItem', (e) => this.selection.toggleItem(e.bookmark));
+    this.on('BookmarkMultiSelectItem', (e, { emit }) => {
+      if (this.selection.toggleItem(e.bookmark)) emit({ type: 'BookmarkEndMultiSelect' });
+    });
   }
 
   private async _onInitial(context: Context): Promise<void> {

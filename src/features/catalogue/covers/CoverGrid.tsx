@@ -25,7 +25,8 @@ export function CoverGrid({ articles, onTap, label, testId }: CoverGridProps) {
   const columns = phone ? 3 : 5;
   const gap = phone ? 10 : 24;
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(scroller);
+  // The cells share the width inside the padding; the padding is the screen's margin.
+  const width = useElementWidth(scroller, 'content');
   const cellWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
   const rowHeight = (cellWidth * 4) / 3 + gap;
   const rows = Math.ceil(articles.length / columns);

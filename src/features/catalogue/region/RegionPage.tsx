@@ -1,34 +1,31 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { assertNever } from '@/core/bloc';
-import { useBloc, useBlocEffects, useValueStream } from '@/core/bloc/hooks';
-import {
-  navService,
-  showLoadingIndicator,
-  showSnackBar,
-  useRoute,
-  type LoadingIndicatorHandle,
-} from '@/core/navigation';
+import { useBloc, useValueStream } from '@/core/bloc/hooks';
+import { navService, useRoute } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useDeviceLayout } from '@/ui/deviceType';
+import { useElementWidth } from '@/ui/useElementWidth';
 import type { RouteParams } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
 import { RegionBloc } from './bloc/RegionBloc';
-import type { RegionEffect } from './bloc/RegionState';
 import '@/features/catalogue/catalogue.css';
 import './RegionPage.css';
 
-/** Columns and spacing of the grid: phone 3 with 10 between, tablet 5 with 24; cells 45 : 79. */
+/**
+ * Columns and spacing of the grid in `width` (inside its margins): phone 3 with 10 between,
+ * tablet 5 with 24; cells 45 : 79.
+ */
 export function regionGrid(
   width: number,
   isPhone: boolean,
 ): { columns: number; gap: number; cellWidth: number; cellHeight: number } {
   const columns = isPhone ? 3 : 5;
   const gap = isPhone ? 10 : 24;
-  const cellWidth = (width - 48 - gap * (columns - 1)) / columns;
+  const cellWidth = Math.max(0, (width - gap * (columns - 1)) / columns);
   return { columns, gap, cellWidth, cellHeight: (cellWidth * 79) / 45 };
 }
 
@@ -38,8 +35,7 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   const bloc = useBloc(() => new RegionBloc());
   const shownTitle = useValueStream(bloc.title) ?? title;
   const issues = useValueStream(bloc.articleList) ?? [];
-  const { width, isPhone } = useDeviceLayout();
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
+  const { width: screenWidth, isPhone } = useDeviceLayout();
   const route = useRoute();
 
   useEffect(() => {
@@ -51,44 +47,28 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
       default:
         assertNever(state.type);
     }
-    return () => indicator.current?.close();
   }, [bloc, title, articles]);
-
-  useBlocEffects(bloc, (effect: RegionEffect) => {
-    switch (effect.type) {
-      case 'RegionLoading':
-        if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
-        break;
-      case 'RegionSetFavouriteSuccess':
-      case 'RegionSetFavouriteFailed':
-      case 'RegionDownloadSuccess':
-      case 'RegionDownloadFailed':
-        // Each ends the operation: close exactly the indicator opened for it.
-        indicator.current?.close();
-        indicator.current = undefined;
-        if (effect.message) showSnackBar(effect.message);
-        break;
-      default:
-        assertNever(effect);
-    }
-  });
 
   const close = () => {
     // Only while this page is on top: a tap during its exit must not pop another route.
     if (route?.isCurrent !== false) navService.goBack();
   };
 
-  const grid = regionGrid(width, isPhone);
-  const rows = Math.ceil(issues.length / grid.columns);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The grid's own width inside its margins (a scroll bar takes its share); the screen's before it is drawn.
+  const measured = useElementWidth(scrollRef, 'content');
+  const grid = regionGrid(measured > 0 ? measured : screenWidth - 48, isPhone);
+  const rows = Math.ceil(issues.length / grid.columns);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => grid.cellHeight + grid.gap,
     overscan: 2,
   });
+  useLayoutEffect(() => virtualizer.measure(), [grid.cellHeight, virtualizer]);
 
-  const onTap = (issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'region');
+  const onTap = (issue: ArticleModel) =>
+    openIssue(issue, { kind: 'region', onIssueUpdated: (updated) => void bloc.add({ type: 'RegionIssueUpdated', issue: updated }) });
 
   return (
     <main className="region-page" data-testid="region-page">
@@ -121,7 +101,7 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
               }}
             >
               {issues.slice(row.index * grid.columns, (row.index + 1) * grid.columns).map((issue, i) => (
-                <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="region-page__cell">
+                <div key={`${issue.id ?? ''}-${i}`} role="listitem" className="region-page__cell" data-testid="region-cell">
                   <button
                     type="button"
                     className="catalogue-stack-button"

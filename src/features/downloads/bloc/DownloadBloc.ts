@@ -107,8 +107,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
       return;
     }
     effect({ type: 'DownloadRemoved', articleId });
-    this.refreshProgress();
-    await this.progressSettled;
+    // A read of the list started before the removal would bring the edition back: a new read supersedes it.
+    await this.add({ type: 'DownloadInitialEvent' });
   }
 
   /** Counts again; calls while a count runs are folded into one more count after it. */

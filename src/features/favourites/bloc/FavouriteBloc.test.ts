@@ -70,6 +70,19 @@ describe('fetch and removal', () => {
     expect(calls).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'unselecting the last selected one', picks: [101, 301, 101, 301], mode: false, states: ['FavouriteEndMultiSelect'] },
+    { name: 'unselecting one of two', picks: [101, 301, 101], mode: true, states: [] },
+    { name: 'selecting again after unselecting', picks: [101, 101, 301], mode: false, states: ['FavouriteEndMultiSelect'] },
+  ])('$name: selection mode on = $mode', async ({ picks, mode, states }) => {
+    await favour(101, 301);
+    const bloc = await selectingBloc();
+    const seen = [];
+    for (const id of picks) seen.push(...(await emissionsWhile(bloc, select(bloc.favouriteList.value!.find((f) => f.id === id)!))));
+    expect(seen.map((s) => s.state)).toEqual(states);
+    expect(bloc.isMultiSelect.value).toBe(mode);
+  });
+
   it('selection matches by edition id', async () => {
     const bloc = new FavouriteBloc();
     const f = (id: number, title: string) => FavouriteData.fromMap({ id, title });

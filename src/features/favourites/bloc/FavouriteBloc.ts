@@ -35,7 +35,9 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     this.on('FavouriteMultiSelect', (_e, { emit }) =>
       emit(this.selection.toggleMode() ? { type: 'FavouriteBeginMultiSelect' } : { type: 'FavouriteEndMultiSelect' }),
     );
-    this.on('FavouriteMultiSelectItem', (e) => this.selection.toggleItem(e.favourite));
+    this.on('FavouriteMultiSelectItem', (e, { emit }) => {
+      if (this.selection.toggleItem(e.favourite)) emit({ type: 'FavouriteEndMultiSelect' });
+    });
   }
 
   // A state, so the screen asks for the first fetch only once, and an effect, so the indicator

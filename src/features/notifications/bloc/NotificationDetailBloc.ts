@@ -11,8 +11,9 @@ type Context = HandlerContext<NotificationDetailState, NotificationDetailEffect>
 export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, NotificationDetailState, NotificationDetailEffect> {
   readonly notification = new ValueStream<Notifications | undefined>(undefined);
   readonly notificationId = new ValueStream<number | undefined>(undefined);
-  /** Set once a deletion succeeded; never reset. */
-  isDeleted = false;
+  // The notification this controller deleted and has not told its opener of yet: a pane that goes
+  // on to show others must not report the old deletion again (the list would drop another entry).
+  private deletedId: number | undefined;
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
     super({ type: 'NotificationDetailInitial' });
@@ -45,8 +46,15 @@ export class NotificationDetailBloc extends Bloc<NotificationDetailEvent, Notifi
     effect({ type: 'NotifcationDetailLoading' });
     const answer = await settle(this._deleteNotification(id), 'Notification detail: deleting');
     if (!answer.ok) return effect({ type: 'NotificationDetailDeleteFailure', message: answer.text });
-    this.isDeleted = true;
+    this.deletedId = id;
     effect({ type: 'NotificationDetailDeleteSuccess' });
+  }
+
+  /** The id of the notification deleted since the last call, once; undefined when none was. */
+  takeDeletion(): number | undefined {
+    const id = this.deletedId;
+    this.deletedId = undefined;
+    return id;
   }
 
   private _getNotification() {

@@ -174,7 +174,7 @@ describe('NotificationDetailBloc', () => {
     expect([bloc.notificationId.value, bloc.notification.value?.name]).toEqual([second.id, 'Second']);
   });
 
-  it('deletes the notification on the service and remembers it did', async () => {
+  it('deletes the notification on the service and reports that one deletion once', async () => {
     const { id } = await addNotification({});
     const bloc = new NotificationDetailBloc();
     await bloc.add(load(id));
@@ -182,8 +182,13 @@ describe('NotificationDetailBloc', () => {
       { effect: 'NotifcationDetailLoading' },
       { effect: 'NotificationDetailDeleteSuccess' },
     ]);
-    expect(bloc.isDeleted).toBe(true);
     expect(await serviceIds()).not.toContain(id);
+    expect(bloc.takeDeletion()).toBe(id);
+    expect(bloc.takeDeletion()).toBeUndefined();
+    // Another notification shown later in the same pane: nothing deleted to report for it.
+    const other = await addNotification({});
+    await bloc.add(load(other.id));
+    expect(bloc.takeDeletion()).toBeUndefined();
   });
 
   it.each([
@@ -199,7 +204,7 @@ describe('NotificationDetailBloc', () => {
       { effect: 'NotifcationDetailLoading' },
       { effect: 'NotificationDetailDeleteFailure', message: messageOf(message) },
     ]);
-    expect(bloc.isDeleted).toBe(false);
+    expect(bloc.takeDeletion()).toBeUndefined();
     expect(await serviceIds()).toContain(id);
   });
 });

@@ -50,7 +50,7 @@ const showMenu: PdfdetailEvent = { type: 'PdfdetailShowMenu' };
 /** A controller whose pre-fetch goes to a memory cache (so tests see what it fetched); `send` answers what it emitted. */
 function reader() {
   const cache = new RecordingCache();
-  const prefetch = new ReaderPrefetch(() => cache);
+  const prefetch = new ReaderPrefetch({ cache: () => cache, reach: async () => ({ ahead: 3, behind: 1 }) });
   const bloc = new PdfdetailBloc({ prefetch });
   /** Handles the events one after the other. */
   const send = (...events: PdfdetailEvent[]) =>
@@ -80,70 +80,69 @@ function streams(bloc: PdfdetailBloc) {
   };
 }
 
+const placed = (index: number) => [
+  { effect: 'PdfdetailLoading' },
+  { effect: 'PdfdetailInitialScrollPortraintTo', index },
+  { effect: 'PdfdetailSuccess' },
+];
+
 describe('loading', () => {
+  // 101: 12 pages; 201: 300 pages, offset −2; 301: 24 pages right to left (lists sent reversed,
+  // spreads [24], [23, 22], …, [1]); 701: 16 pages right to left, offset −1.
   it.each([
-    {
-      name: 'without a page id: first page after the placement wait',
-      articleId: '101',
-      pageId: undefined,
-      states: [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailInitialScrollPortraintTo', index: 0 }, { effect: 'PdfdetailSuccess' }],
-      expected: { index: 0, page: 101001, spread: undefined, text: '1/12', pill: true, first: true },
-    },
-    {
-      name: 'at page 30 of the 300-page edition (offset −2)',
-      articleId: '201',
-      pageId: 201030,
-      states: [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailInitialScrollPortraintTo', index: 29 }, { effect: 'PdfdetailSuccess' }],
-      // Spreads: [1], [2, 3], … so page 30 is in spread 15.
-      expected: { index: 29, page: 201030, spread: 15, text: '28/298', pill: true, first: false },
-    },
-    {
-      name: 'at a page id the issue does not hold: no placement, pill hidden',
-      articleId: '101',
-      pageId: 999,
-      states: [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }],
-      expected: { index: -1, page: 101001, spread: undefined, text: '', pill: false, first: true },
-    },
-    {
-      name: 'at page id 0 (from a cover): no placement',
-      articleId: '101',
-      pageId: 0,
-      states: [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }],
-      expected: { index: -1, page: 101001, spread: undefined, text: '', pill: false, first: true },
-    },
-    {
-      name: 'a right-to-left issue opens at its last list element',
-      articleId: '301',
-      pageId: undefined,
-      states: [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailInitialScrollPortraintTo', index: 23 }, { effect: 'PdfdetailSuccess' }],
-      expected: { index: 23, page: 301001, spread: undefined, text: '24/24', pill: true, first: true },
-    },
-  ])('$name', async ({ articleId, pageId, states, expected }) => {
+    { name: 'without a page id: first page after the placement wait', articleId: '101', pageId: undefined, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'at page 30 of the 300-page edition (offset −2)', articleId: '201', pageId: 201030, index: 29, page: 201030, spread: 15, text: '28/298', pill: true, first: false },
+    { name: 'at a page id the issue does not hold: its first page', articleId: '101', pageId: 999, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'at page id 0 (from a cover): its first page', articleId: '101', pageId: 0, index: 0, page: 101001, spread: 0, text: '1/12', pill: true, first: true },
+    { name: 'right to left, no page id: the cover, the last list element', articleId: '301', pageId: undefined, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at page id 0: the cover, not the back page', articleId: '301', pageId: 0, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at its page 1', articleId: '301', pageId: 301001, index: 23, page: 301001, spread: 12, text: '1/24', pill: true, first: true },
+    { name: 'right to left at its back page', articleId: '301', pageId: 301024, index: 0, page: 301024, spread: 0, text: '24/24', pill: true, first: false },
+    { name: 'right to left, offset −1: the cover has no number', articleId: '701', pageId: undefined, index: 15, page: 701001, spread: 8, text: '0/15', pill: false, first: true },
+    { name: 'right to left, offset −1, at page 2: number 1', articleId: '701', pageId: 701002, index: 14, page: 701002, spread: 7, text: '1/15', pill: true, first: false },
+    { name: 'right to left, offset −1, at the back page: the last number', articleId: '701', pageId: 701016, index: 0, page: 701016, spread: 0, text: '15/15', pill: true, first: false },
+  ])('$name', async ({ name: _name, articleId, pageId, index, ...expected }) => {
     const r = reader();
     await r.bloc.add(initialLoad);
     const seen = await r.send(load(articleId, pageId));
-    expect(seen).toEqual(states);
-    expect(streams(r.bloc)).toEqual(expected);
+    expect(seen).toEqual(placed(index));
+    expect(streams(r.bloc)).toEqual({ index, ...expected });
     r.bloc.close();
   });
 
-  it('a right-to-left issue: pre-fetch starts at the opening page, and the next page is not the first', async () => {
-    const { bloc, send, prefetch, fetched } = await opened('301');
-    expect(fetched.slice(0, 4)).toEqual(['thumb/301/1.jpg', 'page/301/1.jpg', 'thumb/301/2.jpg', 'page/301/2.jpg']);
+  it.each([
+    { name: 'opened from a cover (page id 0)', pageId: 0, bookmarked: 301001 },
+    { name: 'opened at its back page', pageId: 301024, bookmarked: 301024 },
+  ])('right to left, $name: the bookmark is the page on screen', async ({ pageId, bookmarked }) => {
+    const { bloc, send } = await opened('301', pageId);
+    await send(setBookmark);
+    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual([bookmarked]);
+    expect(bloc.isBookmarked.value).toBe(true);
+    bloc.close();
+  });
+
+  it('right to left: the favourite shows on the cover only, and turning the first page on numbers 2', async () => {
+    const { bloc, send } = await opened('301', 0);
+    // The strip jumps to the cover's spread, the last of the list.
+    expect(await send(showMenu)).toEqual([{ effect: 'PdfdetailScrollPageViewTo', index: 12 }]);
     expect(await send(atPage(22))).toEqual([]);
-    expect(streams(bloc)).toMatchObject({ index: 22, page: 301002, first: false, text: '23/24' });
+    expect(streams(bloc)).toMatchObject({ index: 22, page: 301002, first: false, text: '2/24' });
+    expect(await send(atPage(23))).toEqual([]);
+    expect(streams(bloc)).toMatchObject({ first: true, text: '1/24' });
+    bloc.close();
+  });
+
+  it('pre-fetches only a window in reading order: the page on screen, three ahead, one behind', async () => {
+    const { bloc, send, prefetch, fetched } = await opened('301', 301005);
+    await vi.waitFor(() => expect(fetched).toHaveLength(10));
+    // Page 5 on screen, then 6, 4, 7, 8 in reading order.
+    expect(fetched.filter((u) => u.startsWith('page/'))).toEqual(['page/301/5.jpg', 'page/301/6.jpg', 'page/301/4.jpg', 'page/301/7.jpg', 'page/301/8.jpg']);
+    await send(atPage(17)); // page 7
+    await vi.waitFor(() => expect(fetched).toHaveLength(14));
+    expect(fetched.slice(10).filter((u) => u.startsWith('page/'))).toEqual(['page/301/9.jpg', 'page/301/10.jpg']);
     bloc.close();
     // Closing stops the walk: nothing is left to fetch.
     expect(prefetch.pending).toEqual([]);
-  });
-
-  it('the menu jump is skipped while the page id was not found, and resumes after a move', async () => {
-    const { bloc, send } = await opened('101', 999);
-    expect(await send(showMenu)).toEqual([]);
-    await send(atPage(4));
-    // Page 5 is in spread [4, 5] = index 2.
-    expect(await send(showMenu)).toEqual([{ effect: 'PdfdetailScrollPageViewTo', index: 2 }]);
-    bloc.close();
   });
 });
 

@@ -7,7 +7,7 @@ import type { Portrait } from '@/data/api/responses/Portrait';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { IssueDownload, downloadItemExist, downloadItemStarted, type DownloadOutcome } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
-import { indexOfPage, isFirstPageIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
+import { indexOfPage, isFirstPageIndex, openingIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import type { PdfdetailEvent } from './PdfdetailEvent';
 import type { PdfdetailEffect, PdfdetailState } from './PdfdetailState';
@@ -87,8 +87,9 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     });
   }
 
-  private get isReverse(): boolean | undefined {
-    return this.pageData.value?.article?.isReverse;
+  /** Right to left only when the issue says so; an issue that does not say reads left to right. */
+  private get isReverse(): boolean {
+    return this.pageData.value?.article?.isReverse === true;
   }
 
   private _getPdfList() {
@@ -124,64 +125,57 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
       return false;
     }
     const data = answer.data.data;
-    const reverse = data?.article?.isReverse === true;
-    const portrait = data?.portrait;
-    this.portraitPages.add(portrait);
+    this.portraitPages.add(data?.portrait);
     this.landscapeSpreads.add(data?.landscape);
     this.pageData.add(data);
     this.isFavourite.add(data?.isFavourite ?? false);
     this.bookmarks.add(data?.bookmarks ?? []);
-    this.currentPage.add(portrait ? (reverse ? portrait[portrait.length - 1] : portrait[0]) : undefined);
-    this.currentPortraitIndex.add(reverse ? (portrait ? portrait.length - 1 : -1) : 0);
     return data;
+  }
+
+  /**
+   * Makes the opening page current: the asked one when the issue holds it, else the first in
+   * reading order. The page on screen, the page bookmarked and the number shown are the same page.
+   */
+  private placeAtOpening(pageId: number | undefined): number {
+    const k = openingIndex(this.portraitPages.value, this.isReverse, pageId);
+    this.currentPortraitIndex.add(k);
+    this.firstPageTest(k);
+    const page = this.portraitPages.value?.[k];
+    this.currentPage.add(page);
+    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) this.currentSpreadIndex.add(i);
+    this.refreshBookmark();
+    this.refreshPageNumber();
+    this.startPrefetch();
+    return k;
   }
 
   private async _onRequestData(event: EventOf<'PdfdetailEventRequestData'>, context: Context): Promise<void> {
     this.articleId = event.articleId;
     const data = await this.loadPages(context);
     if (data === false) return;
-    this.refreshBookmark();
-    this.refreshPageNumber();
-    this.startPrefetch();
+    const k = this.placeAtOpening(undefined);
     await this.wait(INITIAL_PLACEMENT_WAIT_MS);
-    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: this.currentPortraitIndex.value ?? 0 });
+    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
     context.effect({ type: 'PdfdetailSuccess' });
   }
 
   private async _onRequestDataWithBookmark(event: EventOf<'PdfdetailEventRequestDataWithBookmark'>, context: Context): Promise<void> {
-    const { effect } = context;
     this.articleId = event.articleId;
     this.openAtPageId.add(event.pageId);
     const data = await this.loadPages(context);
     if (data === false) return;
-    this.refreshBookmark();
-    const pageId = this.openAtPageId.value;
-    if (pageId !== undefined) {
-      const k = data?.portrait ? indexOfPage(data.portrait, pageId) : undefined;
-      this.currentPortraitIndex.add(k);
-      this.startPrefetch();
-      if (k === -1) {
-        effect({ type: 'PdfdetailSuccess' });
-        return;
-      }
-      this.isFirstPage.add(k === 0);
-      effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k ?? 0 });
-      const page = this.portraitPages.value?.[k ?? 0];
-      for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
-        this.currentPage.add(page);
-        this.currentSpreadIndex.add(i);
-      }
-      this.refreshBookmark();
-    } else {
-      this.startPrefetch();
-    }
-    this.refreshPageNumber();
-    effect({ type: 'PdfdetailSuccess' });
+    // A page id the issue does not hold (0 from a cover) opens at the first page in reading order.
+    const k = this.placeAtOpening(this.openAtPageId.value);
+    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
+    context.effect({ type: 'PdfdetailSuccess' });
   }
 
   private _onChangeOrientation(event: EventOf<'PdfdetailChangeOrientation'>, { effect }: Context): void {
     const portrait = event.orientation === 'portrait';
     this.isPortrait.add(portrait);
+    // The lists are drawn anew at 1×: a zoom of the list that went must not keep them frozen.
+    this.isZoomed.add(false);
     const index = this.currentPortraitIndex.value;
     if (index === undefined) return;
     const page = this.portraitPages.value?.[index];
@@ -190,6 +184,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
       this.currentSpreadIndex.add(i);
       effect(portrait ? { type: 'PdfdetailInitialScrollPortraintTo', index } : { type: 'PdfdetailInitialScrollLandscapeViewTo', index: i });
     }
+    this.startPrefetch();
   }
 
   private _onUpdatePortraitCurrentPage({ index }: EventOf<'PdfdetailUpdatePortraintCurrentPage'>): void {
@@ -202,7 +197,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     }
     this.refreshBookmark();
     this.refreshPageNumber();
-    this.prefetch.focus(index);
+    this.startPrefetch();
   }
 
   private _onUpdateLandscapeCurrentPage({ index }: EventOf<'PdfdetailUpdateLandscapeCurrentPage'>): void {
@@ -211,12 +206,12 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     if (k !== -1) {
       this.currentPortraitIndex.add(k);
       this.firstPageTest(k);
-      this.prefetch.focus(k);
     }
     this.currentPage.add(page);
     this.currentSpreadIndex.add(index);
     this.refreshBookmark();
     this.refreshPageNumber();
+    this.startPrefetch();
   }
 
   private _onUpdatePageView({ spreadPosition, page }: EventOf<'PdfdetailUpdatePageView'>, { effect }: Context): void {
@@ -309,14 +304,19 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
       this.currentPortraitIndex.value ?? 0,
       this.pageData.value?.article?.pageOffset ?? 0,
       this.portraitPages.value?.length ?? 0,
+      this.isReverse,
     );
     this.pageNumberText.add(number.text);
     this.isPageNumberVisible.add(number.visible);
   }
 
+  /** The window around the page on screen: pages in portrait, spreads in landscape. */
   private startPrefetch(): void {
     const pages = this.portraitPages.value ?? [];
-    const centre = this.currentPortraitIndex.value ?? 0;
-    this.prefetch.start(pages, centre < 0 ? 0 : centre, this.isReverse === true);
+    if (this.isPortrait.value) {
+      this.prefetch.focus(pages.map((p) => [p]), Math.max(0, this.currentPortraitIndex.value ?? 0), this.isReverse);
+    } else {
+      this.prefetch.focus(this.landscapeSpreads.value ?? [], Math.max(0, this.currentSpreadIndex.value ?? 0), this.isReverse);
+    }
   }
 }

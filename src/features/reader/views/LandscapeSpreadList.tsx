@@ -49,13 +49,13 @@ export const LandscapeSpreadList = forwardRef<PagedListHandle, LandscapeSpreadLi
             <ZoomablePage active={active} onZoomChange={onZoomChange}>
               {spread.length === 1 ? (
                 <div className="zv-spread__single">
-                  <PageImage source={spread[0].image} thumbnail={spread[0].thumbnail} alt={name(spread[0])} />
+                  <PageImage source={spread[0].image} thumbnail={spread[0].thumbnail} alt={name(spread[0])} active={active} />
                 </div>
               ) : (
                 <div className="zv-spread__pair">
                   {spread.map((page, j) => (
                     <div className="zv-spread__half" key={page.key}>
-                      <PageImage source={page.image} thumbnail={page.thumbnail} alt={name(page)} align={j === 0 ? 'right' : 'left'} />
+                      <PageImage source={page.image} thumbnail={page.thumbnail} alt={name(page)} align={j === 0 ? 'right' : 'left'} active={active} />
                     </div>
                   ))}
                 </div>

@@ -40,7 +40,7 @@ export const PortraitPageList = forwardRef<PagedListHandle, PortraitPageListProp
           <div className="zv-portrait-page" data-page-key={page.key}>
             <ZoomablePage active={active} onZoomChange={onZoomChange}>
               <div className="zv-portrait-page__box">
-                <PageImage source={page.image} thumbnail={page.thumbnail} alt={t('a11y_page_of', { page: page.number, count })} />
+                <PageImage source={page.image} thumbnail={page.thumbnail} alt={t('a11y_page_of', { page: page.number, count })} active={active} />
               </div>
             </ZoomablePage>
           </div>

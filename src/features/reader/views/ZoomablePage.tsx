@@ -29,6 +29,14 @@ export function ZoomablePage({ active, onZoomChange, children }: ZoomablePagePro
   const reduced = useReducedMotion();
   const animationTime = reduced ? 0 : 200;
 
+  // A zoomed page that goes (a rotation draws the other list) must not leave its list frozen.
+  useEffect(
+    () => () => {
+      if (zoomed.current) report.current?.(false);
+    },
+    [],
+  );
+
   useEffect(() => {
     if (active || !ref.current) return;
     ref.current.resetTransform(0);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ImageCache, ImageProgress } from '@/platform/ImageCache';
 import { getImageCache } from '@/platform/imageCache';
 
@@ -27,8 +27,10 @@ export function sourceKey(source: PageImageSource): string {
  * Loads a page image and decodes it before reporting it done, so that a page scrolled into view
  * is painted at once instead of blank while the browser decodes a 1240 × 1754 JPEG.
  */
-export function usePageImage(source: PageImageSource, cache?: ImageCache): PageImageLoad {
-  const key = sourceKey(source);
+export function usePageImage(source: PageImageSource, cache?: ImageCache): PageImageLoad & { retry: () => void } {
+  // A failed image is asked for again when `retry` bumps the attempt.
+  const [attempt, setAttempt] = useState(0);
+  const key = `${sourceKey(source)}#${attempt}`;
   const [load, setLoad] = useState<{ key: string; load: PageImageLoad }>({ key, load: { state: 'loading' } });
 
   useEffect(() => {
@@ -38,6 +40,11 @@ export function usePageImage(source: PageImageSource, cache?: ImageCache): PageI
     }
     const ctrl = new AbortController();
     let objectUrl: string | undefined;
+    // An image that arrives after its page left (the effect was cleaned up) is given back at once.
+    const release = () => {
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      objectUrl = undefined;
+    };
     setLoad({ key, load: { state: 'loading' } });
     const blob: Promise<Blob | undefined> =
       'url' in source
@@ -58,22 +65,24 @@ export function usePageImage(source: PageImageSource, cache?: ImageCache): PageI
         }
         objectUrl = URL.createObjectURL(b);
         await decodeImage(objectUrl);
-        if (!ctrl.signal.aborted) setLoad({ key, load: { state: 'done', src: objectUrl } });
+        if (ctrl.signal.aborted) release();
+        else setLoad({ key, load: { state: 'done', src: objectUrl } });
       })
       .catch((error: unknown) => {
+        release();
         if (ctrl.signal.aborted) return;
         console.error('Page image failed', key, error);
         setLoad({ key, load: { state: 'error' } });
       });
     return () => {
       ctrl.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      release();
     };
     // The key stands for the source: a new object with the same URL is the same image.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, cache]);
-
-  return load.key === key ? load.load : { state: source ? 'loading' : 'empty' };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...(load.key === key ? load.load : { state: source ? 'loading' : 'empty' }), retry };
 }
 
 /** Decodes off the main thread where the browser can; a refusal only means the <img> decodes it. */

@@ -26,7 +26,9 @@ export function ExploreEntry({ entry, isPhone, layout, index, onTap }: ExploreEn
       {thumbnail !== undefined ? (
         <CachedNetworkImage
           url={thumbnail}
-          className={`catalogue-image home-explore__image${tablet ? ' home-explore__image--plain' : ''}`}
+          className="catalogue-image home-explore__image"
+          // The explore grid's thumbnails show no progress ring.
+          showProgress={!tablet}
           style={tablet ? { width: layout.exploreThumbWidth, height: layout.exploreThumbHeight } : undefined}
         />
       ) : null}

@@ -49,9 +49,10 @@ describe('DownloadedPdfdetailEventRequestData', () => {
   it.each([
     // 801: 10 pages; 301: 24 pages right to left; 401: 20 pages, offset -1; 701: 16 pages right to left, offset -1
     { name: 'a stored edition', id: 801, opening: 0, pill: ['1/10', true], firstSpreads: [[1], [2, 3]], pages: 10 },
-    { name: 'a right-to-left edition', id: 301, opening: 23, pill: ['24/24', true], firstSpreads: [[24], [22, 23]], pages: 24 },
+    { name: 'a right-to-left edition', id: 301, opening: 23, pill: ['1/24', true], firstSpreads: [[24], [23, 22]], pages: 24 },
     { name: 'offset -1: no number on the cover', id: 401, opening: 0, pill: ['0/19', false], firstSpreads: [[1], [2, 3]], pages: 20 },
-    { name: 'right to left with offset -1', id: 701, opening: 15, pill: ['15/15', true], firstSpreads: [[16], [14, 15]], pages: 16 },
+    // Numbered in reading order: the offset hides the cover's number, as online.
+    { name: 'right to left with offset -1', id: 701, opening: 15, pill: ['0/15', false], firstSpreads: [[16], [15, 14]], pages: 16 },
   ])('$name', async ({ id, opening, pill, firstSpreads, pages }) => {
     const article = await store(id);
     const { bloc, during } = reader();

@@ -124,6 +124,8 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
   private _onChangeOrientation(event: EventOf<'DownloadedPdfdetailChangeOrientation'>, { effect }: Context): void {
     const portrait = event.orientation === 'portrait';
     this.isPortrait.add(portrait);
+    // The lists are drawn anew at 1×: a zoom of the list that went must not keep them frozen.
+    this.isZoomed.add(false);
     const index = this.currentPortraitIndex.value;
     if (index === undefined) return;
     const page = this.portraitPages.value?.[index];
@@ -182,7 +184,12 @@ export class DownloadedpdfdetailBloc extends Bloc<DownloadedpdfdetailEvent, Down
   }
 
   private refreshPageNumber(): void {
-    const { text, visible } = pageNumber(this.currentPortraitIndex.value ?? 0, this.article.value?.offset ?? 0, this.portraitPages.value?.length ?? 0);
+    const { text, visible } = pageNumber(
+      this.currentPortraitIndex.value ?? 0,
+      this.article.value?.offset ?? 0,
+      this.portraitPages.value?.length ?? 0,
+      this.article.value?.isReverse === 1,
+    );
     this.pageNumberText.add(text);
     this.isPageNumberVisible.add(visible);
   }

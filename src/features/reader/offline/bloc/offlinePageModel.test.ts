@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSpreads, offlineStripSizes, readingLists, spreadPillText } from './offlinePageModel';
+import { buildSpreads, readingLists, spreadPillText } from './offlinePageModel';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i + 1, position: i + 1 }));
 const positions = (list: { position: number }[]) => list.map((p) => p.position);
@@ -18,7 +18,7 @@ describe('buildSpreads', () => {
 
 describe('readingLists', () => {
   it.each([
-    { name: 'right to left, 5 pages', n: 5, reverse: true, portrait: [5, 4, 3, 2, 1], spreads: [[4, 5], [2, 3], [1]], opening: 4 },
+    { name: 'right to left, 5 pages', n: 5, reverse: true, portrait: [5, 4, 3, 2, 1], spreads: [[5, 4], [3, 2], [1]], opening: 4 },
     { name: 'left to right, 5 pages', n: 5, reverse: false, portrait: [1, 2, 3, 4, 5], spreads: [[1], [2, 3], [4, 5]], opening: 0 },
     { name: 'right to left, one page', n: 1, reverse: true, portrait: [1], spreads: [[1]], opening: 0 },
     { name: 'right to left, no page', n: 0, reverse: true, portrait: [], spreads: [], opening: 0 },
@@ -45,22 +45,10 @@ describe('spreadPillText', () => {
     { index: 2.7, count: 4, text: '3/4' },
     { index: undefined, count: 4, text: undefined },
     { index: 1, count: undefined, text: undefined },
-  ])('spread $index of $count', ({ index, count, text }) => {
-    expect(spreadPillText(index, count)).toBe(text);
-  });
-});
-
-describe('offlineStripSizes', () => {
-  it.each([
-    { name: 'tall phone portrait, as online', shape: { width: 390, height: 1200, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: (130 * 280) / 210 },
-    { name: 'phone portrait, held to its panel', shape: { width: 390, height: 844, isPhone: true, isLandscape: false }, thumbWidth: (130 * 210) / 280, itemHeight: 0.25 * 844 - 48 },
-    { name: 'wide phone landscape', shape: { width: 844, height: 500, isPhone: true, isLandscape: true }, thumbWidth: (105.5 * 210) / 280, itemHeight: (844 * 0.12 * 280) / 210 },
-    { name: 'tall tablet portrait', shape: { width: 768, height: 2400, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.4 * 768 },
-    { name: 'tablet portrait, held to its panel', shape: { width: 768, height: 1024, isPhone: false, isLandscape: false }, thumbWidth: 768 / 9, itemHeight: 0.2 * 1024 - 48 },
-    { name: 'tablet landscape, held to its panel', shape: { width: 1024, height: 768, isPhone: false, isLandscape: true }, thumbWidth: 1024 / 12, itemHeight: 0.25 * 768 - 48 },
-  ])('$name', ({ shape, thumbWidth, itemHeight }) => {
-    const sizes = offlineStripSizes(shape);
-    expect(sizes.thumbWidth).toBeCloseTo(thumbWidth);
-    expect(sizes.itemHeight).toBeCloseTo(itemHeight);
+    // Right to left the last spread of the list is read first.
+    { index: 12, count: 13, reverse: true, text: '1/13' },
+    { index: 0, count: 13, reverse: true, text: '13/13' },
+  ])('spread $index of $count', ({ index, count, reverse, text }) => {
+    expect(spreadPillText(index, count, reverse)).toBe(text);
   });
 });

@@ -1,7 +1,4 @@
-import { menuPanelHeight, stripSizes, type ScreenShape, type StripSizes } from '@/features/reader/readerRules';
-
-/** Room the menu panel keeps above its strip for the "Pages" heading. */
-const PANEL_HEADING = 48;
+import { readingIndex } from '@/features/reader/readerRules';
 
 /** Spreads of a stored edition: the first page alone, then the rest in pairs (the last may be single). */
 export function buildSpreads<P>(pages: readonly P[]): P[][] {
@@ -19,36 +16,22 @@ export interface ReadingLists<P> {
 }
 
 /**
- * The two lists the reader shows. Right to left: pages reversed and spreads in reverse order, each
- * pair keeping its inner order, opening at the last index (the page with the lowest position).
+ * The two lists the reader shows. Right to left, as the service sends such an issue: pages
+ * reversed and spreads in reverse order, the later page of a pair on the left, opening at the last
+ * index (the page with the lowest position).
  */
 export function readingLists<P>(pagesByPosition: readonly P[], isReverse: boolean): ReadingLists<P> {
   const spreads = buildSpreads(pagesByPosition);
   if (!isReverse) return { portraitPages: [...pagesByPosition], landscapeSpreads: spreads, openingIndex: 0 };
   return {
     portraitPages: [...pagesByPosition].reverse(),
-    landscapeSpreads: spreads.reverse(),
+    landscapeSpreads: spreads.reverse().map((pair) => pair.reverse()),
     openingIndex: Math.max(0, pagesByPosition.length - 1),
   };
 }
 
-/** The landscape spread pill: "4/10" for spread index 3 of 10; undefined while either is unknown. */
-export function spreadPillText(currentSpreadIndex: number | undefined, spreadCount: number | undefined): string | undefined {
+/** The landscape spread pill, in reading order: "4/10" for the fourth spread read of 10; undefined while either is unknown. */
+export function spreadPillText(currentSpreadIndex: number | undefined, spreadCount: number | undefined, reverse = false): string | undefined {
   if (currentSpreadIndex === undefined || spreadCount === undefined) return undefined;
-  return `${Math.trunc(currentSpreadIndex) + 1}/${spreadCount}`;
-}
-
-
-/**
- * The strip of the offline reader: per page w/9 wide on portrait tablets; items 0.4 × w high on
- * tablets and w × 0.12 × 280/210 on phones in landscape; otherwise as the online reader's. An item
- * never reaches past the panel below its heading (0.4 × w would cut a tablet's labels off).
- */
-export function offlineStripSizes(shape: ScreenShape): StripSizes {
-  const online = stripSizes(shape);
-  const w = shape.width;
-  let sizes: StripSizes;
-  if (!shape.isPhone) sizes = { thumbWidth: shape.isLandscape ? online.thumbWidth : w / 9, itemHeight: 0.4 * w };
-  else sizes = shape.isLandscape ? { ...online, itemHeight: (w * 0.12 * 280) / 210 } : online;
-  return { ...sizes, itemHeight: Math.min(sizes.itemHeight, menuPanelHeight(shape) - PANEL_HEADING) };
+  return `${readingIndex(Math.trunc(currentSpreadIndex), spreadCount, reverse) + 1}/${spreadCount}`;
 }
