@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import '@/ui/theme/global.css';
 import { navService, showLoadingIndicator, showSnackBar } from '@/core/navigation';
 import { initLocalization } from '@/core/i18n';
-import { serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
+import { getDeviceIdKey, serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
+import { readStoredEditionsFlag, writeStoredEditionsFlag } from '@/data/db/storedEditionsFlag';
 import { colors } from '@/ui/theme/colors';
 import { Capacitor } from '@capacitor/core';
 import {
@@ -68,6 +69,11 @@ export async function main(): Promise<void> {
     nativeShell = await choosePlatformLayers();
   });
   await step('localisation', () => initLocalization(), localisationBudgetMs);
+  // A new installation (no device id yet) has nothing stored: said before anything can be, so the
+  // first start does not open the database only to find it empty.
+  await step('stored editions flag', async () => {
+    if ((await readStoredEditionsFlag()) === 'unknown' && (await getDeviceIdKey()) === '') await writeStoredEditionsFlag(false);
+  });
   // The landing draws without waiting for any of this: a permission prompt (native shells only;
   // browsers ask from a tap) may stay open as long as the user likes.
   void setUpNotifications();

@@ -38,5 +38,5 @@ export function HtmlContent({ html, className, testId }: HtmlContentProps) {
       </div>
     );
   }
-  return <div className={classes} data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: prepared?.html ?? '' }} />;
+  return <div className={classes} dir="auto" data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: prepared?.html ?? '' }} />;
 }
