@@ -241,8 +241,10 @@ test.describe('home', () => {
     await expect(home.download).toHaveText('Download');
     await expect(home.download).not.toHaveAttribute('aria-disabled');
     await home.download.click();
-    await expect(home.shell.snackBar).toContainText('Download complete');
+    // The tap says the download has begun; the completion follows once the last page is stored.
+    await expect(home.shell.snackBar).toContainText('Downloading…');
     await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.shell.snackBar).toContainText('Download complete', { timeout: 15_000 });
     await expect(home.download).toHaveText('Downloaded');
     // Greyed, and a screen reader hears it is not available.
     await expect(home.download).toHaveAttribute('aria-disabled', 'true');
