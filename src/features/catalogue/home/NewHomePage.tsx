@@ -30,6 +30,7 @@ import { openRoute } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
+import { ContinueReadingRow } from './ContinueReadingRow';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
@@ -52,7 +53,8 @@ type Block =
   | { key: string; kind: 'grid'; issues: ArticleModel[] }
   | { key: string; kind: 'explore'; entries: Announcement[]; first: number }
   | { key: string; kind: 'gap'; size: number }
-  | { key: string; kind: 'failure'; message: string };
+  | { key: string; kind: 'failure'; message: string }
+  | { key: string; kind: 'continue' };
 
 /** The request frame's stand-in text says nothing the panel does not. */
 const shownFailure = (message: string) => (message && message !== failedToLoadData ? message : '');
@@ -303,6 +305,7 @@ function HomeColumn({
         list: bloc.homeCoverList,
         label: t('a11y_featured_issues'),
       },
+      { key: 'continue', kind: 'continue' },
       {
         key: 'h-international',
         kind: 'header',
@@ -355,6 +358,8 @@ function HomeColumn({
 
   const draw = (block: Block): ReactNode => {
     switch (block.kind) {
+      case 'continue':
+        return <ContinueReadingRow />;
       case 'carousel':
         return (
           <WithList list={block.list}>
@@ -550,5 +555,7 @@ function estimateBlock(block: Block, layout: HomeLayout, isPhone: boolean): numb
       return block.size;
     case 'failure':
       return 200;
+    case 'continue':
+      return 0;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSpreads, readingLists, spreadPillText } from './offlinePageModel';
+import { buildSpreads, readingLists } from './storedLists';
 
 const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 100 + i + 1, position: i + 1 }));
 const positions = (list: { position: number }[]) => list.map((p) => p.position);
@@ -35,20 +35,5 @@ describe('readingLists', () => {
     const stored = pages(4);
     readingLists(stored, true);
     expect(positions(stored)).toEqual([1, 2, 3, 4]);
-  });
-});
-
-describe('spreadPillText', () => {
-  it.each([
-    { index: 3, count: 10, text: '4/10' },
-    { index: 0, count: 1, text: '1/1' },
-    { index: 2.7, count: 4, text: '3/4' },
-    { index: undefined, count: 4, text: undefined },
-    { index: 1, count: undefined, text: undefined },
-    // Right to left the last spread of the list is read first.
-    { index: 12, count: 13, reverse: true, text: '1/13' },
-    { index: 0, count: 13, reverse: true, text: '13/13' },
-  ])('spread $index of $count', ({ index, count, reverse, text }) => {
-    expect(spreadPillText(index, count, reverse)).toBe(text);
   });
 });
