@@ -422,8 +422,18 @@ test('an edition read to page 14 reopens there after a reload, with the notice a
   await expect(reader.pageImage(14, 300)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(reader.root).toHaveCount(0);
-  await page.reload();
-  await reader.open({ articleId: '201' });
+  // A new start of the app (the tour is passed over, as the other reader tests do).
+  await reader.shell.open();
+  await reader.shell.replaceAllNamed('HomePage');
+  // Home lists it under "Continue reading" with how far it was read; a tap opens it there.
+  const row = page.getByTestId('continue-reading');
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row.getByRole('button')).toHaveCount(1);
+  await expect(row).toContainText('Page 14 of 300');
+  await reader.indicatorsGone();
+  await row.getByRole('button').click();
+  await expect(reader.root).toBeVisible();
+  await reader.indicatorsGone();
   const notice = page.getByTestId('continue-notice');
   await expect(notice).toContainText('Continued at page 14');
   await expect(reader.pageImage(14, 300)).toBeVisible();

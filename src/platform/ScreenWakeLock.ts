@@ -12,7 +12,10 @@ interface WakeLockLike {
  * the page is hidden, so it is taken again each time the page becomes visible. Where there is no
  * wake lock, or it is refused (battery saver), nothing happens.
  */
-export function keepScreenOn(wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock): () => void {
+export function keepScreenOn(
+  wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)
+    ?.wakeLock,
+): () => void {
   if (!wakeLock || typeof document === 'undefined') return () => undefined;
   let sentinel: WakeLockSentinelLike | undefined;
   let done = false;

@@ -6,7 +6,13 @@ function positions(text?: string) {
   const store = new MemorySettingsStore();
   if (text !== undefined) void store.set(READING_POSITIONS_KEY, text);
   let now = 1000;
-  return { store, kept: new ReadingPositions(() => store, () => (now += 10)) };
+  return {
+    store,
+    kept: new ReadingPositions(
+      () => store,
+      () => (now += 10),
+    ),
+  };
 }
 
 describe('reading positions', () => {

@@ -22,7 +22,15 @@ const KEPT = 100;
 
 function isPosition(v: unknown): v is ReadingPosition {
   const p = v as ReadingPosition;
-  return typeof p === 'object' && p !== null && Number.isInteger(p.editionId) && Number.isInteger(p.pageId) && Number.isInteger(p.page) && Number.isInteger(p.count) && typeof p.at === 'number';
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    Number.isInteger(p.editionId) &&
+    Number.isInteger(p.pageId) &&
+    Number.isInteger(p.page) &&
+    Number.isInteger(p.count) &&
+    typeof p.at === 'number'
+  );
 }
 
 /**

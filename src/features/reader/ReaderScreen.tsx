@@ -11,7 +11,15 @@ import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { PdfdetailBloc } from './bloc/PdfdetailBloc';
 import type { PdfdetailEffect, PdfdetailState } from './bloc/PdfdetailState';
-import { emptyModel, isBookmarked, isFirstPage, pageNumberOf, spreadNumberOf, type BookmarkRow, type PageRow } from './model/readerModel';
+import {
+  emptyModel,
+  isBookmarked,
+  isFirstPage,
+  pageNumberOf,
+  spreadNumberOf,
+  type BookmarkRow,
+  type PageRow,
+} from './model/readerModel';
 import { menuPanelHeight, stripSizes } from './readerRules';
 import type { PageSource } from './source/PageSource';
 import {
@@ -67,7 +75,13 @@ const noChanges = () => () => undefined;
  * and its strip, over a page source. The source decides where pages come from and which of the
  * bookmark, favourite and download buttons the menu offers.
  */
-export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source: makeSource, pageId, onClose, testId, emptyText }: ReaderScreenProps<P, B>) {
+export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({
+  source: makeSource,
+  pageId,
+  onClose,
+  testId,
+  emptyText,
+}: ReaderScreenProps<P, B>) {
   const { t } = useTranslation();
   const bloc = useBloc(() => new PdfdetailBloc<P, B>(makeSource()));
   const source = bloc.source;
@@ -84,7 +98,10 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source:
   const [continued, setContinued] = useState<number | undefined>(undefined);
   const [menuByKeyboard, setMenuByKeyboard] = useState(false);
   // Stored images that arrive while the reader is open are drawn anew.
-  const subscribe = useMemo(() => (source.subscribe ? (l: () => void) => source.subscribe!(l) : noChanges), [source]);
+  const subscribe = useMemo(
+    () => (source.subscribe ? (l: () => void) => source.subscribe!(l) : noChanges),
+    [source],
+  );
   const version = useRef(0);
   const changes = useSyncExternalStore(
     useCallback((l: () => void) => subscribe(() => ((version.current += 1), l())), [subscribe]),
@@ -133,7 +150,11 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source:
   useEffect(() => {
     if (bloc.state.type !== 'PdfdetailInitial') return;
     void bloc.add({ type: 'PdfdetailEventInitialLoad' });
-    void bloc.add(pageId === undefined ? { type: 'PdfdetailEventRequestData' } : { type: 'PdfdetailEventRequestDataWithBookmark', pageId });
+    void bloc.add(
+      pageId === undefined
+        ? { type: 'PdfdetailEventRequestData' }
+        : { type: 'PdfdetailEventRequestDataWithBookmark', pageId },
+    );
     // Only the first build loads; the controller is never reset.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
@@ -193,13 +214,21 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source:
         break;
       case 'PdfdetailScrollPortraintTo': {
         const onScreen = !landscapeRef.current && portraitList.current !== null;
-        const wait = onScreen ? 0 : pageId !== undefined ? MOVE_WAIT_WITH_PAGE_ID_MS : MOVE_WAIT_OFF_SCREEN_MS;
+        const wait = onScreen
+          ? 0
+          : pageId !== undefined
+            ? MOVE_WAIT_WITH_PAGE_ID_MS
+            : MOVE_WAIT_OFF_SCREEN_MS;
         later(wait, () => portraitList.current?.moveTo(effect.index));
         break;
       }
       case 'PdfdetailScrollLandscapeViewTo': {
         const onScreen = landscapeRef.current && spreadList.current !== null;
-        const wait = onScreen ? 0 : pageId !== undefined ? SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS : MOVE_WAIT_OFF_SCREEN_MS;
+        const wait = onScreen
+          ? 0
+          : pageId !== undefined
+            ? SPREAD_MOVE_WAIT_WITH_PAGE_ID_MS
+            : MOVE_WAIT_OFF_SCREEN_MS;
         later(wait, () => spreadList.current?.place(effect.index));
         break;
       }
@@ -232,7 +261,12 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source:
     onOpenMenu: () => !menuOpen && pages.length > 0 && openMenu(true),
   });
 
-  const shape = { width: layout.width, height: layout.height, isPhone: layout.isPhone, isLandscape: landscape };
+  const shape = {
+    width: layout.width,
+    height: layout.height,
+    isPhone: layout.isPhone,
+    isLandscape: landscape,
+  };
   const sizes = stripSizes(shape);
   const number = pageNumberOf(model);
 
@@ -306,16 +340,35 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({ source:
           landscape={landscape}
           onDismiss={hideMenu}
           onCloseReader={closeReader}
-          bookmark={bookmarkable ? { pressed: isBookmarked(model), onToggle: () => void bloc.add({ type: 'PdfdetailSetBookmark' }) } : undefined}
-          onDownload={source.download && !cannotStore ? () => void bloc.add({ type: 'PdfdetailDownload' }) : undefined}
+          bookmark={
+            bookmarkable
+              ? {
+                  pressed: isBookmarked(model),
+                  onToggle: () => void bloc.add({ type: 'PdfdetailSetBookmark' }),
+                }
+              : undefined
+          }
+          onDownload={
+            source.download && !cannotStore ? () => void bloc.add({ type: 'PdfdetailDownload' }) : undefined
+          }
           downloadNote={source.download && cannotStore ? t('downloads_store_unavailable') : undefined}
           favourite={
             source.toggleFavourite
-              ? { pressed: model.favourite, shown: isFirstPage(model), onToggle: () => void bloc.add({ type: 'PdfdetailSetFavourite' }) }
+              ? {
+                  pressed: model.favourite,
+                  shown: isFirstPage(model),
+                  onToggle: () => void bloc.add({ type: 'PdfdetailSetFavourite' }),
+                }
               : undefined
           }
         >
-          <ThumbnailStrip ref={strip} spreads={viewSpreads} thumbWidth={sizes.thumbWidth} itemHeight={sizes.itemHeight} onSelect={onThumbnail} />
+          <ThumbnailStrip
+            ref={strip}
+            spreads={viewSpreads}
+            thumbWidth={sizes.thumbWidth}
+            itemHeight={sizes.itemHeight}
+            onSelect={onThumbnail}
+          />
         </ReaderMenu>
       )}
     </div>

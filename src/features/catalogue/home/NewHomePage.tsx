@@ -31,6 +31,7 @@ import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
 import { ContinueReadingRow } from './ContinueReadingRow';
+import { withContinueReading } from './ContinueReadingRow';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
@@ -361,7 +362,9 @@ function HomeColumn({
       case 'continue':
         return <ContinueReadingRow />;
       case 'carousel':
-        return (
+        // The editions left half-read come under the home carousel, above the sections.
+        return withContinueReading(
+          block.carousel === 'home',
           <WithList list={block.list}>
             {(issues) => (
               <CoverCarousel
@@ -376,7 +379,7 @@ function HomeColumn({
                 testId={`carousel-${block.carousel}`}
               />
             )}
-          </WithList>
+          </WithList>,
         );
       case 'header': {
         const title = t(block.titleKey);

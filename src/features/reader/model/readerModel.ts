@@ -32,7 +32,10 @@ export interface ReaderIssue<P extends PageRow = PageRow, B extends BookmarkRow 
 }
 
 /** The reader's state: one issue, the page on screen, the menu and the zoom. */
-export interface ReaderModel<P extends PageRow = PageRow, B extends BookmarkRow = BookmarkRow> extends ReaderIssue<P, B> {
+export interface ReaderModel<
+  P extends PageRow = PageRow,
+  B extends BookmarkRow = BookmarkRow,
+> extends ReaderIssue<P, B> {
   /** list index of the page on screen */
   index: number;
   /** the spread holding it, when some spread does */
@@ -71,7 +74,19 @@ export interface ReaderStep<P extends PageRow, B extends BookmarkRow> {
 }
 
 export function emptyModel<P extends PageRow, B extends BookmarkRow>(portrait = true): ReaderModel<P, B> {
-  return { pages: [], spreads: [], reverse: false, offset: 0, bookmarks: [], favourite: false, index: 0, spread: undefined, portrait, menuOpen: false, zoomed: false };
+  return {
+    pages: [],
+    spreads: [],
+    reverse: false,
+    offset: 0,
+    bookmarks: [],
+    favourite: false,
+    index: 0,
+    spread: undefined,
+    portrait,
+    menuOpen: false,
+    zoomed: false,
+  };
 }
 
 /** The page on screen. */
@@ -112,11 +127,19 @@ function placement(m: ReaderModel): ReaderCommand[] {
 }
 
 /** One step of the reader: the next model and what the screen is to do with its lists. */
-export function step<P extends PageRow, B extends BookmarkRow>(m: ReaderModel<P, B>, input: ReaderInput<P, B>): ReaderStep<P, B> {
+export function step<P extends PageRow, B extends BookmarkRow>(
+  m: ReaderModel<P, B>,
+  input: ReaderInput<P, B>,
+): ReaderStep<P, B> {
   switch (input.type) {
     case 'opened': {
       const index = openingIndex(input.issue.pages, input.issue.reverse, input.at);
-      const next = { ...m, ...input.issue, index, spread: spreadForPortraitIndex(input.issue.pages, input.issue.spreads, index) };
+      const next = {
+        ...m,
+        ...input.issue,
+        index,
+        spread: spreadForPortraitIndex(input.issue.pages, input.issue.spreads, index),
+      };
       return { model: next, commands: placement(next) };
     }
     case 'turned': {
@@ -126,7 +149,10 @@ export function step<P extends PageRow, B extends BookmarkRow>(m: ReaderModel<P,
     }
     case 'pageRest': {
       if (!m.pages[input.index]) return { model: m, commands: [] };
-      return { model: { ...m, index: input.index, spread: spreadForPortraitIndex(m.pages, m.spreads, input.index) }, commands: [] };
+      return {
+        model: { ...m, index: input.index, spread: spreadForPortraitIndex(m.pages, m.spreads, input.index) },
+        commands: [],
+      };
     }
     case 'spreadRest': {
       const first = m.spreads[input.index]?.[0];
@@ -139,11 +165,17 @@ export function step<P extends PageRow, B extends BookmarkRow>(m: ReaderModel<P,
       const spread = Math.trunc(input.spread);
       if (k === -1) return { model: m, commands: [] };
       const next = { ...m, index: k, spread };
-      return { model: next, commands: [m.portrait ? { type: 'movePage', index: k } : { type: 'moveSpread', index: spread }] };
+      return {
+        model: next,
+        commands: [m.portrait ? { type: 'movePage', index: k } : { type: 'moveSpread', index: spread }],
+      };
     }
     case 'menu': {
       const next = { ...m, menuOpen: input.open };
-      return { model: next, commands: input.open && m.spread !== undefined ? [{ type: 'stripTo', index: m.spread }] : [] };
+      return {
+        model: next,
+        commands: input.open && m.spread !== undefined ? [{ type: 'stripTo', index: m.spread }] : [],
+      };
     }
     case 'zoom':
       return { model: { ...m, zoomed: input.zoomed }, commands: [] };

@@ -4,7 +4,12 @@ import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
 import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
+import {
+  IssueDownload,
+  downloadItemExist,
+  downloadItemSuccess,
+  type DownloadOutcome,
+} from '@/data/offline/IssueDownload';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import type { PageSource, SourceLoad, ToggleAnswer } from './PageSource';
 
@@ -34,14 +39,21 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
   }
 
   async load(): Promise<SourceLoad<Portrait, BookmarkResponseData>> {
-    const answer = await settle(() => this.repository.getPageList({ article_id: this.articleId }), 'Reader: the page list');
+    const answer = await settle(
+      () => this.repository.getPageList({ article_id: this.articleId }),
+      'Reader: the page list',
+    );
     if (!answer.ok) return { ok: false, message: answer.text || t('service_error') };
     const data = answer.data.data;
     this.pageData = data;
     return {
       ok: true,
       editionId: data?.article?.id ?? Number(this.articleId),
-      meta: { title: data?.article?.title, imageUrl: data?.article?.imageUrl, language: data?.article?.language },
+      meta: {
+        title: data?.article?.title,
+        imageUrl: data?.article?.imageUrl,
+        language: data?.article?.language,
+      },
       issue: {
         pages: data?.portrait ?? [],
         spreads: data?.landscape ?? [],
@@ -67,12 +79,20 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
   }
 
   async toggleBookmark(page: Portrait | undefined): Promise<ToggleAnswer<BookmarkResponseData | undefined>> {
-    const answer = await settle(() => this.repository.setBookmark(this.articleId, { page_id: String(page?.id ?? 0) }), 'Reader: the bookmark toggle');
-    return answer.ok ? { ok: true, value: answer.data.data } : { ok: false, message: answer.text || t('service_error') };
+    const answer = await settle(
+      () => this.repository.setBookmark(this.articleId, { page_id: String(page?.id ?? 0) }),
+      'Reader: the bookmark toggle',
+    );
+    return answer.ok
+      ? { ok: true, value: answer.data.data }
+      : { ok: false, message: answer.text || t('service_error') };
   }
 
   async toggleFavourite(): Promise<ToggleAnswer<boolean | undefined>> {
-    const answer = await settle(() => this.repository.setFavourite(this.articleId), 'Reader: the favourite toggle');
+    const answer = await settle(
+      () => this.repository.setFavourite(this.articleId),
+      'Reader: the favourite toggle',
+    );
     if (!answer.ok) return { ok: false, message: answer.text || t('service_error') };
     const status = answer.data.data?.status;
     return { ok: true, value: status === 'active' ? true : status === 'inactive' ? false : undefined };
@@ -83,7 +103,9 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
     if (!this.pageData) return undefined;
     const outcome = await this.downloadAction(this.pageData);
     if (!outcome) return undefined;
-    return outcome.stored ? { stored: true, message: t(downloadItemSuccess) } : { stored: false, message: t(downloadItemExist) };
+    return outcome.stored
+      ? { stored: true, message: t(downloadItemSuccess) }
+      : { stored: false, message: t(downloadItemExist) };
   }
 
   close(): void {

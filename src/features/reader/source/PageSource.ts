@@ -2,8 +2,7 @@ import type { PageImageSource } from '@/features/reader/views';
 import type { BookmarkRow, PageRow, ReaderIssue } from '@/features/reader/model/readerModel';
 
 export type SourceLoad<P extends PageRow, B extends BookmarkRow> =
-  | { ok: true; issue: ReaderIssue<P, B>; editionId: number; meta: IssueMeta }
-  | { ok: false; message: string };
+  { ok: true; issue: ReaderIssue<P, B>; editionId: number; meta: IssueMeta } | { ok: false; message: string };
 
 /** What the home screen shows of an edition left half-read. */
 export interface IssueMeta {

@@ -37,7 +37,13 @@ export class StoredPageSource implements PageSource<DownloadedPortrait, Bookmark
     this.db = options.db ?? DBProvider.db;
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
     this.unsubscribe = this.cacheManager.subscribe((event) => {
-      if (event.kind !== 'stored' || event.articleId !== this.articleId || event.localid === undefined || !this.loaded) return;
+      if (
+        event.kind !== 'stored' ||
+        event.articleId !== this.articleId ||
+        event.localid === undefined ||
+        !this.loaded
+      )
+        return;
       this.arrivals.set(event.localid, (this.arrivals.get(event.localid) ?? 0) + 1);
       for (const listener of this.listeners) listener();
     });
@@ -57,8 +63,19 @@ export class StoredPageSource implements PageSource<DownloadedPortrait, Bookmark
     return {
       ok: true,
       editionId: this.articleId,
-      meta: { title: this.article.title, imageUrl: this.article.imageUrl, language: this.article.articleLanguage },
-      issue: { pages: lists.portraitPages, spreads: lists.landscapeSpreads, reverse, offset: this.article.offset ?? 0, bookmarks: [], favourite: false },
+      meta: {
+        title: this.article.title,
+        imageUrl: this.article.imageUrl,
+        language: this.article.articleLanguage,
+      },
+      issue: {
+        pages: lists.portraitPages,
+        spreads: lists.landscapeSpreads,
+        reverse,
+        offset: this.article.offset ?? 0,
+        bookmarks: [],
+        favourite: false,
+      },
     };
   }
 
@@ -95,7 +112,11 @@ export class StoredPageSource implements PageSource<DownloadedPortrait, Bookmark
   }
 
   /** A stored blob, read when the view shows it; its key changes once new bytes have come in. */
-  private stored(kind: string, page: DownloadedPortrait, read: (p: DownloadedPortrait) => Promise<Uint8Array | undefined>): PageImageSource {
+  private stored(
+    kind: string,
+    page: DownloadedPortrait,
+    read: (p: DownloadedPortrait) => Promise<Uint8Array | undefined>,
+  ): PageImageSource {
     if (page.localid === undefined) return undefined;
     const arrival = this.arrivals.get(page.localid) ?? 0;
     return {

@@ -18,8 +18,22 @@ describe('buildSpreads', () => {
 
 describe('readingLists', () => {
   it.each([
-    { name: 'right to left, 5 pages', n: 5, reverse: true, portrait: [5, 4, 3, 2, 1], spreads: [[5, 4], [3, 2], [1]], opening: 4 },
-    { name: 'left to right, 5 pages', n: 5, reverse: false, portrait: [1, 2, 3, 4, 5], spreads: [[1], [2, 3], [4, 5]], opening: 0 },
+    {
+      name: 'right to left, 5 pages',
+      n: 5,
+      reverse: true,
+      portrait: [5, 4, 3, 2, 1],
+      spreads: [[5, 4], [3, 2], [1]],
+      opening: 4,
+    },
+    {
+      name: 'left to right, 5 pages',
+      n: 5,
+      reverse: false,
+      portrait: [1, 2, 3, 4, 5],
+      spreads: [[1], [2, 3], [4, 5]],
+      opening: 0,
+    },
     { name: 'right to left, one page', n: 1, reverse: true, portrait: [1], spreads: [[1]], opening: 0 },
     { name: 'right to left, no page', n: 0, reverse: true, portrait: [], spreads: [], opening: 0 },
   ])('$name', ({ n, reverse, portrait, spreads, opening }) => {

@@ -5,7 +5,15 @@ import { useTranslation } from 'react-i18next';
 export const CONTINUE_NOTICE_MS = 6000;
 
 /** "Continued at page 14", with a way back to the first page; it goes by itself after a while. */
-export function ContinueNotice({ page, onStartOver, onDone }: { page: number; onStartOver: () => void; onDone: () => void }) {
+export function ContinueNotice({
+  page,
+  onStartOver,
+  onDone,
+}: {
+  page: number;
+  onStartOver: () => void;
+  onDone: () => void;
+}) {
   const { t } = useTranslation();
   useEffect(() => {
     const id = setTimeout(onDone, CONTINUE_NOTICE_MS);
