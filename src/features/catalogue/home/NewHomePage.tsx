@@ -30,7 +30,6 @@ import { openRoute } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
-import { ContinueReadingRow } from './ContinueReadingRow';
 import { withContinueReading } from './ContinueReadingRow';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
@@ -54,8 +53,7 @@ type Block =
   | { key: string; kind: 'grid'; issues: ArticleModel[] }
   | { key: string; kind: 'explore'; entries: Announcement[]; first: number }
   | { key: string; kind: 'gap'; size: number }
-  | { key: string; kind: 'failure'; message: string }
-  | { key: string; kind: 'continue' };
+  | { key: string; kind: 'failure'; message: string };
 
 /** The request frame's stand-in text says nothing the panel does not. */
 const shownFailure = (message: string) => (message && message !== failedToLoadData ? message : '');
@@ -306,7 +304,6 @@ function HomeColumn({
         list: bloc.homeCoverList,
         label: t('a11y_featured_issues'),
       },
-      { key: 'continue', kind: 'continue' },
       {
         key: 'h-international',
         kind: 'header',
@@ -359,8 +356,6 @@ function HomeColumn({
 
   const draw = (block: Block): ReactNode => {
     switch (block.kind) {
-      case 'continue':
-        return <ContinueReadingRow />;
       case 'carousel':
         // The editions left half-read come under the home carousel, above the sections.
         return withContinueReading(
@@ -558,7 +553,5 @@ function estimateBlock(block: Block, layout: HomeLayout, isPhone: boolean): numb
       return block.size;
     case 'failure':
       return 200;
-    case 'continue':
-      return 0;
   }
 }
