@@ -96,13 +96,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell: code, styles, fonts, icons, pictures, the translation table and the SQLite wasm.
-        // Not the woff copies (every browser that runs the app takes woff2), nor the SQLite library's
-        // own worker and OPFS proxy scripts: the app's worker uses neither. Nor the wasm of the
-        // IndexedDB store, which only browsers without OPFS sync access handles load (it keeps its
-        // own copy in Cache Storage for offline starts).
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,jpeg,svg,webp,ico,csv,wasm,webmanifest}'],
-        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js', '**/wa-sqlite-async*.wasm'],
+        // The app shell: code, styles, the Latin faces of the font, icons, pictures and the
+        // translation table. The other faces load when a language that needs them is chosen and
+        // are kept then (below); so is the SQLite wasm (either engine's), which the first download
+        // fetches, online by nature. Not the woff copies (every browser that runs the app takes
+        // woff2), nor the SQLite library's own worker and OPFS proxy scripts: the app's worker uses
+        // neither.
+        globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,csv,webmanifest}', '**/open-sans-latin-[0-9]*.woff2'],
+        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's API and dev controls always go to the network.
@@ -110,7 +111,13 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(woff2|wasm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zavro-on-demand', expiration: { maxEntries: 60 } },
+          },
+        ],
         // Taps on notifications (push-sw.js in public/).
         importScripts: ['push-sw.js'],
       },

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startService } from '../service/src/index';
+import { reportRow } from './report';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -86,11 +87,13 @@ async function main(): Promise<void> {
         await page.getByTestId('region-item').first().waitFor();
         await page.waitForTimeout(1000);
         const region = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, items: document.querySelectorAll('[data-testid="region-item"]').length }));
+        reportRow({ name: 'DOM elements, region list of 5,008 issues', value: region.nodes, unit: 'elements', atMost: 1500 });
         say(`  DOM nodes: home ${loads.at(-1)!.nodes}, International view (grid of ${ISSUES / 2 + 8}) ${grid}, region list of ${ISSUES / 2 + 8} issues ${region.nodes} (${region.items} items drawn)`);
       }
       await context.close();
     }
     say(`  answer → sections drawn: ${median(loads.map((l) => l.drawnMs)).toFixed(0)} ms (rounds: ${loads.map((l) => l.drawnMs.toFixed(0)).join(', ')})`);
+    reportRow({ name: 'catalogue answer → first section drawn, 10,000 issues', value: median(loads.map((l) => l.drawnMs)), unit: 'ms', atMost: 300 });
     const images = loads.at(-1)!.images;
     const kinds = images.reduce<Record<string, number>>((n, p) => ({ ...n, [p.split('/')[2]]: (n[p.split('/')[2]] ?? 0) + 1 }), {});
     say(`  image requests before any scroll: ${images.length} (${Object.entries(kinds).map(([k, v]) => `${v} ${k}`).join(', ')})`);
@@ -108,6 +111,8 @@ async function main(): Promise<void> {
     );
     const base = m['JSON.parse'];
     for (const [name, ms] of Object.entries(m)) say(`  ${name.padEnd(40)} ${ms.toFixed(1).padStart(7)} ms  ${(ms / base).toFixed(2)}x JSON.parse`);
+    reportRow({ name: 'client getArticleList ÷ JSON.parse, 10,000 issues', value: m['client getArticleList'] / base, unit: 'x', atMost: 2, note: 'Chromium' });
+    reportRow({ name: 'strict decode of the text ÷ JSON.parse', value: m['of which: strict decode of the text'] / base, unit: 'x', atMost: 1.5, note: 'Chromium' });
   } finally {
     await browser.close();
     await service.close();

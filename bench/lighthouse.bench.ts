@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startService } from '../service/src/index';
+import { reportRow } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,6 +84,9 @@ try {
   say(`| total blocking time | ${Math.round(m('tbt'))} ms |`);
   say(`| transferred before the landing is drawn | ${(m('bytesBeforeLanding') / 1024).toFixed(1)} KiB |`);
   say(`| transferred during the whole load | ${(m('bytesTotal') / 1024).toFixed(1)} KiB |`);
+  reportRow({ name: 'Lighthouse mobile: first contentful paint', value: m('fcp'), unit: 'ms' });
+  reportRow({ name: 'Lighthouse mobile: total blocking time', value: m('tbt'), unit: 'ms', atMost: 100, note: 'goal on a quiet machine' });
+  reportRow({ name: 'Lighthouse mobile: bytes before the landing is drawn', value: m('bytesBeforeLanding') / 1024, unit: 'KiB' });
 } finally {
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });

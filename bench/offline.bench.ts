@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { startService } from '../service/src/index';
 import type { StoreProbe } from '../src/testing/storeProbe';
 import { buildStoreProbe } from '../src/testing/storeProbeBuild';
+import { reportRow } from './report';
 
 const EDITION = 201; // The Big Book of Zavro: 300 pages
 const COPIES = [90201, 90202]; // the same pages stored twice more under other ids
@@ -77,6 +78,7 @@ async function storeBench(origin: string, profiles: string): Promise<void> {
     say(`Chromium ${chromiumVersion()}, wasm worker on OPFS, 3 stored editions of 300 pages (${ROUNDS} rounds, medians)`);
     say(`  connectivity check, pages with blobs  ${median(checks.pages.map((c) => c.ms)).toFixed(1).padStart(7)} ms   ${mb(checks.pages[0].bytesRead)} of blobs read`);
     say(`  connectivity check, missing pages     ${median(checks.missing.map((c) => c.ms)).toFixed(1).padStart(7)} ms   ${mb(checks.missing[0].bytesRead)} of blobs read`);
+    reportRow({ name: 'offline: connectivity check, 3 stored editions', value: median(checks.missing.map((c) => c.ms)), unit: 'ms', atMost: 20 });
     say(`  open: every page with its blobs       ${median(opens.pages.map((c) => c.ms)).toFixed(1).padStart(7)} ms   ${mb(opens.pages[0].bytes)} held`);
     say(`  open: page rows + first page image    ${median(opens.rows.map((c) => c.ms)).toFixed(1).padStart(7)} ms   ${mb(opens.rows[0].bytes)} held`);
   } finally {
@@ -142,6 +144,7 @@ async function appBench(origin: string, profiles: string): Promise<void> {
       await page.getByTestId('offline-reader').waitFor({ state: 'detached' });
     }
     say(`  tap in the downloads list → first page drawn   ${median(firstPage).toFixed(0)} ms (median of ${ROUNDS}; ${firstPage.map((x) => x.toFixed(0)).join(', ')})`);
+    reportRow({ name: 'offline: downloads list tap → first page drawn', value: median(firstPage), unit: 'ms' });
   } finally {
     await context.close();
   }

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startService } from '../service/src/index';
+import { reportRow } from './report';
 
 const EDITION = '201';
 const PAGES = 300;
@@ -116,6 +117,8 @@ async function main(): Promise<void> {
     const nodeSpread = Math.max(...from10.map((s) => s.nodes)) - Math.min(...from10.map((s) => s.nodes));
     say(`From page 10 to ${PAGES}: DOM nodes within ${nodeSpread}, heap within ${mb(heapSpread)}`);
     say(`Turns with the page drawn when the turn came to rest: ${ready} of ${turns} (${((100 * ready) / turns).toFixed(1)} %)`);
+    reportRow({ name: `reader: JS heap spread, page 10 to ${PAGES}`, value: heapSpread / 1e6, unit: 'MB', atMost: 5 });
+    reportRow({ name: 'reader: turns with the page drawn at rest', value: (100 * ready) / turns, unit: '%', atLeast: 95 });
 
     // Input-to-frame: from a touchmove's timestamp to the next animation frame, CPU throttled 4x.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -129,6 +132,7 @@ async function main(): Promise<void> {
     }
     const latency = await page.evaluate(() => (window as unknown as { __latency: number[] }).__latency);
     say(`Swipe input to frame, CPU 4x slower (${latency.length} moves): median ${quantile(latency, 0.5).toFixed(1)} ms, p95 ${quantile(latency, 0.95).toFixed(1)} ms`);
+    reportRow({ name: 'reader: swipe input to frame, p95', value: quantile(latency, 0.95), unit: 'ms', atMost: 100, note: 'CPU 4x' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startService } from '../service/src/index';
+import { reportRow } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,6 +94,8 @@ try {
     }
     const m = (k: keyof Round) => median(rounds.map((r) => r[k]));
     say(`| ${count} | ${Math.round(m('firstCard'))} ms | ${m('mounted')} | ${m('heapMb').toFixed(1)} MB | ${Math.round(m('scroll'))} ms |`);
+    reportRow({ name: `bookmarks: first card after the tab tap, ${count} bookmarks`, value: m('firstCard'), unit: 'ms' });
+    reportRow({ name: `bookmarks: cards mounted, ${count} bookmarks`, value: m('mounted'), unit: 'cards', atMost: 30 });
   }
 } finally {
   await browser.close();

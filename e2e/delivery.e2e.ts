@@ -27,27 +27,29 @@ test.describe('delivery without the app shell', () => {
     await service.dev('tour', { newDevices: false });
   });
 
-  test('the first load brings the landing only; screens and the database follow once it has drawn', async ({ page }) => {
+  test('the first load brings the landing only; screens follow once it has drawn, the database with the first download', async ({ page }) => {
     const requests: { url: string; at: number }[] = [];
     page.on('request', (r: Request) => requests.push({ url: new URL(r.url()).pathname, at: Date.now() }));
-    const wasm = page.waitForRequest(/\.wasm$/, { timeout: 20_000 });
     const shell = new ShellPage(page);
     await shell.open();
     await expect(new LandingScreen(page).appIcon).toBeVisible();
     const loadedAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd);
     await expect(shell.tabBar).toBeVisible({ timeout: 10_000 });
-    await wasm;
+    await shell.waitForHomeLoaded();
     const homeAt = Date.now();
 
     const before = requests.filter((r) => r.at <= loadedAt).map((r) => r.url);
     expect(before.filter((u) => /\/assets\/index-[\w-]{8}\.js$/.test(u))).toHaveLength(1);
     expect(before.filter((u) => /Page-|sqlite|DBProvider|versionCheck|\.wasm$/.test(u))).toEqual([]);
-    // The database worker waits for the loaded page's first quiet moment.
     const at = (pattern: RegExp) => requests.find((r) => pattern.test(r.url))?.at ?? Infinity;
-    expect(at(/\.wasm$/)).toBeGreaterThan(loadedAt);
-    expect(at(/sqliteWorker-/)).toBeGreaterThan(loadedAt);
     // The landing's three seconds are used to fetch where it leads, so home draws at once.
     expect(at(screenChunk('NewHomePage'))).toBeLessThan(homeAt);
+    // Nothing is stored on a first visit: the database worker and its wasm wait for a download.
+    expect(requests.filter((r) => /\.wasm$|sqliteWorker-/.test(r.url))).toEqual([]);
+    const wasm = page.waitForRequest(/\.wasm$/);
+    expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    await wasm;
+    expect(at(/sqliteWorker-/)).toBeLessThan(Infinity);
   });
 
   test('a screen whose code is slow shows a plain placeholder, then the screen', async ({ page }) => {

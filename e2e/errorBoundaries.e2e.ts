@@ -51,8 +51,8 @@ test('a failing tab page leaves the tab bar, and the other tabs still open', asy
   await openFailingControls(page, service.origin);
   const shell = new ShellPage(page);
   await shell.tab(1).click();
-  await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
-  await expect(page.locator('main').getByTestId('error-box')).toHaveCount(1);
+  await expect(page.getByTestId('tab-page-home')).toBeHidden();
+  await expect(page.locator('main [data-tab="1"]').getByTestId('error-box')).toHaveCount(1);
   await expect(shell.tabBar).toBeVisible();
   await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
 

@@ -52,6 +52,7 @@ test.describe('favourites tab', () => {
   test('empty and offline', async ({ page, service, context }) => {
     const { shell, screen } = await openTab(page, service, 'favourite');
     await expect(screen.emptyText).toHaveText('No favourites yet. Mark an issue as a favourite to find it here.');
+    await expectNoAxeViolations(page);
     await snapshot(page, 'favourites-empty');
     await context.setOffline(true);
     await expect(shell.offlineMessage).toHaveText('No internet connection');

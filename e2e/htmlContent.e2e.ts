@@ -40,6 +40,28 @@ const hostile: { name: string; html: string }[] = [
     html: `<div style="position:fixed;inset:0;z-index:99999;background:red">covered</div><style>body{display:none}</style><div class="zv-loading-indicator">borrowed</div>`,
   },
   {
+    name: 'image map over a picture',
+    html: `<map name="m"><area shape="rect" coords="0,0,2000,2000" href="/dev/state"></map><img src="https://example.com/p.jpg" usemap="#m" width="300" height="200" alt="tap me">`,
+  },
+  {
+    name: 'SVG links',
+    html: `<svg width="300" height="60"><a href="/dev/state"><text y="20">tap me</text></a><a xlink:href="/dev/state"><text y="50">tap me too</text></a></svg>`,
+  },
+  {
+    name: 'base before a relative link',
+    html: `<base href="/dev/"><a href="state">tap me</a>`,
+  },
+  {
+    name: 'meta refresh to the service',
+    html: `<meta http-equiv="refresh" content="0;url=/dev/state"><p>tap me</p>`,
+  },
+  {
+    name: '5 MB body full of handlers and links',
+    html: `<p onclick="window.__ran = 'big'">tap me</p><img src="x" onerror="window.__ran = 'bigimg'"><a href="javascript:window.__ran = 'biglink'">more</a>`.repeat(
+      Math.ceil((5 * 1024 * 1024) / 140),
+    ),
+  },
+  {
     name: 'page-level tags',
     html: `<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/x.css"><object data="https://evil.example/x"></object>`,
   },
@@ -72,12 +94,15 @@ test.describe('service HTML', () => {
     test(`a hostile ${name} neither runs nor survives`, async ({ page }) => {
       const { rendered } = await openAnnouncement(page, html);
       const appUrl = page.url();
-      const inner = await rendered.innerHTML();
+      // A body too long for markup is drawn as its text alone: then that text holds no markup at all.
+      const textOnly = rendered.locator('.zv-html__text');
+      const inner = (await textOnly.count()) ? await textOnly.innerHTML() : await rendered.innerHTML();
+      if (html.length > 1024 * 1024) await expect(page.getByTestId('announcement-body-note')).toBeVisible();
       expect(inner).not.toMatch(
         /<(script|iframe|form|input|button|svg|style|meta|base|link|object)\b|\son\w+=|javascript:|data:|style=|class=/i,
       );
-      // Taps on whatever is left, then a look at what ran and where the app is.
-      for (const text of await rendered.getByText(/tap me/).all()) await text.click();
+      // Taps on whatever is left (the texts and the pictures), then a look at what ran and where the app is.
+      for (const target of [...(await rendered.getByText(/tap me/).all()), ...(await rendered.getByRole('img').all())]) await target.click();
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
       expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
       expect(page.url()).toBe(appUrl);

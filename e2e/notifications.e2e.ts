@@ -201,6 +201,22 @@ test.describe('notification list and detail', () => {
     ]);
   });
 
+  test('no notifications: the list says so', { tag: '@portrait' }, async ({ page, service }, info) => {
+    const { shell, screens, deviceId } = await openList(page);
+    const { notifications } = (await service.dev(`devices/${encodeURIComponent(deviceId)}`, undefined, { method: 'GET' })) as { notifications: { id: number }[] };
+    for (const { id } of notifications) {
+      const answer = await fetch(`${service.origin}/zavro/notifications/${id}`, { method: 'DELETE', headers: { http_uuid: deviceId } });
+      expect(answer.ok).toBe(true);
+    }
+    await page.getByTestId('notification-refresh-button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('notification-empty')).toBeVisible();
+    await expect(shell.loadingIndicator).toHaveCount(0);
+    if (isTablet(info)) await expect(screens.pickHint).toBeVisible();
+    await expectNoAxeViolations(page);
+    await shot(page, info, 'notification-empty');
+  });
+
   test('offline: the offline panel and no request; back online the list loads', async ({ page, context }) => {
     const shell = new ShellPage(page);
     const screens = new NotificationScreens(page);
@@ -215,6 +231,7 @@ test.describe('notification list and detail', () => {
     await screens.openList();
     await expect(shell.route('NotificationPage').getByTestId('offline-page')).toBeVisible();
     await expect(screens.list).toHaveCount(0);
+    await expectNoAxeViolations(page);
     await context.setOffline(false);
     await expect(screens.entries).toHaveCount(3);
     await expect(shell.loadingIndicator).toHaveCount(0);

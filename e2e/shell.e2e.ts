@@ -153,7 +153,7 @@ test.describe('offline app shell', () => {
 
 test.describe('tab bar shell', () => {
   test(
-    'switching tabs replaces the page; a re-tap of home keeps it',
+    'switching tabs shows the other page over a hidden, inert home; coming back and a re-tap of home keep it',
     { tag: '@portrait' },
     async ({ page }) => {
       const shell = new ShellPage(page);
@@ -161,19 +161,28 @@ test.describe('tab bar shell', () => {
       await shell.replaceAllNamed('HomePage');
       await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'true');
       await expect(shell.tab(0)).toHaveAccessibleName('Home');
+      const home = page.getByTestId('tab-page-home');
+      await expect(home).toBeVisible();
+      await shell.waitForHomeLoaded();
+      await home.evaluate((el) => el.setAttribute('data-marked', 'yes'));
 
       await shell.tab(1).click();
       await expect(page.getByTestId('favourite-page')).toBeVisible();
-      await expect(page.getByTestId('tab-page-home')).toHaveCount(0);
+      await expect(home).toBeHidden();
+      // Out of reach: no role of the home is in the accessibility tree, no control takes the focus.
+      await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0);
+      expect(await home.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
       await expect(shell.tab(1)).toHaveAttribute('aria-selected', 'true');
       await expect(shell.tab(0)).toHaveAttribute('aria-selected', 'false');
 
       await shell.tab(0).click();
-      const home = page.getByTestId('tab-page-home');
       await expect(home).toBeVisible();
-      await home.evaluate((el) => el.setAttribute('data-marked', 'yes'));
-      await shell.tab(0).click();
       await expect(home).toHaveAttribute('data-marked', 'yes'); // the same page, not a new one
+      await expect(page.getByTestId('favourite-page')).toHaveCount(0);
+      await shell.tab(0).click();
+      await expect(home).toHaveAttribute('data-marked', 'yes');
+      // The catalogue is asked for again in the background, without the indicator.
+      await expect(shell.loadingIndicator).toHaveCount(0);
     },
   );
 

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import '@/ui/theme/global.css';
 import { navService, showLoadingIndicator, showSnackBar } from '@/core/navigation';
 import { initLocalization } from '@/core/i18n';
-import { serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
+import { getDeviceIdKey, serviceOrigin, setFirebaseToken } from '@/data/settings/constant';
+import { readStoredEditionsFlag, writeStoredEditionsFlag } from '@/data/db/storedEditionsFlag';
 import { colors } from '@/ui/theme/colors';
 import { Capacitor } from '@capacitor/core';
 import {
@@ -11,8 +12,10 @@ import {
   getPushMessaging,
   setPushMessaging,
   setUpPushMessaging,
+  storePushToken,
   type PushMessage,
 } from '@/platform/Push';
+import { notificationPermission } from '@/core/observers/NotificationPermission';
 import { getLocalNotifications, highImportanceChannel } from '@/platform/LocalNotifications';
 import type { NativeShell } from '@/platform/nativeLayers';
 import { setDefaultReachabilityUrl } from '@/platform/Connectivity';
@@ -46,7 +49,6 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 const localisationBudgetMs = 5000;
-const pushSetupBudgetMs = 3000;
 
 /**
  * The native shells' layers (FCM, local notifications, share sheet, orientation, settings, status
@@ -67,16 +69,35 @@ export async function main(): Promise<void> {
     nativeShell = await choosePlatformLayers();
   });
   await step('localisation', () => initLocalization(), localisationBudgetMs);
+  // A new installation (no device id yet) has nothing stored: said before anything can be, so the
+  // first start does not open the database only to find it empty.
+  await step('stored editions flag', async () => {
+    if ((await readStoredEditionsFlag()) === 'unknown' && (await getDeviceIdKey()) === '') await writeStoredEditionsFlag(false);
+  });
+  // The landing draws without waiting for any of this: a permission prompt (native shells only;
+  // browsers ask from a tap) may stay open as long as the user likes.
+  void setUpNotifications();
+
+  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
+  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
+  document.documentElement.style.setProperty('--zv-primary', colors.primary);
+  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
+  exposeTestHook();
+  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
+  nativeShell?.shown();
+  void whenIdleAfterLoad().then(() => preloadScreens());
+  await step('app shell', () => registerAppShell());
+}
+
+/** Push messaging, the notification channel and the presentation options, one after the other. */
+async function setUpNotifications(): Promise<void> {
   // Error look: the root, every route, tab page and service-data control sit in an ErrorBoundary
   // that draws a transparent box.
-  await step(
-    'push messaging',
-    () =>
-      setUpPushMessaging(getPushMessaging(), setFirebaseToken, _firebaseMessagingBackgroundHandler).then(
-        () => undefined,
-      ),
-    pushSetupBudgetMs,
-  );
+  await step('push messaging', async () => {
+    const push = getPushMessaging();
+    const status = await setUpPushMessaging(push, setFirebaseToken, _firebaseMessagingBackgroundHandler);
+    notificationPermission.settle(status, () => storePushToken(push, setFirebaseToken));
+  });
   await step('notification channel', async () => {
     const channels = getLocalNotifications().channels;
     if (channels) await channels.createNotificationChannel(highImportanceChannel);
@@ -88,16 +109,6 @@ export async function main(): Promise<void> {
       sound: true,
     }),
   );
-
-  // The reachability probe asks the content service itself; the query keeps it clear of the precache.
-  setDefaultReachabilityUrl(() => `${serviceOrigin()}/?reachability`);
-  document.documentElement.style.setProperty('--zv-primary', colors.primary);
-  document.documentElement.style.setProperty('--zv-highlight', colors.highlight);
-  exposeTestHook();
-  createRoot(document.getElementById('root')!, errorBoundaryRootOptions).render(<MyApp />);
-  nativeShell?.shown();
-  void whenIdleAfterLoad().then(() => preloadScreens());
-  await step('app shell', () => registerAppShell());
 }
 
 /**

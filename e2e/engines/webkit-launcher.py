@@ -29,10 +29,11 @@ parser.add_argument('--notifications', choices=['allow', 'deny'], default='deny'
 parser.add_argument('url', nargs='?')
 args = parser.parse_args()
 
-# Console messages are written by the web processes to their standard output, which they inherit
-# from here: send it to the log file, one line a message.
+# Console messages are written by the web processes to their standard error, which they inherit
+# from here: send both streams to the log file, one line a message.
 log = open(args.log, 'a', buffering=1)
 os.dup2(log.fileno(), 1)
+os.dup2(log.fileno(), 2)
 sys.stdout = os.fdopen(1, 'w', buffering=1)
 
 
@@ -111,5 +112,5 @@ def on_automation_started(ctx, session):
 context.connect('automation-started', on_automation_started)
 if not automated:
     new_view(False).load_uri(args.url or 'about:blank')
-note('started', size=args.size, profile=args.profile, env={k: v for k, v in os.environ.items() if 'WEBKIT' in k or k == 'DISPLAY'}, argv=sys.argv)
+note('started', size=args.size, profile=args.profile, automated=automated)
 Gtk.main()

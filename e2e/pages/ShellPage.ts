@@ -15,8 +15,9 @@ export class ShellPage {
   constructor(readonly page: Page) {
     this.loadingIndicator = page.getByTestId('loading-indicator');
     this.snackBar = page.getByTestId('snack-bar');
-    this.offlinePage = page.getByTestId('offline-page');
-    this.offlineMessage = page.getByTestId('offline-message');
+    // The one on screen: the home tab keeps its own, hidden, under the other tabs.
+    this.offlinePage = page.getByTestId('offline-page').filter({ visible: true });
+    this.offlineMessage = page.getByTestId('offline-message').filter({ visible: true });
     this.offlineRetry = page.getByTestId('offline-retry');
     this.tabBar = page.getByTestId('tab-bar');
   }

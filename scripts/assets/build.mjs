@@ -20,7 +20,7 @@ const ICON = 96; // tab bar, app bar, settings rows, close (24-25 logical px)
 const ICON_35 = 108; // favourite, back chevron, badge, delete (35 logical px)
 const READER = 120; // reader menu buttons (40 logical px)
 
-/** @type {{ out: string, src: string, width: number }[]} */
+/** @type {{ out: string, src: string, width: number, webp?: { quality: number, alphaQuality: number } }[]} */
 const OUTPUTS = [
   // tab bar
   { out: 'assets/icons/ico_home_normal.png', src: 'icons/home.svg', width: ICON },
@@ -61,11 +61,14 @@ const OUTPUTS = [
   { out: 'assets/images/landing_background.webp', src: 'images/landing_background.svg', width: 1080 },
   { out: 'assets/icons/3.5x/zavroAppInsideIcon.webp', src: 'pwa/app_icon.svg', width: 525 },
   { out: 'assets/icons/zavro.webp', src: 'images/logo_stacked.svg', width: 720 },
-  { out: 'assets/images/welcome.png', src: 'images/welcome.svg', width: 1080 },
+  // The tour: WebP too, a fraction of the PNGs' weight in the service worker's precache.
+  { out: 'assets/images/welcome.webp', src: 'images/welcome.svg', width: 1080 },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({
-    out: `assets/images/welcome${n}.png`,
+    out: `assets/images/welcome${n}.webp`,
     src: `images/welcome${n}.svg`,
     width: 1080,
+    // Large flat pictures over the tour background: lighter settings show no visible loss.
+    webp: { quality: 80, alphaQuality: 80 },
   })),
   // web app manifest
   { out: 'icons/pwa-192.png', src: 'pwa/app_icon.svg', width: 192 },
@@ -88,7 +91,7 @@ async function render(item, fontFiles) {
   // and these flat, smooth pictures stay small anyway.
   const png = item.out.endsWith('.webp')
     ? // At this quality the dark gradients show no banding; alpha stays exact for the icons.
-      await sharp(rgba).webp({ quality: 88, alphaQuality: 100, effort: 6 }).toBuffer()
+      await sharp(rgba).webp({ quality: 88, alphaQuality: 100, effort: 6, ...item.webp }).toBuffer()
     : await sharp(rgba).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
   const out = join(root, 'public', item.out);
   mkdirSync(dirname(out), { recursive: true });

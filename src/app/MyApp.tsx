@@ -11,6 +11,7 @@ import { currentLocale, i18n, setLocale as switchLocale } from '@/core/i18n';
 import type { Language } from '@/core/i18n/Language';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { whenIdleAfterLoad } from '@/platform/Idle';
+import { readStoredEditionsFlag, writeStoredEditionsFlag } from '@/data/db/storedEditionsFlag';
 import { getPushMessaging } from '@/platform/Push';
 import { getLocalNotifications } from '@/platform/LocalNotifications';
 import { homeLoaded } from '@/core/observers/homeLoaded';
@@ -26,6 +27,8 @@ export const appTitle = 'Zavro';
  * database worker and its wasm never hold up the landing screen.
  */
 const resumeBlobFilling = async () => {
+  // With nothing stored there is nothing to fill: the database is not opened at all.
+  if ((await readStoredEditionsFlag()) === 'no') return;
   await whenIdleAfterLoad();
   // The database and the blob filler are fetched with it, not with the first screen.
   const [{ resumeBlobFillingOf }, { DBProvider }, { CustomCacheManager }] = await Promise.all([
@@ -33,7 +36,10 @@ const resumeBlobFilling = async () => {
     import('@/data/db/DBProvider'),
     import('@/data/offline/CustomCacheManager'),
   ]);
-  await resumeBlobFillingOf(DBProvider.db, (id) => CustomCacheManager.instance.fillEdition(id));
+  const editions = await DBProvider.db.getNewPDFList();
+  // Also corrects a "yes" left after the last edition was removed, and a store from before the flag.
+  void writeStoredEditionsFlag(editions.length > 0);
+  await resumeBlobFillingOf({ getNewPDFList: () => Promise.resolve(editions) }, (id) => CustomCacheManager.instance.fillEdition(id));
 };
 
 interface MyAppState {
@@ -48,6 +54,7 @@ export class MyApp extends Component<object, MyAppState> {
   private static mounted = createRef<MyApp>();
   override state: MyAppState = {};
   private push: PushHandling | undefined;
+  private stopAnnouncing: (() => void) | undefined;
 
   /**
    * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
@@ -72,6 +79,12 @@ export class MyApp extends Component<object, MyAppState> {
     (MyApp.mounted as { current: MyApp | null }).current = this;
     document.title = appTitle;
     i18n.on('languageChanged', this.onLanguageChanged);
+    // With the download code, not with the first screen.
+    void import('./downloadAnnouncer')
+      .then(({ announceCompletedDownloads }) => {
+        if ((MyApp.mounted as { current: MyApp | null }).current === this) this.stopAnnouncing = announceCompletedDownloads(appTitle);
+      })
+      .catch((error: unknown) => console.error('Downloads: completions will not be told', error));
     void setAllowedOrientation('portraitUp');
     this.push = setUpPushHandling({
       push: getPushMessaging(),
@@ -86,6 +99,8 @@ export class MyApp extends Component<object, MyAppState> {
   }
 
   override componentWillUnmount(): void {
+    this.stopAnnouncing?.();
+    this.stopAnnouncing = undefined;
     this.push?.stop();
     this.push = undefined;
     i18n.off('languageChanged', this.onLanguageChanged);

@@ -56,9 +56,9 @@ describe('build size budget', () => {
     const total = sizes.reduce((sum, [, size]) => sum + size, 0);
     console.log(`first screen: ${kb(total)} gzip\n${sizes.map(([f, s]) => `  ${kb(s).padStart(9)}  ${f}`).join('\n')}`);
     // Start-up must not drag in other screens, the database, the download code or the libraries
-    // only one path needs.
+    // only one path needs (the flag saying whether anything is stored is read at start).
     const modules = [...firstLoad].flatMap((f) => chunks.get(f)?.moduleIds ?? []);
-    const notAtStart = /\/src\/features\/(?!startup\/landing\/|shell\/|routes\.ts)|\/src\/data\/db\/|\/src\/data\/offline\/|node_modules\/(embla-carousel|semver|lossless-json|@sqlite\.org)\//;
+    const notAtStart = /\/src\/features\/(?!startup\/landing\/|shell\/|routes\.ts)|\/src\/data\/db\/(?!storedEditionsFlag\.ts)|\/src\/data\/offline\/|node_modules\/(embla-carousel|semver|lossless-json|@sqlite\.org)\//;
     expect(modules.filter((m) => notAtStart.test(m)).map((m) => m.slice(root.length + 1))).toEqual([]);
     expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
   });

@@ -69,10 +69,13 @@ export function preloadScreens(): Promise<unknown> {
 
 type RouteTable = { [K in RouteName]: (args: RouteParams[K]) => Route };
 
+/** Screens that draw their own `main`; every other page is one as a whole. */
+const ownMain = { ownLandmarks: true };
+
 /** The screen behind each route name, with how it enters. */
 export const routeTable: RouteTable = {
   Landing: () => ({ build: () => <LandingPage />, transition: 'none' }),
-  HomePage: (args) => pageRoute(() => <HomeShell {...args} tabPages={tabPages} />),
+  HomePage: (args) => pageRoute(() => <HomeShell {...args} tabPages={tabPages} />, ownMain),
   Welcome: () => pageRoute(() => <WelcomePage />),
   Ads: (args) => pageRoute(() => <AdsPage {...args} />),
   // Without onClose the panel removes its own route, not whatever is on top of it.
@@ -81,14 +84,14 @@ export const routeTable: RouteTable = {
   PdfDetailPage: (args) => pageRoute(() => <PdfDetailPage {...args} />, { transition: 'slideFromBottom' }),
   DownloadedPdfDetailPage: (args) =>
     pageRoute(() => <DownloadedPdfDetailPage {...args} />, { transition: 'slideFromBottom' }),
-  RegionPage: (args) => pageRoute(() => <RegionPage {...args} />),
+  RegionPage: (args) => pageRoute(() => <RegionPage {...args} />, ownMain),
   YearPage: (args) => pageRoute(() => <YearPage {...args} />),
   SearchPage: () => pageRoute(() => <SearchPage />),
-  SettingPage: (args) => pageRoute(() => <SettingPage {...args} />),
-  LanguagePage: () => pageRoute(() => <LanguagePage />),
-  NotificationPage: () => pageRoute(() => <NotificationPage />),
-  NotificationDetailPage: (args) => pageRoute(() => <NotificationDetailPage {...args} />),
-  AnnouncementPage: (args) => pageRoute(() => <AnnouncementPage {...args} />),
+  SettingPage: (args) => pageRoute(() => <SettingPage {...args} />, ownMain),
+  LanguagePage: () => pageRoute(() => <LanguagePage />, ownMain),
+  NotificationPage: () => pageRoute(() => <NotificationPage />, ownMain),
+  NotificationDetailPage: (args) => pageRoute(() => <NotificationDetailPage {...args} />, ownMain),
+  AnnouncementPage: (args) => pageRoute(() => <AnnouncementPage {...args} />, ownMain),
 };
 
 export const initialRoute: RouteName = 'Landing';

@@ -38,6 +38,20 @@ describe('setUpPushMessaging', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('tok-123');
   });
 
+  // A browser refuses or parks a prompt that comes without a tap: start-up reads the answer instead.
+  it.each([
+    { current: 'authorized', stored: ['tok-9'] },
+    { current: 'notDetermined', stored: [] },
+    { current: 'denied', stored: [] },
+  ] as const)('a layer that knows its answer ($current) is not asked at start-up', async ({ current, stored }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const push = { ...fakePush('authorized', 'tok-9'), currentPermission: vi.fn(async () => current) };
+    const store = vi.fn(async () => {});
+    expect(await setUpPushMessaging(push, store, async () => {})).toBe(current);
+    expect(push.requestPermission).not.toHaveBeenCalled();
+    expect(store.mock.calls.map((c) => (c as unknown[])[0])).toEqual(stored);
+  });
+
   it('a failing token write does not fail the set-up', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});

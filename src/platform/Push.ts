@@ -55,7 +55,14 @@ export type PushListener = (message: PushMessage) => void;
  */
 export interface PushMessaging {
   initialize(): Promise<void>;
+  /** Shows the platform's prompt when the answer is not known yet. */
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  /**
+   * The answer so far, without asking. Only a layer whose prompt needs the user's gesture has it
+   * (browsers refuse or park a prompt without one): start-up reads it instead of asking, and the
+   * screens offer "Turn on notifications", which asks from the tap.
+   */
+  currentPermission?(): Promise<AuthorizationStatus>;
   /** The device's push token, or null when the platform has none. Never log it. */
   getToken(): Promise<string | null>;
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
@@ -117,6 +124,11 @@ export interface BrowserPushOptions {
   channel?: Partial<Pick<PushChannelOptions, 'initialDelayMs' | 'maxDelayMs' | 'silenceMs'>>;
 }
 
+function browserStatus(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  return permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
 /**
  * The browser has no FCM. Permission is the Notification API's; the token is a random id made once
  * per device and kept in the settings store, so registration sends a stable value. Messages come
@@ -146,18 +158,16 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async initialize(): Promise<void> {}
 
+  // No await before the request: it must run inside the tap that asked for it.
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
     if (typeof Notification === 'undefined') return 'notDetermined';
     let permission = Notification.permission;
     if (permission === 'default') permission = await Notification.requestPermission();
-    switch (permission) {
-      case 'granted':
-        return 'authorized';
-      case 'denied':
-        return 'denied';
-      default:
-        return 'notDetermined';
-    }
+    return browserStatus(permission);
+  }
+
+  async currentPermission(): Promise<AuthorizationStatus> {
+    return typeof Notification === 'undefined' ? 'notDetermined' : browserStatus(Notification.permission);
   }
 
   private token: Promise<string> | undefined;
@@ -265,26 +275,29 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 }
 
+/** Once permission is "authorized": fetches the token and stores it ("" for none), not waiting for the write. */
+export async function storePushToken(push: Pick<PushMessaging, 'getToken'>, storeToken: (token: string) => Promise<void>): Promise<void> {
+  const token = (await push.getToken()) ?? '';
+  storeToken(token).catch((error: unknown) => console.error('Push token not stored', error));
+}
+
 /**
- * The push steps of start-up: initialise, ask permission (alert, badge, sound), and only when it is
- * "authorized" fetch the token and store it ("" for none) without waiting for the write; then
- * register the background handler. The token is never logged.
+ * The push steps of start-up: initialise; ask permission (alert, badge, sound) where the platform
+ * prompts without a gesture, else read the answer so far; only when it is "authorized" store the
+ * token; then register the background handler. The token is never logged.
  */
 export async function setUpPushMessaging(
-  push: Pick<PushMessaging, 'initialize' | 'requestPermission' | 'getToken' | 'onBackgroundMessage'>,
+  push: Pick<PushMessaging, 'initialize' | 'requestPermission' | 'currentPermission' | 'getToken' | 'onBackgroundMessage'>,
   storeToken: (token: string) => Promise<void>,
   backgroundHandler: (message: PushMessage) => Promise<void>,
 ): Promise<AuthorizationStatus> {
   await push.initialize();
-  const status = await push.requestPermission(startupPermissionRequest);
+  const status = push.currentPermission ? await push.currentPermission() : await push.requestPermission(startupPermissionRequest);
   console.log('User granted permission: ' + status);
   if (status !== 'authorized') {
     console.log('Notifications are off (' + status + '): messages are not shown as notifications; the app works as before');
   }
-  if (status === 'authorized') {
-    const token = (await push.getToken()) ?? '';
-    storeToken(token).catch((error: unknown) => console.error('Push token not stored', error));
-  }
+  if (status === 'authorized') await storePushToken(push, storeToken);
   push.onBackgroundMessage(backgroundHandler);
   return status;
 }

@@ -17,7 +17,7 @@ export function BannerHeaderTitle({ title, hideViewAll, onViewAll, testId }: Ban
       {hideViewAll ? null : (
         <button
           type="button"
-          className="zv-banner-header__chip"
+          className="zv-banner-header__chip zv-hit"
           onClick={onViewAll}
           aria-label={`${t('view_all_title')}: ${title}`}
         >

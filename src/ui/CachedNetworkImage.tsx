@@ -175,7 +175,7 @@ function LoadingLook(props: Look & { fraction?: number }) {
       data-state="loading"
     >
       {props.showProgress === false ? null : (
-        <ProgressRing value={props.fraction} color={props.progressColor ?? '#494949'} size={32} strokeWidth={3} />
+        <ProgressRing value={props.fraction} color={props.progressColor} size={32} strokeWidth={3} />
       )}
     </div>
   );

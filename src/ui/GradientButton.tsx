@@ -11,6 +11,8 @@ export interface GradientButtonProps {
   width: number | string;
   height: number | string;
   disabled?: boolean;
+  /** Read as unavailable by a screen reader while staying focusable (a tap does nothing then). */
+  ariaDisabled?: boolean;
   testId?: string;
   className?: string;
 }
@@ -24,6 +26,7 @@ export function GradientButton({
   width,
   height,
   disabled,
+  ariaDisabled,
   testId,
   className,
 }: GradientButtonProps) {
@@ -36,10 +39,11 @@ export function GradientButton({
   return (
     <button
       type="button"
-      className={className ? `zv-gradient-button ${className}` : 'zv-gradient-button'}
+      className={className ? `zv-gradient-button zv-hit ${className}` : 'zv-gradient-button zv-hit'}
       style={style}
       onClick={onPressed}
       disabled={disabled}
+      aria-disabled={ariaDisabled || undefined}
       data-testid={testId}
     >
       {text}

@@ -1,6 +1,7 @@
 import { useMemo, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { launchInBrowser } from '@/platform/UrlOpener';
-import { isOpenableLink, sanitizeHtml } from './sanitizeHtml';
+import { isOpenableLink, prepareHtml } from './sanitizeHtml';
 import './HtmlContent.css';
 
 export interface HtmlContentProps {
@@ -11,24 +12,31 @@ export interface HtmlContentProps {
 }
 
 /**
- * Draws service HTML after sanitising it. A link never navigates the app away: it goes to the URL
- * opener, which opens it in a new context.
+ * Draws service HTML after sanitising it (once per body). A link never navigates the app away: it
+ * goes to the URL opener, which opens it in a new context. A body too long to draw without holding
+ * up the screen shows its text alone, with a note that says so.
  */
 export function HtmlContent({ html, className, testId }: HtmlContentProps) {
-  const safe = useMemo(() => (html ? sanitizeHtml(html) : ''), [html]);
+  const { t } = useTranslation();
+  const prepared = useMemo(() => (html ? prepareHtml(html) : undefined), [html]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const link = (e.target as Element).closest?.('a');
+    // Any element that could lead somewhere, in any namespace; only a sanitised link has an address.
+    const link = (e.target as Element).closest?.('a, area');
     if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
-    const href = link.getAttribute('href') ?? '';
+    const href = link.namespaceURI === 'http://www.w3.org/1999/xhtml' ? (link.getAttribute('href') ?? '') : '';
     if (isOpenableLink(href)) void launchInBrowser(href);
   };
-  return (
-    <div
-      className={className ? `zv-html ${className}` : 'zv-html'}
-      data-testid={testId}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
+  const classes = className ? `zv-html ${className}` : 'zv-html';
+  if (prepared?.kind === 'text') {
+    return (
+      <div className={`${classes} zv-html--text`} data-testid={testId}>
+        <p className="zv-html__note" role="note" data-testid={testId && `${testId}-note`}>
+          {t(prepared.cut ? 'html_text_cut_note' : 'html_text_only_note')}
+        </p>
+        <p className="zv-html__text" dir="auto">{prepared.text}</p>
+      </div>
+    );
+  }
+  return <div className={classes} dir="auto" data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: prepared?.html ?? '' }} />;
 }

@@ -149,9 +149,6 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
   const offset = refreshing ? pullThreshold : pull;
   return (
     <div className="zv-ptr" data-testid={testId}>
-      <button type="button" className="zv-ptr__button" onClick={refresh} data-testid={testId && `${testId}-button`}>
-        {label}
-      </button>
       <div
         className={pull === 0 ? 'zv-ptr__indicator zv-ptr__indicator--settle' : 'zv-ptr__indicator'}
         style={{ transform: `translate(-50%, ${offset - 48}px)`, opacity: offset > 0 ? 1 : 0 }}
@@ -164,6 +161,10 @@ export function PullToRefresh({ onRefresh, label, holdMs = 2000, ref, className,
       <div ref={scrollRef} className={className ? `zv-ptr__scroll ${className}` : 'zv-ptr__scroll'} aria-busy={refreshing}>
         {children}
       </div>
+      {/* After the content, so the first Tab stop is a control one can see; it shows when focused. */}
+      <button type="button" className="zv-ptr__button" onClick={refresh} data-testid={testId && `${testId}-button`}>
+        {label}
+      </button>
     </div>
   );
 }

@@ -114,12 +114,24 @@ function RouteView({
   // Focus follows the top route, so keyboard and screen-reader users land in what they see; a
   // route uncovered again gives it back to the control that had it (the tab, the button).
   const lastFocused = useRef<HTMLElement | null>(null);
+  // Moved once the route has been painted: focusing while its layout is still dirty forces that
+  // layout in the middle of the commit.
   useEffect(() => {
-    const el = ref.current;
-    if (!isCurrent || !el || el.contains(document.activeElement)) return;
-    const back = lastFocused.current;
-    if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
-    else el.focus({ preventScroll: true });
+    if (!isCurrent) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        const el = ref.current;
+        if (!el || el.contains(document.activeElement)) return;
+        const back = lastFocused.current;
+        if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+        else el.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [isCurrent]);
 
   const inactive = !isCurrent;
@@ -154,6 +166,7 @@ function RouteView({
       data-route={entry.route.name}
       data-phase={phase}
       tabIndex={-1}
+      role={dialog || entry.route.ownLandmarks ? undefined : 'main'}
       inert={inactive}
       aria-hidden={inactive || undefined}
       onFocus={(e) => {

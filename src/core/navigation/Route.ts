@@ -36,13 +36,18 @@ export interface Route<T = unknown> {
   durationMs?: number;
   /** Drawn over the route below it, on a dimmed barrier, instead of covering it. */
   dialog?: DialogOptions | true;
+  /**
+   * A page is the `main` landmark of what is shown; one that draws its own landmarks (a main beside
+   * a navigation bar) says so and is left as it is.
+   */
+  ownLandmarks?: boolean;
   /** Phantom field carrying the result type. */
   readonly __result?: T;
 }
 
 export function pageRoute<T = unknown>(
   build: () => ReactNode,
-  options: { name?: string; transition?: Transition; durationMs?: number } = {},
+  options: { name?: string; transition?: Transition; durationMs?: number; ownLandmarks?: boolean } = {},
 ): Route<T> {
   return { build, transition: options.transition ?? 'standard', ...options };
 }

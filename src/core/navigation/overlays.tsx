@@ -50,7 +50,7 @@ function LoadingIndicator() {
       role="progressbar"
       aria-label={t('a11y_loading')}
     >
-      <ProgressRing color="#494949" size={40} />
+      <ProgressRing size={40} />
     </div>
   );
 }

@@ -9,10 +9,13 @@ export interface ProgressRingProps {
   label?: string;
 }
 
+/** The ring's colour: 3 : 1 over the dark backgrounds it turns on (images loading, dialogs). */
+export const progressRingColor = '#7a7a7a';
+
 /** The circular progress indicator of the app: a determinate ring, or a spinning arc. */
 export function ProgressRing({
   value,
-  color = '#494949',
+  color = progressRingColor,
   size = 36,
   strokeWidth = 4,
   label,

@@ -4,6 +4,7 @@ import { ValueStream } from '@/core/bloc/ValueStream';
 import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './sql';
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
+import { writeStoredEditionsFlag } from './storedEditionsFlag';
 
 const SELECT_ARTICLE = 'SELECT * FROM Article where id = ?';
 const SELECT_ARTICLES = 'SELECT * FROM Article';
@@ -156,6 +157,7 @@ export class DBProvider {
     const ids = await db.batch(statements, { unlessExists: { sql: SELECT_ARTICLE, params: [id] } });
     if (ids === null) return false;
     console.log(`res [${ids.join(', ')}]`);
+    void writeStoredEditionsFlag(true);
     return true;
   }
 
@@ -173,6 +175,17 @@ export class DBProvider {
     const db = await this.database;
     await db.execute(UPDATE_PAGE_IMAGES, [image, thumbnail, page.localid]);
     return true;
+  }
+
+  /**
+   * Several pages' images in one transaction: a download's writer hands over what arrived while
+   * the last write ran, so a commit is paid once for all of them.
+   */
+  async updatePortraitImages(pages: readonly { page: DownloadedPortrait; image: Uint8Array; thumbnail: Uint8Array }[]): Promise<void> {
+    if (pages.some(({ page }) => page.localid === undefined)) throw new Error('updatePortraitImages needs pages read from the database (no localid)');
+    if (pages.length === 0) return;
+    const db = await this.database;
+    await db.batch(pages.map(({ page, image, thumbnail }) => ({ sql: UPDATE_PAGE_IMAGES, params: [image, thumbnail, page.localid!] })));
   }
 
   /**

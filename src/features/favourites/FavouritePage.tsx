@@ -11,6 +11,7 @@ import { SelectionGrid } from '@/ui/selection/SelectionGrid';
 import { SelectionScreen } from '@/ui/selection/SelectionScreen';
 import { useSelectionChrome } from '@/ui/selection/useSelectionChrome';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { serviceTitle } from '@/ui/serviceText';
 import { FavouriteBloc } from './bloc/FavouriteBloc';
 
 /** The favourites tab: covers of the issues marked as favourite; several marks removed at a time. */
@@ -89,7 +90,7 @@ export function FavouritePage() {
         label={t('favourite_title')}
         items={favourites ?? []}
         itemKey={(f, i) => f.id ?? `at-${i}`}
-        itemLabel={(f) => f.title || t('a11y_issue_cell', { issue: f.id ?? '' })}
+        itemLabel={(f) => serviceTitle(f.title) || t('a11y_issue_cell', { issue: f.id ?? '' })}
         renderItem={(f) => <CachedNetworkImage url={f.imageUrl ?? ''} fit="cover" />}
         isSelected={bloc.isSelected}
         selectionMode={selecting}

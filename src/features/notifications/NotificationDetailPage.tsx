@@ -7,6 +7,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { HtmlContent } from '@/ui/HtmlContent';
 import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { serviceTitle } from '@/ui/serviceText';
 import { goldGradient, greyGradient } from '@/ui/theme/colors';
 import { NotificationDetailBloc } from './bloc/NotificationDetailBloc';
 import { readTarget } from './targets';
@@ -106,10 +107,10 @@ export function NotificationDetailPage({ notificationId, isTabletView, onClose }
       ) : (
         <>
           <div className="notification-detail__scroll">
-            <article className="notification-detail__content" aria-label={shown?.name ?? ''}>
-              <h2 className="notification-detail__name" data-testid="notification-name">{shown?.name ?? ''}</h2>
-              <p className="notification-detail__date">{shown?.date ?? ''}</p>
-              <p className="notification-detail__message">{shown?.content ?? ''}</p>
+            <article className="notification-detail__content" aria-label={serviceTitle(shown?.name)}>
+              <h2 className="notification-detail__name" dir="auto" data-testid="notification-name">{serviceTitle(shown?.name)}</h2>
+              <p className="notification-detail__date" dir="auto">{shown?.date ?? ''}</p>
+              <p className="notification-detail__message" dir="auto">{shown?.content ?? ''}</p>
               <HtmlContent html={shown?.body} className="notification-detail__body" testId="notification-body" />
               {state.type === 'NotificationDetailFailure' && (
                 <div className="notification-detail__retry">

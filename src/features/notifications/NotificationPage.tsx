@@ -11,10 +11,12 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
+import { serviceTitle } from '@/ui/serviceText';
 import { NotificationBloc } from './bloc/NotificationBloc';
 import { NotificationDetailPage } from './NotificationDetailPage';
 import { entryTarget } from './targets';
 import './NotificationPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** The device's notifications: a list on a phone, list and detail side by side on a tablet. */
 export function NotificationPage() {
@@ -96,16 +98,16 @@ export function NotificationPage() {
                 type="button"
                 className={isTablet && i === selectedIndex ? 'notification-entry notification-entry--selected' : 'notification-entry'}
                 aria-current={isTablet && i === selectedIndex ? 'true' : undefined}
-                aria-label={[n.name, n.date].filter(Boolean).join(', ')}
+                aria-label={[serviceTitle(n.name), n.date].filter(Boolean).join(', ')}
                 data-testid="notification-entry"
                 onClick={() => open(n, i)}
               >
                 <span className="notification-entry__text">
-                  <span className="notification-entry__name" style={{ fontSize: nameSize }}>{n.name ?? ''}</span>
-                  <span className="notification-entry__content" style={{ fontSize: smallSize }}>{n.content ?? ''}</span>
+                  <span className="notification-entry__name" style={{ fontSize: nameSize }}><bdi>{serviceTitle(n.name)}</bdi></span>
+                  <span className="notification-entry__content" style={{ fontSize: smallSize }}><bdi>{n.content ?? ''}</bdi></span>
                 </span>
                 <span className="notification-entry__end">
-                  <span className="notification-entry__date" style={{ fontSize: smallSize }}>{n.date ?? ''}</span>
+                  <span className="notification-entry__date" style={{ fontSize: smallSize }}><bdi>{n.date ?? ''}</bdi></span>
                   <img src="assets/icons/ico_chevron_back.png" alt="" width={16} height={16} className="notification-entry__chevron" />
                 </span>
               </button>
@@ -119,6 +121,7 @@ export function NotificationPage() {
   return (
     <main className="notification-page" data-testid="notification-page">
       <TitleRow title={t('notification_title')} onBack={close} />
+      <TurnOnNotifications />
       {!isOnline ? (
         <div className="notification-page__offline">
           <OfflinePage />
@@ -128,7 +131,7 @@ export function NotificationPage() {
           <section className="notification-page__pane" aria-label={t('notification_title')}>
             {list}
           </section>
-          <section className="notification-page__pane notification-page__pane--detail" aria-label={selected?.name ?? t('notification_pick_title')}>
+          <section className="notification-page__pane notification-page__pane--detail" aria-label={selected ? serviceTitle(selected.name) : t('notification_pick_title')}>
             <NotificationDetailPage
               notificationId={selected?.id ?? 0}
               isTabletView
@@ -145,7 +148,7 @@ export function NotificationPage() {
       )}
       {state.type === 'NotificationDeleteLoading' && (
         <div className="notification-page__busy" data-testid="notification-busy">
-          <ProgressRing color="#494949" label={t('a11y_loading')} />
+          <ProgressRing label={t('a11y_loading')} />
         </div>
       )}
     </main>

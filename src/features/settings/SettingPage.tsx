@@ -8,6 +8,7 @@ import { TitleRow, useCloseOwnRoute } from '@/ui/TitleRow';
 import { useWidthAdjustedFontSize } from '@/ui/deviceType';
 import { buildShareText } from './shareText';
 import './SettingPage.css';
+import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
 
 /** Shares the app's store links through the share sheet, or copies them where there is none. */
 async function shareToInstagram(): Promise<void> {
@@ -66,6 +67,7 @@ export function SettingPage({ onClose }: RouteParams['SettingPage']) {
           </li>
         ))}
       </ul>
+      <TurnOnNotifications />
     </main>
   );
 }

@@ -111,17 +111,29 @@ export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProp
       page = <tabPages.DownloadTabPage />;
       break;
     default:
-      page = <tabPages.HomeTabPage homeTabSignal={homeTabSignal} />;
+      page = undefined;
   }
+  const homeShown = page === undefined;
 
   return (
     <TabBarNotificationContext.Provider value={onNotification}>
       <div ref={shellRef} className="zv-tabbar-shell" data-testid="app-tab-bar">
         <main className="zv-tabbar-shell__page">
-          {/* A failing page takes only itself away, never the bar; each tab gets a fresh try. */}
-          <ErrorBoundary key={`tab-${selected === undefined || selected > 3 ? 0 : selected}`} name={`tab page ${current}`}>
-            {page}
-          </ErrorBoundary>
+          {/* Home stays mounted under the other tabs, hidden and inert, so that coming back to it
+              is immediate and does not ask for the catalogue again (a pull to refresh still does).
+              A failing page takes only itself away, never the bar; each other tab gets a fresh try. */}
+          <div className="zv-tabbar-shell__tab" data-tab={0} hidden={!homeShown} inert={!homeShown}>
+            <ErrorBoundary key="tab-0" name="tab page 0">
+              <tabPages.HomeTabPage homeTabSignal={homeTabSignal} />
+            </ErrorBoundary>
+          </div>
+          {page && (
+            <div className="zv-tabbar-shell__tab" data-tab={current}>
+              <ErrorBoundary key={`tab-${current}`} name={`tab page ${current}`}>
+                {page}
+              </ErrorBoundary>
+            </div>
+          )}
         </main>
         <div
           className={barShown ? 'zv-tabbar-collapse' : 'zv-tabbar-collapse zv-tabbar-collapse--hidden'}
@@ -153,6 +165,10 @@ export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProp
                         }}
                       />
                     )}
+                    {/* Heart and bookmark alone are easy to mix up: each tab says its name. */}
+                    <span className="zv-tabbar__label" aria-hidden="true">
+                      {t(model.labelKey)}
+                    </span>
                   </button>
                 );
               })}

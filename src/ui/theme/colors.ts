@@ -6,15 +6,18 @@ export const colors = {
   darkGradientTop: '#404040',
   darkGradientBottom: '#101010',
   white: '#FFFFFF',
-  goldGradientStart: '#a26d30',
+  // The label must read at 4.5 : 1 over every point of the gradient, its dark end included.
+  goldGradientStart: '#b8823e',
   goldGradientEnd: '#f4cea4',
-  textOnGold: '#5a3e32',
+  textOnGold: '#2a1a0f',
   greyGradientStart: '#efecec',
   greyGradientEnd: '#cecbcb',
   dialogDetailDark: '#4A4A4A',
   dialogDetailLight: '#DEDBDB',
-  progress: '#494949',
-  iconTint: '#4b4948',
+  /** 3 : 1 over the dark backgrounds it turns on */
+  progress: '#7a7a7a',
+  /** 3 : 1 as an icon and 4.5 : 1 as a label on the tab bar */
+  iconTint: '#8c8986',
   readerBackground: '#1c1c1c',
   /** at 50% opacity: a marked list row */
   markedRow: 'rgba(20, 20, 20, 0.5)',

@@ -22,6 +22,18 @@ export type JsonParseMode = 'auto' | 'reviver' | 'lossless';
 
 const NOT_INTEGER_LITERAL = /[.eE]/;
 
+const BACKSLASH = 92;
+const DOT = 46;
+const UPPER_E = 69;
+const LOWER_E = 101;
+const PLUS = 43;
+const MINUS = 45;
+const COMMA = 44;
+const COLON = 58;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const CLOSE_BRACE = 125;
+
 interface ReviverContext {
   source?: string;
 }
@@ -109,16 +121,53 @@ export function parseJson(text: string, how: JsonParseMode = mode): unknown {
   return parseSlow(text, how);
 }
 
-// In valid JSON a number inside an object or array follows ":", "," or "[" and is followed by ",",
-// "}" or "]". Text in strings rarely looks like that (times like "08:30:00.000Z" do not), so
-// this one regexp search settles most answers; a hit is confirmed by the exact scan.
-const FRACTION_IN_VALUE_POSITION =
-  /[:,[][ \t\n\r]*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)[ \t\n\r]*[,}\]]/;
+// A number with a fraction or an exponent has a digit right before its ".", "e" or "E". Text in
+// strings rarely holds such a pair where a value would stand (after ":", "," or "[", before ",",
+// "}" or "]"), so one search for the pair, with a look around each hit, settles most answers; a
+// hit is confirmed by the exact scan.
+const DIGIT_THEN_MARK = /\d[.eE]/g;
 const STARTS_WITH_CONTAINER = /^[ \t\n\r]*[{[]/;
 
 function mayHoldFractionOrExponent(text: string): boolean {
   if (!STARTS_WITH_CONTAINER.test(text)) return true;
-  return FRACTION_IN_VALUE_POSITION.test(text) && hasFractionOrExponent(text);
+  DIGIT_THEN_MARK.lastIndex = 0;
+  while (DIGIT_THEN_MARK.test(text)) {
+    if (numberInValuePosition(text, DIGIT_THEN_MARK.lastIndex - 1)) return hasFractionOrExponent(text);
+  }
+  return false;
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * Whether the "." or exponent mark at `at`, after a digit, belongs to a number standing where a
+ * value of an object or array would: `[:,[] ws -?digits (.digits ([eE][+-]?digits)? | [eE][+-]?digits) ws [,}\]]`.
+ */
+function numberInValuePosition(text: string, at: number): boolean {
+  let b = at - 1;
+  while (isDigit(text.charCodeAt(b))) b--;
+  if (text.charCodeAt(b) === MINUS) b--;
+  while (isSpace(text.charCodeAt(b))) b--;
+  const before = text.charCodeAt(b);
+  if (before !== COLON && before !== COMMA && before !== OPEN_BRACKET) return false;
+  let f = at;
+  if (text.charCodeAt(f) === DOT) {
+    f++;
+    if (!isDigit(text.charCodeAt(f))) return false;
+    while (isDigit(text.charCodeAt(f))) f++;
+  }
+  const mark = text.charCodeAt(f);
+  if (mark === LOWER_E || mark === UPPER_E) {
+    f++;
+    const sign = text.charCodeAt(f);
+    if (sign === PLUS || sign === MINUS) f++;
+    if (!isDigit(text.charCodeAt(f))) return false;
+    while (isDigit(text.charCodeAt(f))) f++;
+  }
+  while (isSpace(text.charCodeAt(f))) f++;
+  const after = text.charCodeAt(f);
+  return after === COMMA || after === CLOSE_BRACE || after === CLOSE_BRACKET;
 }
 
 // Consumes what cannot hold a fraction or an exponent: punctuation, digits, whitespace, the three
@@ -143,10 +192,6 @@ export function hasFractionOrExponent(text: string): boolean {
   }
 }
 
-const BACKSLASH = 92;
-const DOT = 46;
-const UPPER_E = 69;
-const LOWER_E = 101;
 
 /**
  * The same test without a regexp: jumps from quote to quote with indexOf and looks at the

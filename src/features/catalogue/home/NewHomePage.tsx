@@ -20,14 +20,14 @@ import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { failedToLoadData } from '@/data/api/BaseApiClient';
 import { BannerHeaderTitle } from '@/ui/BannerHeaderTitle';
-import { GradientButton } from '@/ui/GradientButton';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SelectableButton } from '@/ui/SelectableButton';
 import { useDeviceLayout } from '@/ui/deviceType';
-import { goldGradient } from '@/ui/theme/colors';
 import { openRoute } from '@/features/routes';
+import { LoadFailurePanel } from '@/features/catalogue/covers/LoadFailurePanel';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import { shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
 import { withContinueReading } from './ContinueReadingRow';
@@ -93,11 +93,17 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     [bloc],
   );
 
-  // Each (re)opening of the home tab returns to the default view.
+  // Each (re)opening of the home tab returns to the default view; the page stays mounted under the
+  // other tabs, so the catalogue is asked for again in the background when it comes back.
   useEffect(() => {
-    const sub = homeTabSignal.subscribe(() => selectedMenu(0, false));
+    let subscribing = true;
+    const sub = homeTabSignal.subscribe(() => {
+      selectedMenu(0, false);
+      if (!subscribing) void bloc.add({ type: 'NewHomeRevalidate' });
+    });
+    subscribing = false;
     return () => sub.unsubscribe();
-  }, [homeTabSignal, selectedMenu]);
+  }, [homeTabSignal, selectedMenu, bloc]);
 
   useBlocEffects(bloc, (effect: NewHomeEffect) => {
     switch (effect.type) {
@@ -110,19 +116,10 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         indicator.current = undefined;
         markHomeLoaded();
         break;
-      case 'NewHomeRefreshPageFailed': {
-        // Without a catalogue yet the failure panel says it (drawn from the state).
-        const message = shownFailure(effect.message);
-        if (bloc.articleData.hasValue && message) showSnackBar(message);
-        break;
-      }
-      case 'NewHomeSetFavouriteSuccess':
-        // The dialog's icon follows the selected edition; a completed answer carries no message.
-        break;
-      case 'NewHomeSetFavouriteFailed':
-      case 'NewHomeDownloadSuccess':
-      case 'NewHomeDownloadFailed':
-        if (effect.message) showSnackBar(effect.message);
+      case 'NewHomeRefreshPageFailed':
+        // Without a catalogue yet the failure panel says it (drawn from the state); over one
+        // already shown the list stays and the message bar tells.
+        if (bloc.articleData.hasValue) showSnackBar(shownMessage(effect.message, 'home_load_failed'));
         break;
       default:
         assertNever(effect);
@@ -144,7 +141,11 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     void refreshList();
   }, [refreshList]);
 
-  const onIssue = useCallback((issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'home'), [bloc]);
+  const onIssue = useCallback(
+    (issue: ArticleModel) =>
+      openIssue(issue, { kind: 'home', onIssueUpdated: (updated) => void bloc.add({ type: 'NewHomeIssueUpdated', issue: updated }) }),
+    [bloc],
+  );
 
   const topMenu = (
     <header className="home-top">
@@ -157,7 +158,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
       <div className="home-top__actions">
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('search_title')}
           onClick={() => void openRoute('SearchPage')}
           data-testid="home-search"
@@ -166,7 +167,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         </button>
         <button
           type="button"
-          className="home-top__icon"
+          className="home-top__icon zv-hit"
           aria-label={t('setting_title')}
           onClick={() => void openRoute('SettingPage', { onClose: rebuild })}
           data-testid="home-settings"
@@ -453,18 +454,7 @@ function HomeColumn({
         return <div style={{ height: block.size }} />;
       case 'failure':
         return (
-          <div className="home-failure" role="alert" data-testid="home-load-failure">
-            <p className="home-failure__text">{t('home_load_failed')}</p>
-            {block.message ? <p className="home-failure__detail">{block.message}</p> : null}
-            <GradientButton
-              text={t('retry_title')}
-              colors={goldGradient}
-              width={160}
-              height={35}
-              onPressed={() => void refreshList()}
-              testId="home-retry"
-            />
-          </div>
+          <LoadFailurePanel message={block.message} onRetry={() => void refreshList()} testId="home-load-failure" retryTestId="home-retry" />
         );
     }
   };

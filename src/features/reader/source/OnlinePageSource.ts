@@ -104,7 +104,7 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
     const outcome = await this.downloadAction(this.pageData);
     if (!outcome) return undefined;
     return outcome.stored
-      ? { stored: true, message: t(downloadItemSuccess) }
+      ? { stored: true, message: t(downloadItemStarted) }
       : { stored: false, message: t(downloadItemExist) };
   }
 

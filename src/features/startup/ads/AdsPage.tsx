@@ -56,7 +56,7 @@ export function AdsPage({ url = '', type, duration }: AdsPageProps) {
       {remaining === 0 && (
         <button
           type="button"
-          className="ads-page__skip"
+          className="ads-page__skip zv-hit"
           data-testid="ads-skip"
           onClick={() => {
             if (canSkip) navigateToHome();

@@ -17,6 +17,13 @@ import './LandingPage.css';
 /** How long the brand artwork shows before the start-up decision. */
 export const landingDelayMs = 3000;
 
+/**
+ * When, into the pause, the start-up calls may go out (if the device is online by then), so that
+ * their answers are in when the decision is due. Not at once: a device whose connection drops
+ * right at the start takes the offline start without having registered.
+ */
+export const landingPrepareMs = 1000;
+
 function navigateToAdsView(ads: SkipAds | undefined): void {
   const url = (getDeviceType() === DeviceType.Phone ? ads?.mobileUrl : ads?.tabletUrl) ?? '';
   void replaceStackWith('Ads', { url, type: ads?.type, duration: ads?.duration }, { transition: 'fade' });
@@ -51,6 +58,11 @@ export function LandingPage() {
   useEffect(() => {
     if (bloc.state.type !== 'LandingInitial') return;
     let left = false;
+    const early = setTimeout(() => {
+      void connectivity.whenSettled().then(() => {
+        if (!left && connectivity.isOnline) void bloc.add({ type: 'LandingPrepare' });
+      });
+    }, landingPrepareMs);
     const timer = setTimeout(() => {
       // On a slow network the first probe may still be out; deciding without its answer would
       // take the offline start (no registration, update check, tour or advertisement) for this run.
@@ -60,6 +72,7 @@ export function LandingPage() {
     }, landingDelayMs);
     return () => {
       left = true;
+      clearTimeout(early);
       clearTimeout(timer);
     };
   }, [bloc, connectivity]);

@@ -10,7 +10,7 @@ import { GradientButton } from '@/ui/GradientButton';
 import { WelcomeBloc } from './bloc/WelcomeBloc';
 import './WelcomePage.css';
 
-export const welcomeImagePaths = [1, 2, 3, 4, 5, 6].map((n) => `assets/images/welcome${n}.png`);
+export const welcomeImagePaths = [1, 2, 3, 4, 5, 6].map((n) => `assets/images/welcome${n}.webp`);
 const lastPage = welcomeImagePaths.length - 1;
 const pageLabel = (i: number) => `${i + 1} / ${welcomeImagePaths.length}`;
 

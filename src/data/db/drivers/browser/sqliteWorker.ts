@@ -1,136 +1,24 @@
 /// <reference lib="webworker" />
-// The download database's home in the browser, in a dedicated worker: SQLite on OPFS sync access
-// handles where the browser has them, else SQLite over IndexedDB (see the two store modules). The
-// worker chooses on the page's first open; the page names that choice on every later open.
-import type { SchemaPlan } from '@/data/db/sql';
-import { ownBuffers, blobBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest } from './protocol';
-import { openOpfsStore, opfsOffered, opfsPoolExists } from './opfsStore';
-import { indexedDbStoreExists, namedError, storeFailure, type WorkerStore } from './workerStore';
+// The database worker's entry. It holds no code of its own: the store chunks import what they share
+// with the worker's main module, and WebKit evaluates a worker's entry script a second time when a
+// chunk imports from it, which would leave two message handlers with two states. So the entry
+// only keeps the requests that arrive while the main module loads, and hands them over.
+import type { WorkerMessage, WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const LOCK_PREFIX = 'zavro-db:';
+const early: MessageEvent<WorkerRequest>[] = [];
+self.onmessage = (event: MessageEvent<WorkerRequest>) => void early.push(event);
 
-interface Open {
-  store: WorkerStore;
-  release: () => void;
-}
-
-let current: Promise<Open> | undefined;
-
-function post(message: WorkerMessage, transfer: Transferable[] = []): void {
-  self.postMessage(message, transfer);
-}
-
-const errorName = (error: unknown) => (error as { name?: unknown } | null)?.name;
-
-async function openIndexedDb(file: string, schema: SchemaPlan): Promise<WorkerStore> {
-  const { openIndexedDbStore } = await import('./indexedDbStore');
-  return openIndexedDbStore(file, schema);
-}
-
-async function openStore(file: string, schema: SchemaPlan, backend: StoreBackend | undefined): Promise<WorkerStore> {
-  const waitForHandles = () => post({ type: 'status', state: 'waiting-for-handles' });
-  if (backend === 'opfs') return openOpfsStore(file, schema, waitForHandles);
-  if (backend === 'indexeddb') return openIndexedDb(file, schema);
-  if (opfsOffered() && !(await indexedDbStoreExists())) {
-    try {
-      return await openOpfsStore(file, schema, waitForHandles);
-    } catch (error) {
-      // Editions stored on the pool before must not be hidden behind a new, empty store.
-      if (errorName(error) !== 'DatabaseUnavailableError' || (await opfsPoolExists())) throw error;
-      console.warn(`Database: ${error instanceof Error ? error.message : String(error)} Keeping downloads in IndexedDB instead.`);
+import('./workerMain').then(
+  ({ start }) => start(early),
+  (error: unknown) => {
+    // Without its code the worker cannot keep anything: every request waiting is told so.
+    const message = `The database worker could not load: ${String(error)}`;
+    self.onmessage = (event: MessageEvent<WorkerRequest>) => answerUnavailable(event.data.id);
+    for (const event of early) answerUnavailable(event.data.id);
+    function answerUnavailable(id: number): void {
+      self.postMessage({ type: 'result', id, ok: false, error: { name: 'DatabaseUnavailableError', message } } satisfies WorkerMessage);
     }
-  }
-  return openIndexedDb(file, schema);
-}
-
-/**
- * One tab owns the file: the SAH pool allows a single holder, and a second one would fail or,
- * worse, install over a pool in use (the IndexedDB store follows the same rule, so both behave
- * alike). The lock is held for the life of this worker (or until close), and released by the
- * browser when the worker goes away. The wait for another tab ends only while the lock is still
- * queued: once granted, opening runs to its end, however long.
- */
-function open(file: string, schema: SchemaPlan, otherTabWaitMs: number, backend: StoreBackend | undefined): Promise<Open> {
-  const inside = (release: () => void) => openStore(file, schema, backend).then((store) => ({ store, release }));
-  if (!('locks' in navigator)) return inside(() => undefined);
-  return new Promise<Open>((resolve, reject) => {
-    const lockName = LOCK_PREFIX + file;
-    const hold = (lock: Lock | null): Promise<void> | undefined => {
-      if (lock === null) return undefined;
-      return new Promise<void>((released) => {
-        inside(released).then(resolve, (error: unknown) => {
-          released();
-          reject(error);
-        });
-      });
-    };
-    void navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
-        if (lock) return hold(lock);
-        post({ type: 'status', state: 'waiting-for-other-tab' });
-        const waited = navigator.locks.request(lockName, { signal: AbortSignal.timeout(otherTabWaitMs) }, (granted) => hold(granted));
-        waited.catch((error: unknown) => {
-          const name = errorName(error);
-          if (name !== 'TimeoutError' && name !== 'AbortError') return reject(error);
-          reject(namedError('DatabaseBusyError', 'Downloads are open in another tab of the app. Close that tab and try again.'));
-        });
-        return undefined;
-      })
-      .catch(reject);
-  });
-}
-
-async function handle(request: WorkerRequest): Promise<unknown> {
-  if (request.op === 'open') {
-    current ??= open(request.file, request.schema, request.otherTabWaitMs, request.backend);
-    try {
-      const { store } = await current;
-      return { report: store.report, backend: store.backend };
-    } catch (error) {
-      current = undefined;
-      throw error;
-    }
-  }
-  if (request.op === 'close') {
-    const opened = current;
-    current = undefined;
-    if (!opened) return null;
-    const { store, release } = await opened.catch(() => ({}) as Partial<Open>);
-    try {
-      await store?.close();
-    } finally {
-      release?.();
-    }
-    return null;
-  }
-  if (!current) throw new Error('database is not open');
-  const { store } = await current;
-  switch (request.op) {
-    case 'query':
-      return store.query(request.sql, request.params);
-    case 'execute':
-      return store.execute(request.sql, request.params);
-    case 'batch':
-      return store.batch(request.statements, request.unlessExists);
-  }
-}
-
-// Requests are handled one at a time, in arrival order, like a single connection.
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      const result = ownBuffers(await handle(request));
-      post({ type: 'result', id: request.id, ok: true, result }, blobBuffers(result));
-    } catch (caught) {
-      const error = await storeFailure(caught);
-      const name = errorName(error);
-      const message = error instanceof Error ? error.message : String(error);
-      post({ type: 'result', id: request.id, ok: false, error: { name: typeof name === 'string' ? name : 'Error', message } });
-    }
-  });
-};
+  },
+);

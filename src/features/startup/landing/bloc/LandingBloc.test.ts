@@ -3,6 +3,8 @@ import { setSettingsStore, type MemorySettingsStore } from '@/platform/SettingsS
 import { Language } from '@/core/i18n/Language';
 import { t } from '@/core/i18n';
 import { defaultRequestTimeoutMs, setRequestTimeout } from '@/data/api/BaseApiClient';
+import { MainRepository } from '@/data/repository/MainRepository';
+import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import { LandingBloc } from './LandingBloc';
 import type { LandingEvent } from './LandingEvent';
 import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
@@ -274,5 +276,78 @@ describe('LandingRetry', () => {
     const states = await run([(): LandingEvent => ({ type: 'LandingFetchData' }), (): LandingEvent => ({ type: 'LandingRetry', online: false })]);
     expect(states).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
     errors.mockRestore();
+  });
+});
+
+describe('LandingPrepare', () => {
+  function spiedRepository() {
+    const repository = new MainRepository();
+    return {
+      repository,
+      register: vi.spyOn(repository, 'registerDevice'),
+      version: vi.spyOn(repository, 'checkUpdate'),
+      ads: vi.spyOn(repository, 'skipAds'),
+      catalogue: vi.spyOn(repository, 'getArticleList'),
+    };
+  }
+
+  it('asks ahead of the decision; the decision takes those answers in its order and home the catalogue', async () => {
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    await vi.waitFor(() => {
+      expect(calls.catalogue).toHaveBeenCalledTimes(1);
+      expect(calls.ads).toHaveBeenCalledTimes(1);
+    });
+    expect(calls.register).toHaveBeenCalledTimes(1);
+    expect(calls.version).toHaveBeenCalledTimes(1);
+
+    const seen = await emissionsDuring(bloc, () => bloc.add({ type: 'LandingFetchData' }));
+    expect(seen).toMatchObject([english, home]);
+    expect(calls.register).toHaveBeenCalledTimes(1);
+    expect(calls.ads).toHaveBeenCalledTimes(1);
+    const held = takeStartupCatalogue();
+    expect((await held)?.data?.code).toBe(200);
+    expect(takeStartupCatalogue()).toBeUndefined();
+  });
+
+  it('asks again on a retry instead of taking the failed answers', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await dev('/faults', { target: '/devices/register', kind: 'drop', times: 1 });
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    const seen = await emissionsDuring(bloc, async () => {
+      await bloc.add({ type: 'LandingFetchData' });
+      await bloc.add({ type: 'LandingRetry', online: true });
+    });
+    expect(seen.map((e) => e.state ?? e.effect)).toEqual(['LandingFailure', 'LandingRetrying', 'LandingSetInitialLanguage', 'LandingSuccess']);
+    expect(calls.register).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+  });
+
+  it.each([
+    { name: 'the tour', setup: ['/tour', { newDevices: true }] as const },
+    { name: 'an update', setup: ['/app-version', { min: '3.0', latest: '3.1.0' }] as const },
+  ])('does not ask for the advertisement when $name is due', async ({ setup }) => {
+    await dev(setup[0], setup[1]);
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    await bloc.add({ type: 'LandingFetchData' });
+    expect(calls.ads).not.toHaveBeenCalled();
+  });
+
+  it('an offline decision drops what was asked while online', async () => {
+    const calls = spiedRepository();
+    const bloc = new LandingBloc(calls.repository);
+    await bloc.add({ type: 'LandingPrepare' });
+    store.values.set('languageKey', 'th_TH');
+    await vi.waitFor(() => {
+      expect(calls.catalogue).toHaveBeenCalledTimes(1);
+      expect(calls.ads).toHaveBeenCalledTimes(1);
+    });
+    expect(await emissionsWhile(bloc, { type: 'LandingSkip' })).toEqual([{ effect: 'LandingSuccess', showAds: false }]);
+    expect(takeStartupCatalogue()).toBeUndefined();
   });
 });

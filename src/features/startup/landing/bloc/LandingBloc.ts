@@ -1,6 +1,10 @@
 import { Bloc, type HandlerContext } from '@/core/bloc';
-import { settle } from '@/data/api/settle';
+import { settle, type Settled } from '@/data/api/settle';
+import type { RegisterDeviceResponse } from '@/data/api/responses/RegisterDeviceResponse';
+import type { SkipAdsResponse } from '@/data/api/responses/SkipAdsResponse';
+import type { VersionResponse } from '@/data/api/responses/VersionResponse';
 import { MainRepository } from '@/data/repository/MainRepository';
+import { dropStartupCatalogue, holdStartupCatalogue } from '@/data/repository/startupCatalogue';
 import {
   appName,
   appPlatform,
@@ -19,6 +23,19 @@ import type { LandingEffect, LandingState } from './LandingState';
 
 type Context = HandlerContext<LandingState, LandingEffect>;
 
+/**
+ * The start-up's service calls, under way. Registration and the version check do not depend on
+ * each other and go out together; the advertisement is asked only once both have answered and
+ * neither an update nor the tour is due; the catalogue goes out once the device is registered.
+ */
+interface StartCalls {
+  registration: Promise<Settled<RegisterDeviceResponse>>;
+  version: Promise<Settled<VersionResponse>>;
+  updateRequired: Promise<boolean>;
+  /** undefined when the advertisement is not to be asked */
+  ads: Promise<Settled<SkipAdsResponse> | undefined>;
+}
+
 const defaultLanguageKey = keyOfLanguage(Language.english);
 
 /** The start-up decisions taken while the landing screen shows. */
@@ -27,9 +44,50 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
     super({ type: 'LandingInitial' });
     // One start-up at a time: a retry tapped twice, or during a start, must not race another.
     const oneAtATime = { concurrency: 'drop', group: 'start' } as const;
+    this.on('LandingPrepare', () => this._onPrepare());
     this.on('LandingFetchData', (_event, context) => this._onFetchData(context), oneAtATime);
     this.on('LandingSkip', (_event, context) => this._onSkip(context), oneAtATime);
     this.on('LandingRetry', (event, context) => this._onRetry(event.online, context), oneAtATime);
+  }
+
+  /** Calls started ahead of the decision, taken by the first online start. */
+  private prepared: StartCalls | undefined;
+  private started = false;
+
+  // The calls go out while the artwork shows; what they lead to is done when the decision is due.
+  private _onPrepare(): void {
+    if (this.started || this.prepared) return;
+    this.prepared = this._startCalls();
+  }
+
+  private _startCalls(): StartCalls {
+    const registration = settle(() => this._registerDevice(), 'Landing: registering the device');
+    const version = settle(() => this._checkUpdate(), 'Landing: checking the version');
+    void registration.then((r) => r.ok && holdStartupCatalogue(this.repository.getArticleList()));
+    const updateRequired = version.then(async (v) => {
+      if (!v.ok) return false;
+      // semver is only needed here, so it comes with the answer instead of with the first screen.
+      return import('@/features/startup/landing/versionCheck')
+        .then(({ shouldUpdate }) => shouldUpdate(v.data.data))
+        .catch((error: unknown) => {
+          console.error('Version check could not be loaded; no update required', error);
+          return false;
+        });
+    });
+    const ads = Promise.all([registration, version, updateRequired]).then(([r, v, update]) =>
+      r.ok && v.ok && !update && r.data.data?.newUserTour !== true
+        ? settle(() => this._checkAds(), 'Landing: checking the advertisement')
+        : undefined,
+    );
+    return { registration, version, updateRequired, ads };
+  }
+
+  /** The prepared calls once, else new ones (a retry, or a start decided before they went out). */
+  private _takeCalls(): StartCalls {
+    this.started = true;
+    const calls = this.prepared ?? this._startCalls();
+    this.prepared = undefined;
+    return calls;
   }
 
   // Without a way to try again, a failed start would leave the user on the landing screen for good.
@@ -40,8 +98,9 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
 
   private async _onFetchData({ emit, effect }: Context): Promise<void> {
     const fail = (message: string) => emit({ type: 'LandingFailure', message });
+    const calls = this._takeCalls();
     // A call without a usable answer must end in a failure: the landing would otherwise wait for ever.
-    const registration = await settle(() => this._registerDevice(), 'Landing: registering the device');
+    const registration = await calls.registration;
     if (!registration.ok) return fail(registration.text);
 
     void setDeviceInfoJson(registration.data.jsonString ?? '');
@@ -51,17 +110,11 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
     void setLanguageKey(keyOfLanguage(language));
     effect({ type: 'LandingSetInitialLanguage', language });
 
-    const version = await settle(() => this._checkUpdate(), 'Landing: checking the version');
+    const version = await calls.version;
     if (!version.ok) return fail(version.text);
 
     const versionData = version.data.data;
-    // semver is only needed here, so it comes with the answer instead of with the first screen.
-    const updateRequired = await import('@/features/startup/landing/versionCheck')
-      .then(({ shouldUpdate }) => shouldUpdate(versionData))
-      .catch((error: unknown) => {
-        console.error('Version check could not be loaded; no update required', error);
-        return false;
-      });
+    const updateRequired = await calls.updateRequired;
     // The settings screen shares these links, so they are kept whatever was decided.
     void setAndroidUpdateLink(versionData?.androidAppUrl ?? '');
     void setiOSUpdateLink(versionData?.iosAppUrl ?? '');
@@ -71,13 +124,18 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
 
     if (registration.data.data?.newUserTour === true) return effect({ type: 'LandingRequireTour' });
 
-    const ads = await settle(() => this._checkAds(), 'Landing: checking the advertisement');
+    const ads = await calls.ads;
+    if (!ads) return fail('');
     if (!ads.ok) return fail(ads.text);
     const skipAds = ads.data.data;
     effect({ type: 'LandingSuccess', showAds: skipAds?.enabled ?? false, ads: skipAds });
   }
 
   private async _onSkip({ effect }: Context): Promise<void> {
+    // Calls made while the device still seemed online lead nowhere now.
+    this.started = true;
+    this.prepared = undefined;
+    dropStartupCatalogue();
     let storedKey: string | undefined;
     try {
       storedKey = await getLanguageKey();

@@ -1,0 +1,224 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { test, expect } from './harness';
+import { TestDevice } from './deviceState';
+import { axeFaults, drawnContrast, keepShot, smallTargets } from './look';
+import { HomeScreen } from './pages/HomeScreen';
+import { ShellPage } from './pages/ShellPage';
+
+/**
+ * A walk over every screen as a first-time user meets it: on each, every control must be a
+ * 44 × 44 target and axe (best practice included) must find nothing. The screens are kept under
+ * e2e/artifacts/screens/ for a look by eye.
+ */
+
+/** Waits until no route is moving and no loading indicator is open. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="loading-indicator"]') &&
+      [...document.querySelectorAll('.zv-route')].every((r) => r.getAttribute('data-phase') === 'active'),
+    undefined,
+    { timeout: 15_000 },
+  );
+  // Images still arriving change nothing measured here, but fonts do.
+  await page.evaluate(() => document.fonts.ready);
+}
+
+class Walk {
+  readonly faults: string[] = [];
+  constructor(
+    readonly page: Page,
+    readonly info: TestInfo,
+    readonly locale: string,
+  ) {}
+
+  async screen(name: string): Promise<void> {
+    await settled(this.page);
+    await keepShot(this.page, this.info, this.locale, name);
+    const found = [
+      ...(await smallTargets(this.page)).map((f) => `${name}: target ${f}`),
+      ...(await axeFaults(this.page)).map((f) => `${name}: axe ${f}`),
+    ];
+    if (process.env.LOOK_VERBOSE) console.log(`${new Date().toISOString()} ${name}\n${found.join('\n')}`);
+    this.faults.push(...found);
+  }
+}
+
+const push = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => void window.__zavro.navService.pushNamed(n as string, a), [name, args] as const);
+const back = (page: Page) => page.evaluate(() => window.__zavro.navService.goBack());
+
+for (const locale of ['en_US', 'ja_JP']) {
+  test(`every screen: targets and axe (${locale})`, { tag: '@portrait' }, async ({ page, service }, info) => {
+    test.setTimeout(180_000);
+    const device = new TestDevice(page, service);
+    await device.install();
+    await device.bookmark(101, 1, 2, 3);
+    await device.favour(101, 102);
+    const shell = new ShellPage(page);
+    const home = new HomeScreen(page);
+    const walk = new Walk(page, info, locale);
+    const toHome = async () => {
+      await shell.replaceAllNamed('HomePage');
+      await home.waitForCatalogue();
+      await settled(page);
+    };
+    await shell.open();
+    await shell.setLocale(locale);
+    await toHome();
+    await walk.screen('home');
+    for (const view of ['international', 'region', 'explore'] as const) {
+      await home.menu(view).click();
+      await walk.screen(`home-${view}`);
+    }
+    await home.menu('explore').click();
+    await page.getByTestId('issue-tile').first().click();
+    await home.dialog.waitFor();
+    await walk.screen('issue-dialog');
+    await back(page);
+    await home.viewAll('singapore_title').click();
+    await home.regionPage.waitFor();
+    await walk.screen('region-list');
+    await back(page);
+
+    await page.getByTestId('home-search').click();
+    await shell.route('SearchPage').waitFor();
+    await walk.screen('search');
+    await page.getByTestId('search-field').fill('Zavro');
+    await page.getByTestId('search-field').press('Enter');
+    await page.getByTestId('search-results').getByRole('button').first().waitFor();
+    await walk.screen('search-results');
+    await page.getByTestId('year-button').click();
+    await page.getByTestId('year-picker').waitFor();
+    await walk.screen('year-picker');
+    await page.getByTestId('year-picker').getByRole('option').first().click();
+    await shell.route('YearPage').waitFor();
+    await walk.screen('year-list');
+    await toHome();
+
+    for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
+      await shell.tab(tab).click();
+      await page.locator('.zv-tabbar-shell__page > *').first().waitFor();
+      if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
+      await walk.screen(name);
+    }
+    expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    await shell.tab(0).click();
+    await shell.tab(3).click();
+    await page.getByTestId('download-item-101').waitFor();
+    await walk.screen('downloads-stored');
+    await shell.tab(0).click();
+
+    await push(page, 'SettingPage', {});
+    await page.getByTestId('setting-page').waitFor();
+    await walk.screen('settings');
+    await page.getByTestId('setting-language').click();
+    await page.getByTestId('language-page').waitFor();
+    await walk.screen('language');
+    await back(page);
+    await back(page);
+    await push(page, 'NotificationPage');
+    await page.getByTestId('notification-entry').first().waitFor();
+    await walk.screen('notifications');
+    await page.getByRole('button', { name: /^(Welcome to Zavro|Zavroへようこそ)/ }).first().click();
+    await page.getByTestId('notification-delete').first().waitFor();
+    await walk.screen('notification-detail');
+    await toHome();
+    await push(page, 'AnnouncementPage', {
+      announcement: { subject: 'Zavro', body: '<p>A new <a href="https://example.com/">issue</a> is out.</p>' },
+    });
+    await page.getByTestId('announcement-page').waitFor();
+    await walk.screen('announcement');
+    await back(page);
+    await push(page, 'UpdatePage', { link: 'https://example.com/', version: '9.0.0' });
+    await shell.updatePanel.waitFor();
+    await walk.screen('update');
+    await back(page);
+
+    await shell.replaceAllNamed('Welcome');
+    await page.getByTestId('welcome-page').waitFor();
+    await walk.screen('welcome');
+    await push(page, 'Ads', { url: '/images/ad/phone.jpg', type: 'image', duration: 30 });
+    await page.getByTestId('ads-skip').waitFor();
+    await walk.screen('ads');
+    await toHome();
+    await page.context().setOffline(true);
+    await shell.tab(1).click();
+    await shell.tab(0).click();
+    await shell.offlinePage.waitFor();
+    await walk.screen('home-offline');
+    await page.context().setOffline(false);
+
+    expect(walk.faults).toEqual([]);
+  });
+}
+
+test.describe('contrast of the drawn colours', () => {
+  test.use({ freshService: true });
+
+  test('labels at 4.5 : 1, icons and rings at 3 : 1', { tag: '@portrait' }, async ({ page, service }) => {
+    const shell = new ShellPage(page);
+    const home = new HomeScreen(page);
+    const measured: { pair: string; ratio: number; least: number }[] = [];
+    const measure = async (pair: string, least: number, ...args: Parameters<typeof drawnContrast>) =>
+      measured.push({ pair, least, ratio: await drawnContrast(...args) });
+
+    // Covers held back at first, so their rings show.
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 8_000, match: '/images/cover/' });
+    await home.open();
+    await page.getByTestId('issue-tile').first().waitFor();
+    const ring = page.getByTestId('issue-tile').first().locator('[data-state="loading"] .zv-progress');
+    await measure('progress ring on an image loading', 3, ring, ['stroke', 'transparent']);
+    await service.dev('faults', undefined, { method: 'DELETE' });
+
+    await measure('inactive tab icon on the bar', 3, shell.tab(1).locator('.zv-tabbar__icon'), ['background-color', 'transparent']);
+    await measure('inactive tab label on the bar', 4.5, shell.tab(1).locator('.zv-tabbar__label'), ['color', 'transparent']);
+    await measure('active tab label on the bar', 4.5, shell.tab(0).locator('.zv-tabbar__label'), ['color', 'transparent']);
+    expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    await page.getByTestId('issue-tile').first().click();
+    await home.dialog.waitFor();
+    await settled(page);
+    await measure('Read on the gold gradient', 4.5, home.read, ['color', 'transparent']);
+    await expect(home.download).toHaveClass(/issue-dialog__downloaded/);
+    await measure('Downloaded', 4.5, home.download, ['color', 'transparent']);
+    await home.dialog.getByTestId('issue-dialog-edition').nth(1).click();
+    await expect(home.download).not.toHaveClass(/issue-dialog__downloaded/);
+    await measure('Download on the grey gradient', 4.5, home.download, ['color', 'transparent']);
+
+    const low = measured.filter((m) => m.ratio < m.least);
+    console.log(measured.map((m) => `${m.pair}: ${m.ratio} : 1 (at least ${m.least})`).join('\n'));
+    expect(low).toEqual([]);
+  });
+});
+
+test('each tab names itself, in every language, without being cut', { tag: '@portrait' }, async ({ page }) => {
+  const home = new HomeScreen(page);
+  await home.open();
+  const cut: string[] = [];
+  for (const locale of ['en_US', 'zh_CN', 'zh_TW', 'id_ID', 'th_TH', 'ja_JP', 'cs_CZ', 'pl_PL', 'hu_HU', 'km_KH']) {
+    await home.shell.setLocale(locale);
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await page.locator('.zv-tabbar__label').evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth && el.clientWidth > 0 })),
+    );
+    expect(labels).toHaveLength(4);
+    for (const l of labels) if (!l.fits || l.text === '') cut.push(`${locale}: "${l.text}"`);
+  }
+  expect(cut).toEqual([]);
+});
+
+test('the first Tab stop on home is a control one can see', { tag: '@portrait' }, async ({ page }) => {
+  const home = new HomeScreen(page);
+  await home.open();
+  await home.waitForCatalogue();
+  await settled(page);
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'nothing';
+    const r = el.getBoundingClientRect();
+    const seen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).opacity !== '0';
+    return `${el.outerHTML.slice(0, 80)} ${seen ? 'seen' : 'unseen'}`;
+  });
+  expect(focused).toMatch(/ seen$/);
+});
