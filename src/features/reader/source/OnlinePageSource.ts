@@ -7,7 +7,7 @@ import { MainRepository } from '@/data/repository/MainRepository';
 import {
   IssueDownload,
   downloadItemExist,
-  downloadItemSuccess,
+  downloadItemStarted,
   type DownloadOutcome,
 } from '@/data/offline/IssueDownload';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
