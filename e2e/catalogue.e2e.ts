@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type RunningService } from './harness';
+import { TestDevice } from './deviceState';
 import { touchDrag } from './gestures';
 import { HomeScreen } from './pages/HomeScreen';
+import { SelectionTabScreen } from './pages/SelectionTabScreen';
 
 // Faults and favourites are set per test, so every test gets a service of its own.
 test.use({ freshService: true });
@@ -170,6 +172,66 @@ test.describe('home', () => {
     await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a favourite toggled on the region list shows on home and in search at once, and the service holds it', async ({
+    page,
+    service,
+  }) => {
+    const device = new TestDevice(page, service);
+    await device.install();
+    const home = await openHome(page);
+    await home.viewAll('international_title').click();
+    await home.regionPage.getByRole('button', { name: 'Gold Horizons' }).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await home.favourite.click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await home.regionPage.getByRole('button', { name: /^Back/ }).click();
+    await expect(home.regionPage).toHaveCount(0);
+
+    // Home opened its list before the toggle; its dialog shows the mark all the same.
+    await home.page.getByRole('button', { name: /^Gold Horizons/ }).first().click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    // A toggle from here starts from that mark: it removes the favourite.
+    await home.favourite.click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    await home.favourite.click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+
+    await page.getByTestId('home-search').click();
+    await home.shell.route('SearchPage').getByTestId('search-field').fill('gold horizons');
+    await home.shell.route('SearchPage').getByTestId('search-field').press('Enter');
+    await home.shell.route('SearchPage').getByRole('button', { name: 'Gold Horizons' }).first().click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    const { data } = await device.call('/articles/favourite');
+    expect(data).toHaveLength(1);
+  });
+
+  test('a favourite removed in the favourites tab shows as removed in the home dialog', async ({ page, service }) => {
+    const device = new TestDevice(page, service);
+    await device.install();
+    await device.favour(101);
+    const home = await openHome(page);
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+
+    const favourites = new SelectionTabScreen(page, 'favourite');
+    await home.shell.tab(favourites.tabIndex).click();
+    await expect(favourites.cell('Zavro World (English)')).toBeVisible();
+    await favourites.toggle.click();
+    await favourites.cell('Zavro World (English)').click();
+    await favourites.deleteButton.click();
+    await expect(favourites.emptyText).toBeVisible();
+
+    await home.shell.tab(0).click();
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    expect(await device.favourites()).toEqual([]);
+  });
+
   test('download from the dialog: success bar, and the edition counts as downloaded from then on', async ({
     page,
   }) => {
@@ -177,10 +239,16 @@ test.describe('home', () => {
     await home.issue(1).click();
     await home.editions.nth(1).click();
     await expect(home.download).toHaveText('Download');
+    await expect(home.download).not.toHaveAttribute('aria-disabled');
     await home.download.click();
-    await expect(home.shell.snackBar).toContainText('Download complete');
+    // The tap says the download has begun; the completion follows once the last page is stored.
+    await expect(home.shell.snackBar).toContainText('Downloading…');
     await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.shell.snackBar).toContainText('Download complete', { timeout: 15_000 });
     await expect(home.download).toHaveText('Downloaded');
+    // Greyed, and a screen reader hears it is not available.
+    await expect(home.download).toHaveAttribute('aria-disabled', 'true');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     // A fresh dialog asks the database again: only the Chinese edition is stored.
     await home.issue(1).click();
@@ -309,6 +377,25 @@ test.describe('catalogue calls under service faults', () => {
       await expect(home.loadFailure).toHaveCount(0);
 
       await home.issue(1).click();
+      await dialogCallsFail(home, service, item);
+    });
+
+    test(`${item.name}: in search and on a year list the dialog's calls tell their failure`, async ({
+      page,
+      service,
+    }) => {
+      const home = await openHome(page);
+      await page.getByTestId('home-search').click();
+      const searchPage = home.shell.route('SearchPage');
+      await searchPage.getByRole('button', { name: 'Gold Horizons' }).first().click();
+      await dialogCallsFail(home, service, item);
+      await page.keyboard.press('Escape');
+      await expect(home.dialog).toHaveCount(0);
+      await searchPage.getByTestId('year-button').click();
+      await page.getByTestId('year-picker').getByRole('option').first().click();
+      const yearPage = home.shell.route('YearPage');
+      await yearPage.getByTestId('year-results').getByRole('button').first().click();
+      await expect(home.dialog).toBeVisible();
       await dialogCallsFail(home, service, item);
     });
 

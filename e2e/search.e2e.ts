@@ -5,7 +5,7 @@ import { SearchScreen } from './pages/SearchScreen';
 const shots = process.env.SEARCH_SHOTS_DIR;
 
 test.describe('search', () => {
-  test('a submitted title draws its covers with the heading, one search per quick pair of submissions', async ({ page }, info) => {
+  test('results follow the text as it is typed, one search after the last key; Enter and the buttons search at once', async ({ page }, info) => {
     const search = new SearchScreen(page);
     const searches: string[] = [];
     page.on('request', (r) => {
@@ -16,19 +16,35 @@ test.describe('search', () => {
     await expect(search.heading).toHaveCount(0);
     await expect.poll(() => searches).toEqual(['']);
 
-    await search.submit('harb');
-    await search.submit('gold');
+    // Typed: the results follow without Enter; a pause of 400 ms between keys (a busy machine)
+    // may search for a part on the way, never for more than the keys typed.
+    await search.field.pressSequentially('gold');
     await expect(search.heading).toHaveText('Search results');
     await expect(search.results.first()).toHaveAccessibleName(/gold/i);
-    await expect(search.shell.loadingIndicator).toHaveCount(0);
-    expect(searches).toEqual(['', 'search_term=gold']);
+    await expect.poll(() => searches.at(-1)).toBe('search_term=gold');
+    expect(searches.length).toBeLessThanOrEqual(5);
     await expect(page.getByRole('status').filter({ hasText: /issues found/ })).toHaveText(/\d+ issues found/);
+    await expect(search.clear).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/search-${info.project.name}.png` });
     await expectNoAxeViolations(page, '[data-route="SearchPage"]');
 
-    await search.submit('no cover is called this');
+    // Enter does not wait.
+    await search.field.fill('no cover is called this');
+    await search.field.press('Enter');
     await expect(search.heading).toHaveText('No magazines found');
     await expect(search.results).toHaveCount(0);
+
+    // Clear empties the field and shows the whole catalogue again; the field keeps the focus.
+    await search.clear.click();
+    await expect(search.field).toHaveValue('');
+    await expect(search.field).toBeFocused();
+    await expect(search.results.first()).toBeVisible();
+    await expect(search.clear).toHaveCount(0);
+    // The search button searches for what is there.
+    await search.field.fill('harbour');
+    await search.go.click();
+    await expect(search.results.first()).toHaveAccessibleName(/harbour/i);
+    await expect(search.busy).toHaveCount(0);
   });
 
   test('picking the third year opens its list for the term typed', async ({ page }, info) => {
@@ -111,22 +127,35 @@ test.describe('search', () => {
 test.describe('search under the service faults', () => {
   test.use({ freshService: true });
   for (const fault of [
-    { name: '500 with JSON', body: { kind: 'status', status: 500, body: 'json' }, text: null },
+    { name: '500 with JSON', body: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, text: /Maintenance/ },
     { name: '500 with HTML', body: { kind: 'status', status: 500, body: 'html' }, text: /service answered with an error/ },
     { name: 'malformed', body: { kind: 'malformed' }, text: /service answered with an error/ },
     // The browser retries a request whose connection closed unanswered, so drop it every time.
     { name: 'dropped', body: { kind: 'drop', times: 50 }, text: /Could not reach the service/ },
     { name: 'delayed', body: { kind: 'delay', delayMs: 1500 }, text: null },
   ]) {
-    test(`${fault.name}: the indicator closes${fault.text ? ' and a message shows' : ''}`, async ({ page, service }) => {
+    test(`${fault.name}: the search ends${fault.text ? ' and a message shows' : ''}; the results stay`, async ({ page, service }) => {
       const search = new SearchScreen(page);
       await search.open();
       await expect(search.results.first()).toBeVisible();
       await service.dev('faults', { target: '/articles/search-v2', times: 1, ...fault.body });
       await search.submit('gold');
       if (fault.text) await expect(search.shell.snackBar).toHaveText(fault.text);
+      await expect(search.busy).toHaveCount(0);
       await expect(search.shell.loadingIndicator).toHaveCount(0);
       await expect(search.results.first()).toBeVisible();
     });
   }
+
+  test('a first search that fails shows the failure panel; Try again loads the results', async ({ page, service }) => {
+    await service.dev('faults', { target: '/articles/search-v2', kind: 'status', status: 500, body: 'json', message: 'Maintenance', times: 1 });
+    const search = new SearchScreen(page);
+    await search.open();
+    const panel = page.getByTestId('search-load-failure');
+    await expect(panel).toContainText('Maintenance');
+    await expectNoAxeViolations(page, '[data-route="SearchPage"]');
+    await panel.getByTestId('search-retry').click();
+    await expect(search.results.first()).toBeVisible();
+    await expect(panel).toHaveCount(0);
+  });
 });

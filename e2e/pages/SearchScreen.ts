@@ -11,6 +11,10 @@ export class SearchScreen {
   readonly results: Locator;
   readonly yearPicker: Locator;
   readonly yearPage: Locator;
+  /** the search and clear buttons of the field, and the ring while a search is on its way */
+  readonly go: Locator;
+  readonly clear: Locator;
+  readonly busy: Locator;
 
   constructor(readonly page: Page) {
     this.shell = new ShellPage(page);
@@ -21,6 +25,9 @@ export class SearchScreen {
     this.results = page.getByTestId('search-results').getByRole('button');
     this.yearPicker = page.getByTestId('year-picker');
     this.yearPage = this.shell.route('YearPage');
+    this.go = page.getByTestId('search-go');
+    this.clear = page.getByTestId('search-clear');
+    this.busy = page.getByTestId('search-busy');
   }
 
   /** Opens the app at home and the search screen from the home's top menu. */

@@ -11,6 +11,8 @@ export interface GradientButtonProps {
   width: number | string;
   height: number | string;
   disabled?: boolean;
+  /** Read as unavailable by a screen reader while staying focusable (a tap does nothing then). */
+  ariaDisabled?: boolean;
   testId?: string;
   className?: string;
 }
@@ -24,6 +26,7 @@ export function GradientButton({
   width,
   height,
   disabled,
+  ariaDisabled,
   testId,
   className,
 }: GradientButtonProps) {
@@ -40,6 +43,7 @@ export function GradientButton({
       style={style}
       onClick={onPressed}
       disabled={disabled}
+      aria-disabled={ariaDisabled || undefined}
       data-testid={testId}
     >
       {text}

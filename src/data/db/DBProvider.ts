@@ -178,6 +178,17 @@ export class DBProvider {
   }
 
   /**
+   * Several pages' images in one transaction: a download's writer hands over what arrived while
+   * the last write ran, so a commit is paid once for all of them.
+   */
+  async updatePortraitImages(pages: readonly { page: DownloadedPortrait; image: Uint8Array; thumbnail: Uint8Array }[]): Promise<void> {
+    if (pages.some(({ page }) => page.localid === undefined)) throw new Error('updatePortraitImages needs pages read from the database (no localid)');
+    if (pages.length === 0) return;
+    const db = await this.database;
+    await db.batch(pages.map(({ page, image, thumbnail }) => ({ sql: UPDATE_PAGE_IMAGES, params: [image, thumbnail, page.localid!] })));
+  }
+
+  /**
    * The pages of an edition whose image is not stored yet, by position, without reading any blob:
    * what the image filler needs, and all it needs.
    */

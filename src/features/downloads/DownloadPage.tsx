@@ -100,6 +100,7 @@ export function DownloadPage() {
                 sizes={sizes}
                 onOpen={() => open(article)}
                 onRemove={() => void askRemove(article)}
+                onRetry={() => article.id !== undefined && void bloc.add({ type: 'DownloadRetryEvent', articleId: article.id })}
               />
             ))}
           </ul>
@@ -122,12 +123,14 @@ function DownloadItem({
   sizes,
   onOpen,
   onRemove,
+  onRetry,
 }: {
   article: DownloadedArticle;
   progress: EditionProgress | undefined;
   sizes: ItemSizes;
   onOpen: () => void;
   onRemove: () => void;
+  onRetry: () => void;
 }) {
   const { t } = useTranslation();
   const complete = progress !== undefined && progress.stored === progress.total;
@@ -142,6 +145,11 @@ function DownloadItem({
           <span className="zv-downloads__region" style={{ fontSize: sizes.region }}>
             {(article.region ?? '').toUpperCase()}
           </span>
+          {article.title ? (
+            <span className="zv-downloads__name" style={{ fontSize: sizes.date }} data-testid="download-name">
+              {article.title}
+            </span>
+          ) : null}
           <span className="zv-downloads__date" style={{ fontSize: sizes.date }}>
             {article.date ?? ''}
           </span>
@@ -183,6 +191,9 @@ function DownloadItem({
           )}
         </span>
       </button>
+      {progress !== undefined && !complete && !progress.filling && (progress.failed.length > 0 || progress.storeFailure) && (
+        <RowProblem progress={progress} name={name} size={sizes.tag} onRetry={onRetry} />
+      )}
       <button
         type="button"
         className="zv-downloads__remove"
@@ -198,5 +209,27 @@ function DownloadItem({
         </svg>
       </button>
     </li>
+  );
+}
+
+/** Why an edition stopped short of complete, with the one way on: another try. */
+function RowProblem({ progress, name, size, onRetry }: { progress: EditionProgress; name: string; size: number; onRetry: () => void }) {
+  const { t } = useTranslation();
+  // What the missing pages will take, judged by the pages already in.
+  const needed = progress.stored > 0 ? (progress.bytes / progress.stored) * (progress.total - progress.stored) : undefined;
+  return (
+    <div className="zv-downloads__problem" role="alert" data-testid="download-problem" style={{ fontSize: size }}>
+      {progress.storeFailure ? (
+        <p>
+          {progress.storeFailure}
+          {needed !== undefined && <> {t('downloads_space_needed', { size: formatBytes(needed) })}</>}
+        </p>
+      ) : (
+        <p>{t('downloads_pages_missing', { pages: progress.failed.join(', ') })}</p>
+      )}
+      <button type="button" className="zv-downloads__retry" onClick={onRetry} aria-label={t('downloads_retry_label', { title: name })}>
+        {t('downloads_retry')}
+      </button>
+    </div>
   );
 }

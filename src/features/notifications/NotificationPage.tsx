@@ -103,11 +103,11 @@ export function NotificationPage() {
                 onClick={() => open(n, i)}
               >
                 <span className="notification-entry__text">
-                  <span className="notification-entry__name" dir="auto" style={{ fontSize: nameSize }}>{serviceTitle(n.name)}</span>
-                  <span className="notification-entry__content" dir="auto" style={{ fontSize: smallSize }}>{n.content ?? ''}</span>
+                  <span className="notification-entry__name" style={{ fontSize: nameSize }}><bdi>{serviceTitle(n.name)}</bdi></span>
+                  <span className="notification-entry__content" style={{ fontSize: smallSize }}><bdi>{n.content ?? ''}</bdi></span>
                 </span>
                 <span className="notification-entry__end">
-                  <span className="notification-entry__date" dir="auto" style={{ fontSize: smallSize }}>{n.date ?? ''}</span>
+                  <span className="notification-entry__date" style={{ fontSize: smallSize }}><bdi>{n.date ?? ''}</bdi></span>
                   <img src="assets/icons/ico_chevron_back.png" alt="" width={16} height={16} className="notification-entry__chevron" />
                 </span>
               </button>

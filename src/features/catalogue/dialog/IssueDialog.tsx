@@ -1,22 +1,27 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useValueStream } from '@/core/bloc/hooks';
-import { NavigationService, dialogRoute, type RouteEntry } from '@/core/navigation';
+import { useEffect } from 'react';
+import { assertNever } from '@/core/bloc';
+import { useBloc, useBlocEffects, useValueStream } from '@/core/bloc/hooks';
+import { NavigationService, dialogRoute, showSnackBar, type RouteEntry } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { DBProvider } from '@/data/db/DBProvider';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { GradientButton } from '@/ui/GradientButton';
 import { useDeviceLayout } from '@/ui/deviceType';
 import { goldGradient } from '@/ui/theme/colors';
+import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { openRoute } from '@/features/routes';
 import {
   hasEditions,
   issueDialogVariants,
   issueName,
   type IssueDialogHostKind,
-  type IssueDialogRoles,
   type IssueDialogVariant,
 } from './issueDialogRoles';
+import { IssueDialogBloc } from './bloc/IssueDialogBloc';
+import type { IssueDialogEffect } from './bloc/IssueDialogState';
 import '@/features/catalogue/catalogue.css';
 import './IssueDialog.css';
 
@@ -33,24 +38,25 @@ export interface IssueDialogHandle {
   close(): void;
 }
 
+/** What the screen that opens the dialog hands it. */
+export interface IssueDialogHost {
+  kind: IssueDialogHostKind;
+  /** The service answered with the issue as it is now (a favourite toggled): the host's list takes it. */
+  onIssueUpdated(issue: ArticleModel): void;
+}
+
 /**
- * Opens the issue dialog for `issue` over the current screen (the host has published it as the
- * selected issue): the first edition is selected and the host checks whether it is downloaded.
+ * Opens the issue dialog for `issue` over the current screen: the dialog's own controller selects
+ * the first edition and checks whether it is downloaded.
  */
-export function showItemSelectedDialog(
-  issue: ArticleModel,
-  roles: IssueDialogRoles,
-  kind: IssueDialogHostKind,
-): IssueDialogHandle {
+export function showItemSelectedDialog(issue: ArticleModel, host: IssueDialogHost): IssueDialogHandle {
   const nav = NavigationService.navigationKey.current;
-  roles.selectedEdition.add(issue.languages?.[0]);
-  roles.checkEvent();
   if (!nav) return { close() {} };
-  const variant = issueDialogVariants[kind];
+  const variant = issueDialogVariants[host.kind];
   const holder: { entry?: RouteEntry } = {};
   const close = () => void (holder.entry && nav.remove(holder.entry));
   holder.entry = nav.open({
-    ...dialogRoute(() => <IssueDialog issue={issue} roles={roles} variant={variant} close={close} />, {
+    ...dialogRoute(() => <IssueDialog issue={issue} host={host} variant={variant} close={close} />, {
       name: issueDialogRouteName,
       label: issueName(issue),
     }),
@@ -63,31 +69,52 @@ export function showItemSelectedDialog(
  * The tap rule of every issue tile: an issue with editions opens the dialog, one without goes
  * straight to the reader with the issue's id.
  */
-export function openIssue(issue: ArticleModel, roles: IssueDialogRoles, kind: IssueDialogHostKind): void {
-  if (hasEditions(issue)) {
-    roles.selectedIssue.add(issue);
-    showItemSelectedDialog(issue, roles, kind);
-  } else {
-    void openRoute('PdfDetailPage', issueDialogVariants[kind].readerArgs(String(issue.id ?? '')));
-  }
+export function openIssue(issue: ArticleModel, host: IssueDialogHost): void {
+  if (hasEditions(issue)) showItemSelectedDialog(issue, host);
+  else void openRoute('PdfDetailPage', issueDialogVariants[host.kind].readerArgs(String(issue.id ?? '')));
 }
 
 interface IssueDialogProps {
   issue: ArticleModel;
-  roles: IssueDialogRoles;
+  host: IssueDialogHost;
   variant: IssueDialogVariant;
   close: () => void;
 }
 
-function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
+function IssueDialog({ issue, host, variant, close }: IssueDialogProps) {
   const { t } = useTranslation();
   const { width, isPhone } = useDeviceLayout();
-  const selectedIssue = useValueStream(roles.selectedIssue);
-  const edition = useValueStream(roles.selectedEdition);
-  const downloaded = useValueStream(roles.downloaded) === true;
-  // Where the browser keeps nothing, the place of the button says so once, rather than offering a
-  // download that can only fail.
-  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
+  const bloc = useBloc(() => new IssueDialogBloc(issue));
+  const indicator = useLoadingIndicator();
+  const selectedIssue = useValueStream(bloc.selectedArticle);
+  const edition = useValueStream(bloc.selectedLanguage);
+  const downloaded = useValueStream(bloc.isDownloaded) === true;
+  useValueStream(FavouriteMarks.instance.changes);
+  const favourite = bloc.isFavourite(edition);
+
+  useEffect(() => {
+    void bloc.add({ type: 'IssueDialogOpened' });
+  }, [bloc]);
+
+  useBlocEffects(bloc, (effect: IssueDialogEffect) => {
+    switch (effect.type) {
+      case 'IssueDialogLoading':
+        indicator.show();
+        break;
+      case 'IssueDialogFinishLoading':
+        indicator.close();
+        break;
+      case 'IssueDialogMessage':
+        if (effect.message) showSnackBar(effect.message);
+        break;
+      case 'IssueDialogIssueUpdated':
+        host.onIssueUpdated(effect.issue);
+        break;
+      default:
+        assertNever(effect);
+    }
+  });
+
   const w = isPhone ? width : width / 2;
   const coverHeight = 0.45 * w;
   const style = {
@@ -98,7 +125,6 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
   } as CSSProperties;
   const editions = selectedIssue?.languages;
   const showChoice = selectedIssue !== undefined && editions?.length !== 1;
-  const look = downloaded ? downloadedLook : notDownloadedLook;
 
   const read = () => {
     close();
@@ -131,19 +157,20 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
             type="button"
             className="issue-dialog__favourite zv-hit"
             aria-label={t('favourite_title')}
-            aria-pressed={edition?.isFavourite === true}
-            onClick={roles.favouriteEvent}
+            aria-pressed={favourite}
+            onClick={() => void bloc.add({ type: 'IssueDialogSetFavourite' })}
             data-testid="issue-dialog-favourite"
-            data-favourite={edition?.isFavourite === true}
+            data-favourite={favourite}
           >
             <img
-              src={edition?.isFavourite ? 'assets/icons/ico_fav_fill.png' : 'assets/icons/ico_fav_active.png'}
+              src={favourite ? 'assets/icons/ico_fav_fill.png' : 'assets/icons/ico_fav_active.png'}
               alt=""
               width={35}
               height={35}
             />
           </button>
           <p className="issue-dialog__region">{(issue.region ?? '').toUpperCase()}</p>
+          {issue.title ? <p className="issue-dialog__name" data-testid="issue-dialog-name">{issue.title}</p> : null}
           <p className="issue-dialog__date">{issue.date ?? ''}</p>
           {showChoice ? (
             <div className="issue-dialog__editions">
@@ -153,10 +180,7 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
                   type="button"
                   className="issue-dialog__edition zv-hit"
                   aria-pressed={entry.language === edition?.language}
-                  onClick={() => {
-                    roles.selectedEdition.add(entry);
-                    roles.checkEvent();
-                  }}
+                  onClick={() => void bloc.add({ type: 'IssueDialogEditionChosen', edition: entry })}
                   data-testid="issue-dialog-edition"
                 >
                   <span className="issue-dialog__edition-name">{entry.language ?? ''}</span>
@@ -178,23 +202,53 @@ function IssueDialog({ issue, roles, variant, close }: IssueDialogProps) {
           onPressed={read}
           testId="issue-dialog-read"
         />
-        {cannotStore ? (
-          <p className="issue-dialog__store-note" role="note" data-testid="issue-dialog-store-unavailable">
-            {t('downloads_store_unavailable')}
-          </p>
-        ) : (
-          <GradientButton
-            text={t(downloaded ? variant.downloadedLabelKey : 'download_title')}
-            colors={look.colors}
-            textColor={look.textColor}
-            width={0.4 * w}
-            height={35}
-            onPressed={downloaded ? undefined : roles.downloadEvent}
-            className={downloaded ? 'issue-dialog__downloaded' : undefined}
-            testId="issue-dialog-download"
-          />
-        )}
+        <IssueDialogDownloadButton
+          downloaded={downloaded}
+          downloadedLabel={t(variant.downloadedLabelKey)}
+          width={0.4 * w}
+          onDownload={() => void bloc.add({ type: 'IssueDialogDownload' })}
+        />
       </div>
     </div>
+  );
+}
+
+interface IssueDialogDownloadButtonProps {
+  downloaded: boolean;
+  /** the label once the edition is stored */
+  downloadedLabel: string;
+  width: number;
+  onDownload: () => void;
+}
+
+/**
+ * The dialog's download control: a button while the edition is not stored; greyed, and
+ * unavailable to a screen reader too, once it is; a note where this browser keeps no downloads.
+ */
+export function IssueDialogDownloadButton({ downloaded, downloadedLabel, width, onDownload }: IssueDialogDownloadButtonProps) {
+  const { t } = useTranslation();
+  // Where the browser keeps nothing, the place of the button says so once, rather than offering a
+  // download that can only fail.
+  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
+  if (cannotStore) {
+    return (
+      <p className="issue-dialog__store-note" role="note" data-testid="issue-dialog-store-unavailable">
+        {t('downloads_store_unavailable')}
+      </p>
+    );
+  }
+  const look = downloaded ? downloadedLook : notDownloadedLook;
+  return (
+    <GradientButton
+      text={downloaded ? downloadedLabel : t('download_title')}
+      colors={look.colors}
+      textColor={look.textColor}
+      width={width}
+      height={35}
+      onPressed={downloaded ? undefined : onDownload}
+      ariaDisabled={downloaded}
+      className={downloaded ? 'issue-dialog__downloaded' : undefined}
+      testId="issue-dialog-download"
+    />
   );
 }

@@ -1,17 +1,17 @@
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
 import { ApiResponse } from '@/data/api/ApiResponse';
+import { failedToLoadData } from '@/data/api/BaseApiClient';
 import { settle, type Settled } from '@/data/api/settle';
 import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
-import type { SetFavouriteResponseV2 } from '@/data/api/responses/SetFavouriteResponseV2';
 import { DBProvider } from '@/data/db/DBProvider';
-import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
+import { IssueDownload, downloadItemStarted } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
 
-/** The three streams every controller that hosts the issue dialog keeps. */
+/** The three streams of the issue dialog's controller. */
 export interface IssueDialogStreams {
   selectedArticle: ValueStream<ArticleModel | undefined>;
   selectedLanguage: ValueStream<ArticleLanguage | undefined>;
@@ -23,48 +23,21 @@ export type ActionResult =
   /** `alreadyStored`: a download found the edition stored already (nothing was fetched). */
   | { ok: false; message: string; alreadyStored?: boolean };
 
-export interface FavouriteToggle {
-  streams: IssueDialogStreams;
-  repository: MainRepository;
-  /** Called before the call: the controller emits its loading state. */
-  onStart: () => void;
-  /** Called once the call is over, answer or not: the controller's finish-loading state, if any. */
-  onAnswered?: () => void;
-  /** The controller's own test of a completed answer; any completed answer counts without one. */
-  succeeded?: (answer: SetFavouriteResponseV2) => boolean;
-  /** The list that holds the returned issue, chosen by the controller (none: no list changes). */
-  listFor: (issue: ArticleModel) => ValueStream<ArticleModel[] | undefined> | undefined;
+/**
+ * The one rule for what a catalogue screen tells of a failed call: the service's own words, or the
+ * translated `fallbackKey` when it gave none (the request frame's English stand-in counts as none).
+ */
+export function shownMessage(text: string, fallbackKey: string): string {
+  return text && text !== failedToLoadData ? text : t(fallbackKey);
 }
 
-/**
- * The service toggles the mark of the selected edition and answers with the whole issue; nothing
- * changes on screen before that answer. Undefined when no edition is selected (no state at all).
- */
-export async function toggleFavourite(toggle: FavouriteToggle): Promise<ActionResult | undefined> {
-  const { streams } = toggle;
-  const language = streams.selectedLanguage.value;
-  if (!language) return undefined;
-  toggle.onStart();
-  const answer = await settle(toggle.repository.setFavouriteV2(String(language.id ?? '')), 'Catalogue: the favourite toggle');
-  toggle.onAnswered?.();
-  if (!answer.ok) return { ok: false, message: answer.text };
-  // A completed answer carries no message of its own.
-  if (toggle.succeeded && !toggle.succeeded(answer.data)) return { ok: false, message: '' };
-  const updated = answer.data.data;
-  const list = updated ? toggle.listFor(updated) : undefined;
-  if (updated && list) {
-    const copy = [...(list.value ?? [])];
-    const at = copy.findIndex((entry) => entry.id === updated.id);
-    if (at >= 0) {
-      copy[at] = updated;
-      list.add(copy);
-      // The edition chosen now, which may differ from the one the toggle was sent for.
-      const selectedId = streams.selectedLanguage.value?.id;
-      streams.selectedArticle.add(updated);
-      streams.selectedLanguage.add(updated.languages?.find((entry) => entry.id === selectedId));
-    }
-  }
-  return { ok: true, message: '' };
+/** Puts the issue as the service now has it in place of the list's entry with its id, if there is one. */
+export function replaceIssue(list: ValueStream<ArticleModel[] | undefined>, issue: ArticleModel): void {
+  const at = list.value?.findIndex((entry) => entry.id === issue.id) ?? -1;
+  if (!list.value || at < 0) return;
+  const copy = [...list.value];
+  copy[at] = issue;
+  list.add(copy);
 }
 
 /**
@@ -112,7 +85,8 @@ export async function downloadSelected({
       isDownloaded: streams.isDownloaded,
     });
     if (!outcome) return undefined;
-    if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
+    // The pages come afterwards; the completion is told when the last one is stored.
+    if (outcome.stored) return { ok: true, message: t(downloadItemStarted) };
     if (outcome.reason === 'noPageData') return { ok: false, message: pageList?.ok === false ? pageList.text : '' };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {

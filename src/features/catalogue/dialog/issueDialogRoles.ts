@@ -1,36 +1,10 @@
-import type { ValueStream } from '@/core/bloc/ValueStream';
-import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
-
-/**
- * How the issue dialog reaches its host controller. The dialog keeps no state: it draws from the
- * three streams and answers taps by adding the host's events.
- *
- * | role              | home (NewHomeBloc)          | region (RegionBloc)        | year (YearBloc)          | search (SearchBloc)        |
- * |-------------------|-----------------------------|----------------------------|--------------------------|----------------------------|
- * | selectedIssue     | selectedArticle             | selectedArticle            | selectedArticle          | selectedArticle            |
- * | selectedEdition   | selectedLanguage            | selectedLanguage           | selectedLanguage         | selectedLanguage           |
- * | downloaded        | isDownloaded                | isDownloaded               | isDownloaded             | isDownloaded               |
- * | favouriteEvent    | NewHomeSetFavourtite        | RegionSetFavourtite        | YearSetFavourtite        | SearchSetFavourtite        |
- * | checkEvent        | NewHomeCheckItemDownloaded  | RegionCheckItemDownloaded  | YearCheckItemDownloaded  | SearchCheckItemDownloaded  |
- * | downloadEvent     | NewHomeDownloadItem         | RegionDownloadItem         | YearDownloadItem         | SearchDownloadItem         |
- *
- * Each controller hands out its row as a getter `dialogRoles`.
- */
-export interface IssueDialogRoles {
-  selectedIssue: ValueStream<ArticleModel | undefined>;
-  selectedEdition: ValueStream<ArticleLanguage | undefined>;
-  downloaded: ValueStream<boolean>;
-  favouriteEvent(): void;
-  checkEvent(): void;
-  downloadEvent(): void;
-}
 
 /** The four screens that open the dialog. */
 export type IssueDialogHostKind = 'home' | 'region' | 'year' | 'search';
 
-/** Where the copies of the dialog differ. */
+/** Where the dialog differs by the screen that opened it. */
 export interface IssueDialogVariant {
   /** cover width ÷ height */
   coverAspect: number;

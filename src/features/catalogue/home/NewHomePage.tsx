@@ -14,20 +14,22 @@ import { assertNever } from '@/core/bloc';
 import { useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc/hooks';
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
+import { TabBarSelectNotification, useTabBarNotification } from '@/core/navigation/tabBarNotifications';
 import { markHomeLoaded } from '@/core/observers/homeLoaded';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { DBProvider } from '@/data/db/DBProvider';
 import { failedToLoadData } from '@/data/api/BaseApiClient';
 import { BannerHeaderTitle } from '@/ui/BannerHeaderTitle';
-import { GradientButton } from '@/ui/GradientButton';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SelectableButton } from '@/ui/SelectableButton';
 import { useDeviceLayout } from '@/ui/deviceType';
-import { goldGradient } from '@/ui/theme/colors';
 import { openRoute } from '@/features/routes';
+import { LoadFailurePanel } from '@/features/catalogue/covers/LoadFailurePanel';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import { shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
 import { CoverCarousel } from './sections/CoverCarousel';
@@ -76,6 +78,8 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
   const bloc = useBloc(() => new NewHomeBloc());
   const connectivity = useNetworkConnectivity();
   const { isOnline } = connectivity;
+  const hasDownloads = useHasDownloads(!isOnline);
+  const notifyTabBar = useTabBarNotification();
   const { width, height, isPhone } = useDeviceLayout();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const firstLoadFailure = firstLoadFailureOf(bloc, useBlocState(bloc));
@@ -115,19 +119,10 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         indicator.current = undefined;
         markHomeLoaded();
         break;
-      case 'NewHomeRefreshPageFailed': {
-        // Without a catalogue yet the failure panel says it (drawn from the state).
-        const message = shownFailure(effect.message);
-        if (bloc.articleData.hasValue && message) showSnackBar(message);
-        break;
-      }
-      case 'NewHomeSetFavouriteSuccess':
-        // The dialog's icon follows the selected edition; a completed answer carries no message.
-        break;
-      case 'NewHomeSetFavouriteFailed':
-      case 'NewHomeDownloadSuccess':
-      case 'NewHomeDownloadFailed':
-        if (effect.message) showSnackBar(effect.message);
+      case 'NewHomeRefreshPageFailed':
+        // Without a catalogue yet the failure panel says it (drawn from the state); over one
+        // already shown the list stays and the message bar tells.
+        if (bloc.articleData.hasValue) showSnackBar(shownMessage(effect.message, 'home_load_failed'));
         break;
       default:
         assertNever(effect);
@@ -149,7 +144,11 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
     void refreshList();
   }, [refreshList]);
 
-  const onIssue = useCallback((issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'home'), [bloc]);
+  const onIssue = useCallback(
+    (issue: ArticleModel) =>
+      openIssue(issue, { kind: 'home', onIssueUpdated: (updated) => void bloc.add({ type: 'NewHomeIssueUpdated', issue: updated }) }),
+    [bloc],
+  );
 
   const topMenu = (
     <header className="home-top">
@@ -201,7 +200,17 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
           <div className="home-gap" />
           {topMenu}
           <div style={{ height: height / 2 }}>
-            <OfflinePage />
+            <OfflinePage
+              extra={
+                hasDownloads
+                  ? {
+                      text: t('offline_open_downloads'),
+                      onPressed: () => notifyTabBar(new TabBarSelectNotification(3)),
+                      testId: 'home-offline-downloads',
+                    }
+                  : undefined
+              }
+            />
           </div>
         </>
       )}
@@ -456,18 +465,7 @@ function HomeColumn({
         return <div style={{ height: block.size }} />;
       case 'failure':
         return (
-          <div className="home-failure" role="alert" data-testid="home-load-failure">
-            <p className="home-failure__text">{t('home_load_failed')}</p>
-            {block.message ? <p className="home-failure__detail">{block.message}</p> : null}
-            <GradientButton
-              text={t('retry_title')}
-              colors={goldGradient}
-              width={160}
-              height={35}
-              onPressed={() => void refreshList()}
-              testId="home-retry"
-            />
-          </div>
+          <LoadFailurePanel message={block.message} onRetry={() => void refreshList()} testId="home-load-failure" retryTestId="home-retry" />
         );
     }
   };
@@ -557,4 +555,25 @@ function estimateBlock(block: Block, layout: HomeLayout, isPhone: boolean): numb
     case 'failure':
       return 200;
   }
+}
+
+/** Whether anything is stored to read offline, asked each time the home goes offline. */
+function useHasDownloads(offline: boolean): boolean {
+  const [has, setHas] = useState(false);
+  useEffect(() => {
+    if (!offline) return;
+    let live = true;
+    DBProvider.db
+      .getStoredCounts()
+      .then((counts) => live && setHas(counts.size > 0))
+      // A store that cannot be read offers nothing to read; the panel still offers a retry.
+      .catch((error: unknown) => {
+        console.warn('Home offline: the store could not be read', error);
+        if (live) setHas(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [offline]);
+  return has;
 }

@@ -2,14 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { assertNever } from '@/core/bloc';
-import { useBloc, useBlocEffects, useValueStream } from '@/core/bloc/hooks';
-import {
-  navService,
-  showLoadingIndicator,
-  showSnackBar,
-  useRoute,
-  type LoadingIndicatorHandle,
-} from '@/core/navigation';
+import { useBloc, useValueStream } from '@/core/bloc/hooks';
+import { navService, useRoute } from '@/core/navigation';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useDeviceLayout } from '@/ui/deviceType';
@@ -18,7 +12,6 @@ import type { RouteParams } from '@/features/routes';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { issueName } from '@/features/catalogue/dialog/issueDialogRoles';
 import { RegionBloc } from './bloc/RegionBloc';
-import type { RegionEffect } from './bloc/RegionState';
 import '@/features/catalogue/catalogue.css';
 import './RegionPage.css';
 
@@ -43,7 +36,6 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   const shownTitle = useValueStream(bloc.title) ?? title;
   const issues = useValueStream(bloc.articleList) ?? [];
   const { width: screenWidth, isPhone } = useDeviceLayout();
-  const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
   const route = useRoute();
 
   useEffect(() => {
@@ -55,27 +47,7 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
       default:
         assertNever(state.type);
     }
-    return () => indicator.current?.close();
   }, [bloc, title, articles]);
-
-  useBlocEffects(bloc, (effect: RegionEffect) => {
-    switch (effect.type) {
-      case 'RegionLoading':
-        if (!indicator.current?.isOpen) indicator.current = showLoadingIndicator();
-        break;
-      case 'RegionSetFavouriteSuccess':
-      case 'RegionSetFavouriteFailed':
-      case 'RegionDownloadSuccess':
-      case 'RegionDownloadFailed':
-        // Each ends the operation: close exactly the indicator opened for it.
-        indicator.current?.close();
-        indicator.current = undefined;
-        if (effect.message) showSnackBar(effect.message);
-        break;
-      default:
-        assertNever(effect);
-    }
-  });
 
   const close = () => {
     // Only while this page is on top: a tap during its exit must not pop another route.
@@ -95,7 +67,8 @@ export function RegionPage({ title, articles }: RouteParams['RegionPage']) {
   });
   useLayoutEffect(() => virtualizer.measure(), [grid.cellHeight, virtualizer]);
 
-  const onTap = (issue: ArticleModel) => openIssue(issue, bloc.dialogRoles, 'region');
+  const onTap = (issue: ArticleModel) =>
+    openIssue(issue, { kind: 'region', onIssueUpdated: (updated) => void bloc.add({ type: 'RegionIssueUpdated', issue: updated }) });
 
   return (
     <main className="region-page" data-testid="region-page">

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
+import { assertNever, useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc';
 import {
   dialogRoute,
   navService,
@@ -8,13 +8,14 @@ import {
 } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { ProgressRing } from '@/core/view/ProgressRing';
 import { openRoute } from '@/features/routes';
 import { KeyboardHider } from '@/ui/KeyboardHider';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
-import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { useIsPhone } from '@/ui/deviceType';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
+import { LoadFailurePanel } from '@/features/catalogue/covers/LoadFailurePanel';
 import { SearchBloc } from './bloc/SearchBloc';
 import { SubmissionDelay } from './SubmissionDelay';
 import { YearPicker } from './YearPicker';
@@ -30,21 +31,23 @@ export function SearchPage() {
   const results = useValueStream(bloc.searchResults);
   const isSearched = useValueStream(bloc.isSearched);
   const [text, setText] = useState('');
-  const [delay] = useState(() => new SubmissionDelay((term) => void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term })));
-  const indicator = useLoadingIndicator();
+  // The term asked for last: Enter after a pause that already searched for it asks nothing more
+  // (a repeat would only race the first); after a failure it asks again.
+  const lastSent = useRef<string | undefined>('');
+  const send = (term: string) => {
+    if (term === lastSent.current) return;
+    lastSent.current = term;
+    void bloc.add({ type: 'SearchTextFieldUpdate', searchTerm: term });
+  };
+  const [delay] = useState(() => new SubmissionDelay((term) => send(term)));
+  // A search on its way (a newer one supersedes an older one, whose end is then not told).
+  const [searching, setSearching] = useState(false);
+  const state = useBlocState(bloc);
+  const field = useRef<HTMLInputElement>(null);
   const yearButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    const { state } = bloc;
-    switch (state.type) {
-      case 'SearchInitial':
-        void bloc.add({ type: 'SearchInitialEvent' });
-        break;
-      case 'SearchIdleState': // searched already
-        break;
-      default:
-        assertNever(state);
-    }
+    if (bloc.state.type === 'SearchInitial') void bloc.add({ type: 'SearchInitialEvent' });
     return () => {
       delay.cancel();
     };
@@ -53,18 +56,15 @@ export function SearchPage() {
   useBlocEffects(bloc, (effect) => {
     switch (effect.type) {
       case 'SearchLoading':
-        indicator.show();
+        // No modal indicator: it would take the field from someone typing.
+        setSearching(true);
         break;
       case 'SearchSuccess':
-        indicator.close();
+        setSearching(false);
         break;
-      case 'SearchSetFavouriteSuccess': // the dialog's icon follows the answer
-      case 'SearchDownloadSuccess': // the download button turns to "downloaded"
-        break;
-      case 'SearchSetFavouriteFailed':
-      case 'SearchDownloadFailed':
       case 'SearchRequestFailed':
-        if (effect.message) showSnackBar(effect.message);
+        lastSent.current = undefined;
+        showSnackBar(effect.message);
         break;
       case 'SearchNavigateToYearState':
         void bloc.add({ type: 'SearchIdle' });
@@ -77,10 +77,23 @@ export function SearchPage() {
 
   const close = useCloseOwnRoute();
 
-  // Phone and tablet fields alike submit on Enter, through the same one-second wait.
+  // The text as typed goes to the service (which trims it itself); Enter searches at once.
+  const searchNow = (term: string) => {
+    delay.cancel();
+    send(term);
+  };
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    delay.push(text.trim());
+    searchNow(text);
+  };
+  const onType = (value: string) => {
+    setText(value);
+    delay.push(value);
+  };
+  const clear = () => {
+    setText('');
+    searchNow('');
+    field.current?.focus();
   };
 
   const years = bloc.yearList;
@@ -105,7 +118,8 @@ export function SearchPage() {
     );
   };
 
-  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'search');
+  const onTap = (article: ArticleModel) =>
+    openIssue(article, { kind: 'search', onIssueUpdated: (issue) => void bloc.add({ type: 'SearchIssueUpdated', issue }) });
 
   const found = results ?? [];
   return (
@@ -125,16 +139,31 @@ export function SearchPage() {
         <>
           <div className={phone ? 'zv-search-page__bar zv-search-page__bar--stacked' : 'zv-search-page__bar'}>
             <form className="zv-search-page__field" role="search" onSubmit={onSubmit}>
-              <img src="assets/icons/SearchIcon.png" alt="" width={22} height={22} />
+              <button type="submit" className="zv-search-page__go" aria-label={t('search_title')} data-testid="search-go">
+                {searching ? (
+                  <span className="zv-search-page__busy" aria-hidden="true" data-testid="search-busy">
+                    <ProgressRing color="#d0a367" size={22} strokeWidth={2.5} />
+                  </span>
+                ) : (
+                  <img src="assets/icons/SearchIcon.png" alt="" width={22} height={22} />
+                )}
+              </button>
               <input
+                ref={field}
                 type="search"
                 enterKeyHint="search"
                 value={text}
-                onChange={(e) => setText(e.target.value)}
+                onChange={(e) => onType(e.target.value)}
                 placeholder={t('search_for_cover_title')}
                 aria-label={t('search_for_cover_title')}
+                aria-busy={searching}
                 data-testid="search-field"
               />
+              {text !== '' ? (
+                <button type="button" className="zv-search-page__clear" aria-label={t('a11y_clear_search')} onClick={clear} data-testid="search-clear">
+                  <img src="assets/icons/ico_close_normal.png" alt="" width={18} height={18} />
+                </button>
+              ) : null}
             </form>
             <button
               ref={yearButton}
@@ -150,15 +179,26 @@ export function SearchPage() {
               <img src="assets/icons/ico_chevron_down.png" alt="" width={20} height={20} />
             </button>
           </div>
-          {isSearched && (
-            <p className="zv-search-page__heading" data-testid="search-heading">
-              {found.length > 0 ? t('searched_title') : t('no_magazine_found')}
-            </p>
+          {state.type === 'SearchLoadFailed' ? (
+            <LoadFailurePanel
+              message={state.message}
+              onRetry={() => {
+                lastSent.current = undefined;
+                searchNow(text);
+              }} testId="search-load-failure" retryTestId="search-retry" />
+          ) : (
+            <>
+              {isSearched && (
+                <p className="zv-search-page__heading" data-testid="search-heading">
+                  {found.length > 0 ? t('searched_title') : t('no_magazine_found')}
+                </p>
+              )}
+              <p className="zv-search-page__sr" role="status" aria-live="polite">
+                {results !== undefined ? t('results_count', { count: found.length }) : ''}
+              </p>
+              <CoverGrid articles={found} onTap={onTap} label={t('search_title')} testId="search-results" />
+            </>
           )}
-          <p className="zv-search-page__sr" role="status" aria-live="polite">
-            {results !== undefined ? t('results_count', { count: found.length }) : ''}
-          </p>
-          <CoverGrid articles={found} onTap={onTap} label={t('search_title')} testId="search-results" />
         </>
       )}
     </KeyboardHider>

@@ -5,10 +5,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('SubmissionDelay', () => {
   it.each([
-    { name: 'one submission goes on after a second', steps: [['a', 0]], after: 1000, sent: ['a'] },
-    { name: 'a second submission within the second replaces the first', steps: [['a', 0], ['b', 600]], after: 1000, sent: ['b'] },
-    { name: 'submissions more than a second apart both go on', steps: [['a', 0], ['b', 1200]], after: 1000, sent: ['a', 'b'] },
-    { name: 'nothing goes on before the second is over', steps: [['a', 0]], after: 999, sent: [] },
+    { name: 'one change goes on after the wait', steps: [['a', 0]], after: 400, sent: ['a'] },
+    { name: 'a second key within the wait replaces the first', steps: [['a', 0], ['ab', 300]], after: 400, sent: ['ab'] },
+    { name: 'changes further apart than the wait both go on', steps: [['a', 0], ['ab', 500]], after: 400, sent: ['a', 'ab'] },
+    { name: 'nothing goes on before the wait is over', steps: [['a', 0]], after: 399, sent: [] },
   ] as const)('$name', ({ steps, after, sent }) => {
     vi.useFakeTimers();
     const got: string[] = [];

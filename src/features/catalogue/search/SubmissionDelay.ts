@@ -1,8 +1,9 @@
-export const submissionDelayMs = 1000;
+/** How long after the last key a typed term is searched for. */
+export const submissionDelayMs = 400;
 
 /**
- * Lets only the last of several quick submissions through: each submission restarts a one-second
- * wait, and the term goes on when the wait ends. Cancelled when the screen leaves.
+ * Lets only the last of several quick changes through: each one restarts the wait, and the term
+ * goes on when the wait ends. Cancelled when the screen leaves.
  */
 export class SubmissionDelay {
   private timer: ReturnType<typeof setTimeout> | undefined;

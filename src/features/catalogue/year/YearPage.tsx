@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { assertNever, useBloc, useBlocEffects, useValueStream } from '@/core/bloc';
-import { showSnackBar } from '@/core/navigation';
+import { useBloc, useBlocState, useValueStream } from '@/core/bloc';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { RouteParams } from '@/features/routes';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
-import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { CoverGrid } from '@/features/catalogue/covers/CoverGrid';
-import { YearBloc } from './bloc/YearBloc';
+import { LoadFailurePanel } from '@/features/catalogue/covers/LoadFailurePanel';
 import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
+import { YearBloc } from './bloc/YearBloc';
 import './YearPage.css';
 
 /** The issues of one year that match the search text, as a grid of covers. */
@@ -16,46 +15,16 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
   const { t } = useTranslation();
   const bloc = useBloc(() => new YearBloc());
   const articles = useValueStream(bloc.articleList);
-  const indicator = useLoadingIndicator();
+  const state = useBlocState(bloc);
 
   useEffect(() => {
-    const { state } = bloc;
-    switch (state.type) {
-      case 'YearInitial':
-        void bloc.add({ type: 'YearInitialEvent', year, searchTerm });
-        break;
-      default:
-        assertNever(state.type);
-    }
+    if (bloc.state.type === 'YearInitial') void bloc.add({ type: 'YearInitialEvent', year, searchTerm });
   }, [bloc, year, searchTerm]);
-
-  useBlocEffects(bloc, (effect) => {
-    switch (effect.type) {
-      case 'YearLoading':
-        indicator.show();
-        break;
-      case 'YearSetFavouriteSuccess':
-      case 'YearSetFavouriteFailed':
-        // The dialog's icon follows the answer; the year list says nothing more.
-        indicator.close();
-        break;
-      case 'YearDownloadSuccess':
-      case 'YearDownloadFailed':
-        indicator.close();
-        if (effect.message) showSnackBar(effect.message);
-        break;
-      case 'YearRequestFailed':
-        // The search opens no indicator.
-        if (effect.message) showSnackBar(effect.message);
-        break;
-      default:
-        assertNever(effect);
-    }
-  });
 
   const close = useCloseOwnRoute();
 
-  const onTap = (article: ArticleModel) => openIssue(article, bloc.dialogRoles, 'year');
+  const onTap = (article: ArticleModel) =>
+    openIssue(article, { kind: 'year', onIssueUpdated: (issue) => void bloc.add({ type: 'YearIssueUpdated', issue }) });
 
   return (
     <div className="zv-year-page" data-testid="year-page">
@@ -66,7 +35,16 @@ export function YearPage({ year, searchTerm }: RouteParams['YearPage']) {
         </button>
         <h1>{year}</h1>
       </div>
-      <CoverGrid articles={articles ?? []} onTap={onTap} label={year} testId="year-results" />
+      {state.type === 'YearLoadFailed' ? (
+        <LoadFailurePanel
+          message={state.message}
+          onRetry={() => void bloc.add({ type: 'YearInitialEvent', year, searchTerm })}
+          testId="year-load-failure"
+          retryTestId="year-retry"
+        />
+      ) : (
+        <CoverGrid articles={articles ?? []} onTap={onTap} label={year} testId="year-results" />
+      )}
     </div>
   );
 }

@@ -16,11 +16,15 @@ export interface EditionProgress {
   stored: number;
   bytes: number;
   filling: boolean;
+  /** positions of the pages the last run gave up on (the service kept answering them wrongly) */
+  failed: number[];
+  /** the store's words for why it refused the last run's pages, e.g. the device is full */
+  storeFailure?: string;
 }
 
 export interface DownloadBlocOptions {
   db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'>;
-  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe'>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe' | 'outcomeOf'>;
 }
 
 /** The list of stored editions, their completion while online, and their removal. */
@@ -46,7 +50,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
     // A newer read of the list supersedes an older one still running.
     this.on('DownloadInitialEvent', (_e, context) => this._onInitial(context), { concurrency: 'latest' });
-    this.on('DownloadRetryEvent', () => this._onRetry());
+    this.on('DownloadRetryEvent', (e) => this._onRetry(e.articleId));
     // Removals of different editions run side by side; each is confirmed in its own dialog.
     this.on('DownloadRemoveEvent', (e, context) => this._onRemove(e.articleId, context));
     // Every stored page and every run that starts or ends moves the counts.
@@ -78,24 +82,30 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     await this.progressSettled;
   }
 
-  private _onRetry(): void {
+  private _onRetry(only: number | undefined): void {
     for (const article of this.downloadedArticles.value ?? []) {
-      if (article.id === undefined) continue;
+      if (article.id === undefined || (only !== undefined && article.id !== only)) continue;
       // Joins a run already going for that edition rather than starting a second round.
       void this.cacheManager.fillEdition(article.id);
     }
   }
 
   private async _onRemove(articleId: number, { effect }: Context): Promise<void> {
+    // The row goes at once, and its transfers are ended rather than waited for.
+    const before = this.downloadedArticles.value ?? [];
+    this.downloadedArticles.add(before.filter((a) => a.id !== articleId));
     try {
       await this.cacheManager.stopEdition(articleId);
       await this.db.removeEdition(articleId);
     } catch (error) {
       console.error(`Downloads: edition ${articleId} not removed`, error);
+      // Still stored: the row comes back where it was, with the store's reason.
+      const removed = before.find((a) => a.id === articleId);
+      const now = this.downloadedArticles.value ?? [];
+      if (removed && !now.includes(removed)) this.downloadedArticles.add(before.filter((a) => a.id === articleId || now.includes(a)));
       effect({ type: 'DownloadRemoveFailed', articleId, message: t(storeFailureKey(error)) });
       return;
     }
-    this.downloadedArticles.add((this.downloadedArticles.value ?? []).filter((a) => a.id !== articleId));
     effect({ type: 'DownloadRemoved', articleId });
     // A read of the list started before the removal would bring the edition back: a new read supersedes it.
     await this.add({ type: 'DownloadInitialEvent' });
@@ -127,7 +137,13 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
     for (const [id, c] of counts) {
-      progress.set(id, { ...c, filling: await this.cacheManager.isFilling(id) });
+      const outcome = this.cacheManager.outcomeOf(id);
+      progress.set(id, {
+        ...c,
+        filling: await this.cacheManager.isFilling(id),
+        failed: outcome?.failed ?? [],
+        storeFailure: outcome?.storeError === undefined ? undefined : t(storeFailureKey(outcome.storeError)),
+      });
       bytes += c.bytes;
     }
     this.progress.add(progress);

@@ -238,7 +238,7 @@ describe('download', () => {
 
   it('stores the open issue once; every later tap says it is there already', async () => {
     const { bloc, send } = await opened('501');
-    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_started') }]);
     expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
     // The same message again is still shown.
     expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
@@ -275,7 +275,7 @@ describe('taps and loads that overlap', () => {
     {
       name: 'download',
       event: download,
-      emitted: () => [{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }],
+      emitted: () => [{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_started') }],
       after: async () => expect(await DBProvider.db.getPortraitPageList(501)).toHaveLength(8),
     },
   ])('a second $name tap while the first runs is ignored', async ({ event, emitted, after }) => {

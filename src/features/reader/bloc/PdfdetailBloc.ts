@@ -5,7 +5,7 @@ import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
 import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { MainRepository } from '@/data/repository/MainRepository';
-import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
+import { IssueDownload, downloadItemExist, downloadItemStarted, type DownloadOutcome } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import { indexOfPage, isFirstPageIndex, openingIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
@@ -285,7 +285,7 @@ export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, Pdfdetai
     if (!outcome) return;
     effect(
       outcome.stored
-        ? { type: 'PdfdetailDownloadSuccess', message: t(downloadItemSuccess) }
+        ? { type: 'PdfdetailDownloadSuccess', message: t(downloadItemStarted) }
         : { type: 'PdfdetailDownloadFailed', message: t(downloadItemExist) },
     );
   }

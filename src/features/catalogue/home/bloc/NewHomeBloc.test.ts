@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
-import { DBProvider } from '@/data/db/DBProvider';
-import { DatabaseBusyError } from '@/data/db/sql';
-import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { ArticleModel } from '@/data/api/responses/ArticleModel';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { setSettingsStore, MemorySettingsStore } from '@/platform/SettingsStore';
 import { Language } from '@/core/i18n/Language';
 import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
@@ -22,20 +21,11 @@ const loadFailed = (message: string) => [
 
 const initialData: NewHomeEvent = { type: 'NewHomeInitialData' };
 const refresh: NewHomeEvent = { type: 'NewHomeRefreshPage' };
-const setFavourite: NewHomeEvent = { type: 'NewHomeSetFavourtite' };
-const check: NewHomeEvent = { type: 'NewHomeCheckItemDownloaded' };
-const download: NewHomeEvent = { type: 'NewHomeDownloadItem' };
 
 async function loaded(): Promise<NewHomeBloc> {
   const bloc = new NewHomeBloc();
   await bloc.add(initialData);
   return bloc;
-}
-
-/** Selects the issue as the dialog does on opening: the issue and its first edition. */
-function select(bloc: NewHomeBloc, issue: ArticleModel, edition = 0): void {
-  bloc.selectedArticle.add(issue);
-  bloc.selectedLanguage.add(issue.languages?.[edition]);
 }
 
 const ids = (list: ArticleModel[] | undefined) => list?.map((a) => a.id);
@@ -198,135 +188,33 @@ describe('NewHomeRevalidate', () => {
   });
 });
 
-describe('NewHomeSetFavourtite', () => {
+describe('NewHomeIssueUpdated', () => {
   it.each([
-    { name: 'a Czech issue ("europe") updates the Europe list', list: 'europeList' as const },
-    { name: 'an international issue updates the international list', list: 'internationalList' as const },
-  ])('$name, the selected issue and its edition', async ({ list }) => {
+    { name: 'a Czech issue ("europe") goes to the Europe list', list: 'europeList' as const },
+    { name: 'an international issue goes to the international list', list: 'internationalList' as const },
+  ])('$name', async ({ list }) => {
     const bloc = await loaded();
-    const issue = bloc[list].value![0];
-    select(bloc, issue, 1);
-    expect(await emissionsWhile(bloc, setFavourite)).toEqual([
-      loading,
-      finish,
-      { effect: 'NewHomeSetFavouriteSuccess', message: '' },
-    ]);
-    const updated = bloc[list].value!.find((a) => a.id === issue.id)!;
-    expect(updated.languages?.map((l) => l.isFavourite)).toEqual(issue.languages?.map((_, i) => i === 1));
-    expect(bloc.selectedArticle.value).toBe(updated);
-    expect(bloc.selectedLanguage.value).toEqual(updated.languages![1]);
+    const issue = bloc[list].value![1];
+    const changed = ArticleModel.fromMap({ ...issue.toMap(), title: 'Changed' });
+    expect(await emissionsWhile(bloc, { type: 'NewHomeIssueUpdated', issue: changed })).toEqual([]);
+    expect(bloc[list].value![1]).toBe(changed);
   });
 
-  it('a Cambodian issue updates the Cambodia list', async () => {
-    await service().dev('/catalogue', { issues: 20 });
-    const bloc = await loaded();
-    const issue = bloc.cambodiaList.value![0];
-    select(bloc, issue);
-    await bloc.add(setFavourite);
-    expect(bloc.cambodiaList.value![0].languages![0].isFavourite).toBe(true);
-  });
-
-  it('an issue missing from the list of its key changes no stream, and still succeeds', async () => {
+  it('an issue missing from the list of its key changes no list', async () => {
     const bloc = await loaded();
     const issue = bloc.internationalList.value![0];
     bloc.internationalList.add([]);
-    select(bloc, issue);
-    const states = await emissionsWhile(bloc, setFavourite);
-    expect(states.at(-1)).toEqual({ effect: 'NewHomeSetFavouriteSuccess', message: '' });
-    expect([bloc.internationalList.value, bloc.selectedArticle.value]).toEqual([[], issue]);
+    await bloc.add({ type: 'NewHomeIssueUpdated', issue });
+    expect(bloc.internationalList.value).toEqual([]);
   });
 
-  it('without a selected edition: no state and no call', async () => {
-    await service().dev('/faults', {
-      target: '/articles/[Value]/set-favourite-v2',
-      kind: 'delay',
-      delayMs: 1,
-    });
+  it('the catalogue answer teaches the app-wide favourite marks', async () => {
+    FavouriteMarks.instance.clear();
     const bloc = await loaded();
-    expect(await emissionsWhile(bloc, setFavourite)).toEqual([]);
-    expect(await requestsSeen(service(), '/articles/[Value]/set-favourite-v2')).toBe(0);
+    const edition = bloc.internationalList.value![0].languages![0];
+    await service().repository.setFavouriteV2(String(edition.id));
+    expect(FavouriteMarks.instance.isFavourite(edition)).toBe(false);
+    await bloc.add(refresh);
+    expect(FavouriteMarks.instance.isFavourite(edition)).toBe(true);
   });
-
-  it.each(serviceFaults)(
-    'under $name: finish loading, then the failure with its message',
-    async ({ fault, message }) => {
-      const bloc = await loaded();
-      const issue = bloc.internationalList.value![0];
-      select(bloc, issue);
-      await service().dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...fault });
-      expect(await emissionsWhile(bloc, setFavourite)).toEqual([
-        loading,
-        finish,
-        { effect: 'NewHomeSetFavouriteFailed', message: faultMessage(message) },
-      ]);
-      expect(bloc.selectedLanguage.value).toBe(issue.languages![0]);
-    },
-  );
-});
-
-describe('NewHomeCheckItemDownloaded / NewHomeDownloadItem', () => {
-  /** Pocket Leaflet: one English edition of 8 pages. */
-  async function leaflet(): Promise<NewHomeBloc> {
-    const bloc = await loaded();
-    select(
-      bloc,
-      bloc.singaporeList.value!.find((a) => a.id === 5)!,
-    );
-    return bloc;
-  }
-
-  it('downloads the edition: success message, isDownloaded, the edition in the database', async () => {
-    const bloc = await leaflet();
-    await bloc.add(check);
-    expect(bloc.isDownloaded.value).toBe(false);
-    expect(await emissionsWhile(bloc, download)).toEqual([
-      loading,
-      finish,
-      { effect: 'NewHomeDownloadSuccess', message: t('download_item_success') },
-    ]);
-    expect(bloc.isDownloaded.value).toBe(true);
-    expect((await DBProvider.db.getPortraitPageList(501)).length).toBe(8);
-    const again = new NewHomeBloc();
-    again.selectedLanguage.add(bloc.selectedLanguage.value);
-    await again.add(check);
-    expect(again.isDownloaded.value).toBe(true);
-  });
-
-  it('an edition already stored: failure without a word, and no service call', async () => {
-    const bloc = await leaflet();
-    await bloc.add(download);
-    await service().dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 1 });
-    expect(await emissionsWhile(bloc, download)).toEqual([
-      loading,
-      finish,
-      { effect: 'NewHomeDownloadFailed', message: '' },
-    ]);
-    expect(await requestsSeen(service(), '/pages/list')).toBe(0);
-  });
-
-  it('a download store that cannot be opened says so, not that the service failed', async () => {
-    const bloc = await leaflet();
-    await DBProvider.setDriver(async () => {
-      throw new DatabaseBusyError('another tab holds it');
-    });
-    expect(await emissionsWhile(bloc, download)).toEqual([
-      loading,
-      finish,
-      { effect: 'NewHomeDownloadFailed', message: t('downloads_store_busy') },
-    ]);
-  });
-
-  it.each(serviceFaults)(
-    'under $name: finish loading, then the failure with its message',
-    async ({ fault, message }) => {
-      const bloc = await leaflet();
-      await service().dev('/faults', { target: '/pages/list', ...fault });
-      expect(await emissionsWhile(bloc, download)).toEqual([
-        loading,
-        finish,
-        { effect: 'NewHomeDownloadFailed', message: faultMessage(message) },
-      ]);
-      expect(await DBProvider.db.getNewPDF(501)).toBe(true);
-    },
-  );
 });

@@ -6,18 +6,12 @@ import { settle } from '@/data/api/settle';
 import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleData } from '@/data/api/responses/ArticleData';
 import type { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
-import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
-import {
-  checkDownloaded,
-  downloadSelected,
-  toggleFavourite,
-  type IssueDialogStreams,
-} from '@/features/catalogue/dialog/dialogActions';
-import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
+import { replaceIssue } from '@/features/catalogue/dialog/dialogActions';
 import type { NewHomeEvent } from './NewHomeEvent';
 import type { NewHomeEffect, NewHomeState } from './NewHomeState';
 
@@ -52,7 +46,7 @@ const otherLists: readonly { list: ListName; field: keyof ArticleData }[] = [
 ];
 
 /**
- * Which list a favourite answer updates, by the issue's "region_key". Cambodian issues carry
+ * Which list an issue the service changed goes to, by its "region_key". Cambodian issues carry
  * "cambodia"; without a row they would never show their new mark.
  */
 export const favouriteListByRegionKey: Readonly<Record<string, ListName>> = {
@@ -69,8 +63,8 @@ export const favouriteListByRegionKey: Readonly<Record<string, ListName>> = {
   cambodia: 'cambodiaList',
 };
 
-/** The home screen's controller: the catalogue split into its sections, and the issue dialog. */
-export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect> implements IssueDialogStreams {
+/** The home screen's controller: the catalogue split into its sections. */
+export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect> {
   readonly isInternationalSelected = new ValueStream<boolean>();
   readonly isRegionSelected = new ValueStream<boolean>();
   readonly isExploreSelected = new ValueStream<boolean>();
@@ -90,9 +84,6 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
   readonly regionCoverList: IssueList = new ValueStream();
   readonly homeCoverList: IssueList = new ValueStream();
   readonly exploreList = new ValueStream<Announcement[]>();
-  readonly selectedArticle = new ValueStream<ArticleModel | undefined>(undefined);
-  readonly selectedLanguage = new ValueStream<ArticleLanguage | undefined>(undefined);
-  readonly isDownloaded = new ValueStream<boolean>(false);
   readonly interfaceLanguage = new ValueStream<Language | undefined>(undefined);
   viewAllThreshold = 0;
 
@@ -103,22 +94,7 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     this.on('NewHomeRefreshPage', (_e, context) => this._onLoad(context, false), { concurrency: 'latest', group: 'load' });
     // Favourites may have changed in the other tabs; the answer replaces the catalogue without a word.
     this.on('NewHomeRevalidate', (_e, context) => this._onRevalidate(context), { concurrency: 'latest', group: 'revalidate' });
-    // A second toggle or download while one runs would only undo or repeat it.
-    this.on('NewHomeSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
-    this.on('NewHomeCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
-    this.on('NewHomeDownloadItem', (_e, context) => this._onDownload(context), { concurrency: 'drop' });
-  }
-
-  /** How the issue dialog reaches this controller. */
-  get dialogRoles(): IssueDialogRoles {
-    return {
-      selectedIssue: this.selectedArticle,
-      selectedEdition: this.selectedLanguage,
-      downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add({ type: 'NewHomeSetFavourtite' }),
-      checkEvent: () => void this.add({ type: 'NewHomeCheckItemDownloaded' }),
-      downloadEvent: () => void this.add({ type: 'NewHomeDownloadItem' }),
-    };
+    this.on('NewHomeIssueUpdated', (event) => this._onIssueUpdated(event.issue));
   }
 
   /** Bumped by each load, so that a quiet revalidation answered after one is dropped. */
@@ -128,9 +104,10 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     // Nothing shown yet, or a load on its way: that one brings the catalogue.
     if (this.state.type !== 'NewHomeRefreshPageSuccess') return;
     const loads = this.loads;
+    const since = FavouriteMarks.instance.tick();
     const answer = await settle(this._getArticleList(), 'Home: revalidating the catalogue');
     if (signal.aborted || loads !== this.loads || !answer.ok || answer.data.code !== 200) return;
-    this._show(answer.data.data);
+    this._show(answer.data.data, since);
     emit({ type: 'NewHomeRefreshPageSuccess' });
   }
 
@@ -145,6 +122,7 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
         console.error('Home: could not read the stored language', error);
       }
     }
+    const since = FavouriteMarks.instance.tick();
     // The first load takes the answer asked for while the landing showed, when there is one.
     const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
     effect({ type: 'NewHomeFinishLoading' });
@@ -157,43 +135,27 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
       effect(failed);
       return;
     }
-    this._show(answer.data.data);
+    this._show(answer.data.data, since);
     emit({ type: 'NewHomeRefreshPageSuccess' });
   }
 
-  private _show(data: ArticleData | undefined): void {
+  /** Publishes the catalogue, and the favourite marks it tells, of an answer to a call made at `since`. */
+  private _show(data: ArticleData | undefined, since: number): void {
     this.exploreList.add(data?.explore ?? []);
     this.articleData.add(data);
     for (const { list, field } of otherLists) this[list].add(data?.[field] as ArticleModel[] | undefined);
     for (const { list, field } of regionSections) this[list].add(data?.[field]);
     this.viewAllThreshold = data?.viewAllThreshold ?? 0;
+    for (const field of ['international', ...regionSections.map((r) => r.field), 'internationalCover', 'regionCover', 'homeCover'] as const) {
+      FavouriteMarks.instance.learn(data?.[field], since);
+    }
   }
 
-  private async _onSetFavourite({ effect }: Context): Promise<void> {
-    const result = await toggleFavourite({
-      streams: this,
-      repository: this.repository,
-      onStart: () => effect({ type: 'NewHomeLoading' }),
-      onAnswered: () => effect({ type: 'NewHomeFinishLoading' }),
-      succeeded: (answer) => answer.code === 200,
-      listFor: (issue) => {
-        const key = issue.regionKey ?? '';
-        return Object.hasOwn(favouriteListByRegionKey, key) ? this[favouriteListByRegionKey[key]] : undefined;
-      },
-    });
-    if (!result) return;
-    effect({ type: result.ok ? 'NewHomeSetFavouriteSuccess' : 'NewHomeSetFavouriteFailed', message: result.message });
-  }
-
-  private async _onDownload({ effect }: Context): Promise<void> {
-    const result = await downloadSelected({
-      streams: this,
-      repository: this.repository,
-      onStart: () => effect({ type: 'NewHomeLoading' }),
-    });
-    if (!result) return;
-    effect({ type: 'NewHomeFinishLoading' });
-    effect({ type: result.ok ? 'NewHomeDownloadSuccess' : 'NewHomeDownloadFailed', message: result.message });
+  /** The issue as the service now has it replaces its entry in the list of its region. */
+  private _onIssueUpdated(issue: ArticleModel): void {
+    const key = issue.regionKey ?? '';
+    if (!Object.hasOwn(favouriteListByRegionKey, key)) return;
+    replaceIssue(this[favouriteListByRegionKey[key]], issue);
   }
 
   private _getArticleList(): Promise<ApiResponse<ArticleListResponse>> {

@@ -1,3 +1,5 @@
+import type { ArticleModel } from '@/data/api/responses/ArticleModel';
+
 export type NewHomeEvent =
   /** The screen's first build. */
   | { type: 'NewHomeInitialData' }
@@ -5,9 +7,5 @@ export type NewHomeEvent =
   | { type: 'NewHomeRefreshPage' }
   /** Back to the home tab: the catalogue asked for again quietly, the one on screen kept meanwhile. */
   | { type: 'NewHomeRevalidate' }
-  /** The dialog's favourite icon. */
-  | { type: 'NewHomeSetFavourtite' }
-  /** The dialog opened, or another edition was chosen in it. */
-  | { type: 'NewHomeCheckItemDownloaded' }
-  /** The dialog's download button while the edition is not downloaded. */
-  | { type: 'NewHomeDownloadItem' };
+  /** The issue dialog's answer: the issue as the service now has it. */
+  | { type: 'NewHomeIssueUpdated'; issue: ArticleModel };

@@ -16,12 +16,4 @@ export type NewHomeEffect =
   /** Close the loading indicator; the home has loaded. */
   | { type: 'NewHomeFinishLoading' }
   /** A load failed: the message of each failure, also of one like the failure before. */
-  | { type: 'NewHomeRefreshPageFailed'; message: string }
-  | { type: 'NewHomeSetFavouriteSuccess'; message: string }
-  | { type: 'NewHomeSetFavouriteFailed'; message: string }
-  | { type: 'NewHomeDownloadSuccess'; message: string }
-  /**
-   * The edition was not stored. `message` is "" when it was there already, else the service's
-   * message, the connection message or the store's, for the user to read.
-   */
-  | { type: 'NewHomeDownloadFailed'; message: string };
+  | { type: 'NewHomeRefreshPageFailed'; message: string };

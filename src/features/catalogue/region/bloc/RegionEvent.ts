@@ -1,8 +1,7 @@
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 
 export type RegionEvent =
-  /** The section handed over by the home screen, as it stood at the tap. */
+  /** The screen's build while nothing is shown yet: the section's title and issues. */
   | { type: 'RegionInitialEvent'; title: string; articles: ArticleModel[] }
-  | { type: 'RegionSetFavourtite' }
-  | { type: 'RegionCheckItemDownloaded' }
-  | { type: 'RegionDownloadItem' };
+  /** The issue dialog's answer: the issue as the service now has it. */
+  | { type: 'RegionIssueUpdated'; issue: ArticleModel };

@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { t } from '@/core/i18n';
-import { DBProvider } from '@/data/db/DBProvider';
-import { MainRepository } from '@/data/repository/MainRepository';
 import { emissionsDuring, emissionsWhile } from '@/testing/blocStates';
 import { SearchRecordingRepository, withCatalogueService } from '@/testing/catalogueBlocHarness';
 import { SearchBloc } from './SearchBloc';
@@ -18,11 +16,9 @@ function setUp() {
 const initial: SearchEvent = { type: 'SearchInitialEvent' };
 const submit = (searchTerm: string): SearchEvent => ({ type: 'SearchTextFieldUpdate', searchTerm });
 const pickYear = (index: number): SearchEvent => ({ type: 'SearchSelectedYear', index });
-const setFavourite: SearchEvent = { type: 'SearchSetFavourtite' };
-const check: SearchEvent = { type: 'SearchCheckItemDownloaded' };
-const download: SearchEvent = { type: 'SearchDownloadItem' };
 const loading = { effect: 'SearchLoading' };
 const closed = { effect: 'SearchSuccess' };
+const shown = { state: 'SearchShown' };
 
 const fault = (body: Record<string, unknown>) => service.dev('/faults', { target: '/articles/search-v2', ...body });
 
@@ -46,7 +42,7 @@ describe('SearchInitialEvent and SearchTextFieldUpdate', () => {
     });
     expect(repository.searches).toEqual([{}, { search_term: 'harbour' }, {}]);
     expect(bloc.searchTerm.value).toBe('');
-    expect(seen).toEqual([loading, closed, loading, closed, loading, closed]);
+    expect(seen).toEqual([loading, closed, shown, loading, closed, loading, closed]);
   });
 
   it('a term that finds nothing leaves "searched" with an empty list', async () => {
@@ -71,12 +67,13 @@ describe('SearchInitialEvent and SearchTextFieldUpdate', () => {
     expect(bloc.searchResults.value?.length).toBeGreaterThan(0);
     expect(bloc.searchResults.value?.every((a) => a.title?.toLowerCase().includes('gold'))).toBe(true);
     // The older run's own closing is dropped with its answer; the newer one closes the indicator.
-    expect(seen).toEqual([loading, loading, closed]);
+    expect(seen).toEqual([loading, loading, closed, shown]);
   });
 
   it.each([
     { name: 'wrong field types', body: { kind: 'wrong-types' }, failure: 'service_error' },
-    { name: '500 with a JSON body', body: { kind: 'status', status: 500, body: 'json' }, failure: undefined },
+    { name: '500 with a JSON body', body: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, failure: 'Maintenance' },
+    { name: '500 JSON without a message', body: { kind: 'status', status: 500, body: 'json', message: null }, failure: 'service_error' },
     { name: '500 with an HTML page', body: { kind: 'status', status: 500, body: 'html' }, failure: 'service_error' },
     { name: 'a malformed body', body: { kind: 'malformed' }, failure: 'service_error' },
     { name: 'a dropped connection', body: { kind: 'drop' }, failure: 'connection_error' },
@@ -86,15 +83,29 @@ describe('SearchInitialEvent and SearchTextFieldUpdate', () => {
     await bloc.add(initial);
     const before = bloc.searchResults.value;
     await fault({ ...body, times: 1 });
-    const told = failure ? [{ effect: 'SearchRequestFailed', message: t(failure) }] : [];
+    const told = failure ? [{ effect: 'SearchRequestFailed', message: failure.endsWith('_error') ? t(failure) : failure }] : [];
     expect(await emissionsWhile(bloc, submit('gold'))).toEqual([loading, closed, ...told]);
     if (failure) expect(bloc.searchResults.value).toBe(before);
+  });
+
+  it('a first search that fails shows the failure panel; Try again that works takes it away', async () => {
+    const { bloc } = setUp();
+    await fault({ kind: 'drop', times: 1 });
+    expect(await emissionsWhile(bloc, initial)).toEqual([loading, closed, { state: 'SearchLoadFailed', message: t('connection_error') }]);
+    expect(await emissionsWhile(bloc, submit(''))).toEqual([loading, closed, shown]);
+  });
+
+  it('sends the term as typed; the service matches it trimmed', async () => {
+    const { bloc, repository } = setUp();
+    await bloc.add(submit(' gold '));
+    expect(repository.searches).toEqual([{ search_term: ' gold ' }]);
+    expect(bloc.searchResults.value?.length).toBeGreaterThan(0);
   });
 
   it('an answer without "year_list" selects no year and still closes the indicator', async () => {
     const { bloc } = setUp();
     await service.dev('/faults', { target: '/articles/search-v2', kind: 'status', status: 200, code: 200, message: 'ok', times: 1 });
-    expect(await emissionsWhile(bloc, initial)).toEqual([loading, closed]);
+    expect(await emissionsWhile(bloc, initial)).toEqual([loading, closed, shown]);
     expect(bloc.yearList).toEqual([]);
     expect([bloc.selectedYear.hasValue, bloc.selectedYear.value]).toEqual([true, undefined]);
   });
@@ -115,82 +126,5 @@ describe('SearchSelectedYear', () => {
     await bloc.add(initial);
     const seen = await emissionsWhile(bloc, pickYear(0), pickYear(1));
     expect(seen).toEqual([{ effect: 'SearchNavigateToYearState', year: bloc.yearList[1], searchTerm: '' }]);
-  });
-});
-
-/** Searches, then picks the first result with editions as the dialog would. */
-async function withDialogOpen() {
-  const setup = setUp();
-  await setup.bloc.add(initial);
-  const issue = setup.bloc.searchResults.value!.find((a) => (a.languages?.length ?? 0) > 0)!;
-  setup.bloc.selectedArticle.add(issue);
-  setup.bloc.selectedLanguage.add(issue.languages![0]);
-  return { ...setup, issue, edition: issue.languages![0] };
-}
-
-describe('SearchSetFavourtite', () => {
-  it('puts the answered issue in the results and marks the chosen edition', async () => {
-    const { bloc, issue, edition } = await withDialogOpen();
-    expect(await emissionsWhile(bloc, setFavourite)).toEqual([loading, closed, { effect: 'SearchSetFavouriteSuccess' }]);
-    expect(bloc.selectedLanguage.value).toMatchObject({ id: edition.id, isFavourite: !edition.isFavourite });
-    expect(bloc.searchResults.value!.find((a) => a.id === issue.id)).toBe(bloc.selectedArticle.value);
-  });
-
-  it.each([
-    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json', message: 'Maintenance' }, message: 'Maintenance' },
-    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' } },
-    { name: 'malformed', body: { kind: 'malformed' } },
-    { name: 'dropped', body: { kind: 'drop' } },
-  ])('$name: the indicator closes and a message shows', async ({ body, message }) => {
-    const { bloc, edition } = await withDialogOpen();
-    await service.dev('/faults', { target: '/articles/[Value]/set-favourite-v2', ...body, times: 1 });
-    expect(await emissionsWhile(bloc, setFavourite)).toEqual([
-      loading,
-      closed,
-      { effect: 'SearchSetFavouriteFailed', message: message ?? expect.stringMatching(/.+/) },
-    ]);
-    expect(bloc.selectedLanguage.value).toBe(edition);
-  });
-});
-
-describe('SearchCheckItemDownloaded and SearchDownloadItem', () => {
-  it('stores the edition, then says "already stored" without asking the service again', async () => {
-    const { bloc, edition } = await withDialogOpen();
-    const pageLists = vi.spyOn(MainRepository.prototype, 'getPageList');
-    await bloc.add(check);
-    expect(bloc.isDownloaded.value).toBe(false);
-    expect(await emissionsWhile(bloc, download)).toEqual([loading, closed, { effect: 'SearchDownloadSuccess' }]);
-    expect(bloc.isDownloaded.value).toBe(true);
-    expect(await DBProvider.db.getNewPDF(edition.id!)).toBe(false);
-
-    expect(await emissionsWhile(bloc, download)).toEqual([
-      loading,
-      closed,
-      { effect: 'SearchDownloadFailed', message: t('download_item_exist') },
-    ]);
-    expect(pageLists).toHaveBeenCalledTimes(1);
-    await bloc.add(check);
-    expect(bloc.isDownloaded.value).toBe(true);
-  });
-
-  it.each([
-    { name: '500 JSON', body: { kind: 'status', status: 500, body: 'json' } },
-    { name: '500 HTML', body: { kind: 'status', status: 500, body: 'html' } },
-    { name: 'malformed', body: { kind: 'malformed' } },
-    { name: 'dropped', body: { kind: 'drop' } },
-  ])('a page list that fails ($name) says the download failed, not that it is stored', async ({ body }) => {
-    const { bloc, edition } = await withDialogOpen();
-    await service.dev('/faults', { target: '/pages/list', ...body, times: 1 });
-    expect(await emissionsWhile(bloc, download)).toEqual([
-      loading,
-      closed,
-      { effect: 'SearchDownloadFailed', message: t('download_item_failed') },
-    ]);
-    expect(await DBProvider.db.getNewPDF(edition.id!)).toBe(true);
-  });
-
-  it('does nothing without a chosen edition', async () => {
-    const { bloc } = setUp();
-    expect(await emissionsWhile(bloc, download, setFavourite)).toEqual([]);
   });
 });

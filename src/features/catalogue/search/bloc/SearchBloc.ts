@@ -1,13 +1,10 @@
 import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
-import { t } from '@/core/i18n';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { settle } from '@/data/api/settle';
-import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
-import { checkDownloaded, downloadSelected, toggleFavourite } from '@/features/catalogue/dialog/dialogActions';
-import type { IssueDialogRoles } from '@/features/catalogue/dialog/issueDialogRoles';
+import { replaceIssue, shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
-import { downloadItemExist } from '@/data/offline/IssueDownload';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { MainRepository } from '@/data/repository/MainRepository';
 import type { SearchEvent } from './SearchEvent';
 import type { SearchEffect, SearchState } from './SearchState';
@@ -25,9 +22,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState, SearchEffect> {
   readonly selectedYear = new ValueStream<string | undefined>();
   readonly searchTerm = new ValueStream<string>('');
   readonly isSearched = new ValueStream<boolean>(false);
-  readonly selectedArticle = new ValueStream<ArticleModel | undefined>(undefined);
-  readonly selectedLanguage = new ValueStream<ArticleLanguage | undefined>(undefined);
-  readonly isDownloaded = new ValueStream<boolean>(false);
 
   constructor(private readonly repository: MainRepository = new MainRepository()) {
     super({ type: 'SearchInitial' });
@@ -37,42 +31,28 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState, SearchEffect> {
     // A newer pick within the wait replaces the older one: only the last opens the year list.
     this.on('SearchSelectedYear', (e, context) => this._onSelectedYear(e.index, context), { concurrency: 'latest' });
     this.on('SearchIdle', (_e, { emit }) => emit({ type: 'SearchIdleState' }));
-    // A second toggle or download while one runs would only undo or repeat it.
-    this.on('SearchSetFavourtite', (_e, context) => this._onSetFavourite(context), { concurrency: 'drop' });
-    this.on('SearchCheckItemDownloaded', (_e, { signal }) => checkDownloaded(this, signal), { concurrency: 'latest' });
-    this.on('SearchDownloadItem', (_e, context) => this._onDownloadItem(context), { concurrency: 'drop' });
+    this.on('SearchIssueUpdated', (event) => replaceIssue(this.searchResults, event.issue));
   }
 
-  /** The issue dialog's way to this controller. */
-  get dialogRoles(): IssueDialogRoles {
-    return {
-      selectedIssue: this.selectedArticle,
-      selectedEdition: this.selectedLanguage,
-      downloaded: this.isDownloaded,
-      favouriteEvent: () => void this.add({ type: 'SearchSetFavourtite' }),
-      checkEvent: () => void this.add({ type: 'SearchCheckItemDownloaded' }),
-      downloadEvent: () => void this.add({ type: 'SearchDownloadItem' }),
-    };
-  }
-
-  private async _onSearch(term: string, { effect, signal }: Context): Promise<void> {
+  private async _onSearch(term: string, { emit, effect, signal }: Context): Promise<void> {
     effect({ type: 'SearchLoading' });
+    const since = FavouriteMarks.instance.tick();
     const answer = await settle(this._getSearchV2(term), 'Search: the search');
     if (signal.aborted) return;
-    if (!answer.ok && answer.noAnswer) {
-      effect({ type: 'SearchSuccess' });
-      effect({ type: 'SearchRequestFailed', message: answer.text });
-      return;
-    }
-    // An error answer is silent: the previous results, years and heading stay.
     this.searchTerm.add(term);
     if (answer.ok) {
+      FavouriteMarks.instance.learn(answer.data.data, since);
       this.yearList = answer.data.meta?.yearList ?? [];
       this.searchResults.add(answer.data.data);
       this.isSearched.add(answer.data.meta?.searched ?? false);
     }
     this.selectedYear.add(this.yearList[0]);
     effect({ type: 'SearchSuccess' });
+    if (answer.ok) return emit({ type: 'SearchShown' });
+    // Before any results the failure panel says it; over results they stay and the bar tells.
+    const message = shownMessage(answer.text, 'service_error');
+    if (this.searchResults.hasValue) effect({ type: 'SearchRequestFailed', message });
+    else emit({ type: 'SearchLoadFailed', message });
   }
 
   private async _onSelectedYear(index: number, { effect, signal }: Context): Promise<void> {
@@ -81,31 +61,6 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState, SearchEffect> {
     this.selectedYear.add(year);
     if (!(await waitUnlessAborted(yearListDelayMs, signal))) return;
     effect({ type: 'SearchNavigateToYearState', year: this.selectedYear.value ?? year, searchTerm: this.searchTerm.value ?? '' });
-  }
-
-  private async _onSetFavourite({ effect }: Context): Promise<void> {
-    const result = await toggleFavourite({
-      streams: this,
-      repository: this.repository,
-      onStart: () => effect({ type: 'SearchLoading' }),
-      onAnswered: () => effect({ type: 'SearchSuccess' }),
-      listFor: () => this.searchResults,
-    });
-    if (!result) return;
-    effect(result.ok ? { type: 'SearchSetFavouriteSuccess' } : { type: 'SearchSetFavouriteFailed', message: result.message });
-  }
-
-  private async _onDownloadItem({ effect }: Context): Promise<void> {
-    const result = await downloadSelected({
-      streams: this,
-      repository: this.repository,
-      onStart: () => effect({ type: 'SearchLoading' }),
-    });
-    if (!result) return;
-    effect({ type: 'SearchSuccess' });
-    if (result.ok) return effect({ type: 'SearchDownloadSuccess' });
-    // "Already stored" only when it is; any other failure says that the download failed.
-    effect({ type: 'SearchDownloadFailed', message: t(result.alreadyStored ? downloadItemExist : 'download_item_failed') });
   }
 
   private _getSearchV2(term: string): Promise<ApiResponse<SearchResponseV2>> {
