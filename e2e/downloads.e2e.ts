@@ -22,7 +22,7 @@ test.describe('downloads tab', () => {
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-empty-${testInfo.project.name}.png` });
 
     // Slow images: the filling is slow enough to watch.
-    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 1_000, match: '/images/page/801/' });
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 4_000, match: '/images/page/801/' });
     expect(await downloads.download(501)).toBe('stored');
     expect(await downloads.download(801)).toBe('stored');
     await downloads.shell.tab(0).click();
