@@ -132,7 +132,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(3).click();
     const problem = downloads.item(801).getByTestId('download-problem');
     // Four tries with pauses of 1, 3 and 9 seconds.
-    await expect(problem).toContainText('Not downloaded: pages 4.', { timeout: 40_000 });
+    await expect(problem).toContainText('Pages not downloaded: 4', { timeout: 40_000 });
     await expect(downloads.progressOf(801)).toContainText('9 of 10 pages');
     await expect(downloads.progressOf(801)).not.toContainText('Stored on this device');
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
