@@ -98,7 +98,7 @@ for (const locale of ['en_US', 'ja_JP']) {
 
     for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
       await shell.tab(tab).click();
-      await page.locator('.zv-tabbar-shell__page > *').first().waitFor();
+      await page.locator('.zv-tabbar-shell__page > :not([hidden])').first().waitFor();
       if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
       await walk.screen(name);
     }
