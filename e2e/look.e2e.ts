@@ -74,6 +74,7 @@ for (const locale of ['en_US', 'ja_JP']) {
     await home.menu('explore').click();
     await page.getByTestId('issue-tile').first().click();
     await home.dialog.waitFor();
+    await expect(home.dialog.getByTestId('issue-dialog-name')).not.toBeEmpty();
     await walk.screen('issue-dialog');
     await back(page);
     await home.viewAll('singapore_title').click();
@@ -98,14 +99,14 @@ for (const locale of ['en_US', 'ja_JP']) {
 
     for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
       await shell.tab(tab).click();
-      await page.locator('.zv-tabbar-shell__page > :not([hidden])').first().waitFor();
-      if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
+      if (name === 'downloads') await page.getByTestId('tab-page-downloads').waitFor();
+      else await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
       await walk.screen(name);
     }
     expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
     await shell.tab(0).click();
     await shell.tab(3).click();
-    await page.getByTestId('download-item-101').waitFor();
+    await expect(page.getByTestId('download-item-101').getByTestId('download-name')).not.toBeEmpty();
     await walk.screen('downloads-stored');
     await shell.tab(0).click();
 
@@ -147,6 +148,9 @@ for (const locale of ['en_US', 'ja_JP']) {
     await shell.tab(0).click();
     await shell.offlinePage.waitFor();
     await walk.screen('home-offline');
+    // Something is stored: the offline home points the way to it.
+    await page.getByTestId('home-offline-downloads').click();
+    await expect(page.getByTestId('download-item-101')).toBeVisible();
     await page.context().setOffline(false);
 
     expect(walk.faults).toEqual([]);

@@ -145,6 +145,11 @@ function DownloadItem({
           <span className="zv-downloads__region" style={{ fontSize: sizes.region }}>
             {(article.region ?? '').toUpperCase()}
           </span>
+          {article.title ? (
+            <span className="zv-downloads__name" style={{ fontSize: sizes.date }} data-testid="download-name">
+              {article.title}
+            </span>
+          ) : null}
           <span className="zv-downloads__date" style={{ fontSize: sizes.date }}>
             {article.date ?? ''}
           </span>
