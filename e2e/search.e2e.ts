@@ -147,6 +147,23 @@ test.describe('search under the service faults', () => {
     });
   }
 
+  test('a year list whose search fails shows the failure panel; Try again loads it', async ({ page, service }) => {
+    const search = new SearchScreen(page);
+    await search.open();
+    await expect(search.results.first()).toBeVisible();
+    await service.dev('faults', { target: '/articles/search-v2', kind: 'drop', times: 50 });
+    await search.yearButton.click();
+    await search.years.first().click();
+    const panel = search.yearPage.getByTestId('year-load-failure');
+    await expect(panel).toContainText(/Could not reach the service/);
+    await expect(search.shell.loadingIndicator).toHaveCount(0);
+    await expectNoAxeViolations(page, '[data-route="YearPage"]');
+    await service.dev('faults', undefined, { method: 'DELETE' });
+    await panel.getByTestId('year-retry').click();
+    await expect(search.yearPage.getByTestId('year-results').getByRole('button').first()).toBeVisible();
+    await expect(panel).toHaveCount(0);
+  });
+
   test('a first search that fails shows the failure panel; Try again loads the results', async ({ page, service }) => {
     await service.dev('faults', { target: '/articles/search-v2', kind: 'status', status: 500, body: 'json', message: 'Maintenance', times: 1 });
     const search = new SearchScreen(page);

@@ -32,6 +32,7 @@ import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
+import { withContinueReading } from './ContinueReadingRow';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
@@ -371,7 +372,9 @@ function HomeColumn({
   const draw = (block: Block): ReactNode => {
     switch (block.kind) {
       case 'carousel':
-        return (
+        // The editions left half-read come under the home carousel, above the sections.
+        return withContinueReading(
+          block.carousel === 'home',
           <WithList list={block.list}>
             {(issues) => (
               <CoverCarousel
@@ -386,7 +389,7 @@ function HomeColumn({
                 testId={`carousel-${block.carousel}`}
               />
             )}
-          </WithList>
+          </WithList>,
         );
       case 'header': {
         const title = t(block.titleKey);

@@ -10,7 +10,13 @@ import { failedToLoadData } from '@/data/api';
 import { startStoreService, type StoreService } from '@/testing/storeServiceFixture';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import { emissionsDuring } from '@/testing/blocStates';
+import type { Portrait } from '@/data/api/responses/Portrait';
+import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import { PdfdetailBloc } from './PdfdetailBloc';
+import { OnlinePageSource } from '@/features/reader/source/OnlinePageSource';
+import { currentPage, isBookmarked, isFirstPage, pageNumberOf } from '@/features/reader/model/readerModel';
+import { ReadingPositions } from '@/data/readingPosition/ReadingPositions';
+import { MemorySettingsStore } from '@/platform/SettingsStore';
 import type { PdfdetailEvent } from './PdfdetailEvent';
 
 let service: StoreService;
@@ -38,45 +44,48 @@ class RecordingCache extends MemoryImageCache {
   }
 }
 
-const initialLoad: PdfdetailEvent = { type: 'PdfdetailEventInitialLoad' };
-const load = (articleId: string, pageId?: number): PdfdetailEvent =>
-  pageId === undefined ? { type: 'PdfdetailEventRequestData', articleId } : { type: 'PdfdetailEventRequestDataWithBookmark', articleId, pageId };
-const atPage = (index: number): PdfdetailEvent => ({ type: 'PdfdetailUpdatePortraintCurrentPage', index });
-const download: PdfdetailEvent = { type: 'PdfdetailDownload' };
-const setBookmark: PdfdetailEvent = { type: 'PdfdetailSetBookmark' };
-const setFavourite: PdfdetailEvent = { type: 'PdfdetailSetFavourite' };
-const showMenu: PdfdetailEvent = { type: 'PdfdetailShowMenu' };
+type OnlineBloc = PdfdetailBloc<Portrait, BookmarkResponseData>;
+type Event = PdfdetailEvent<Portrait>;
+
+const initialLoad: Event = { type: 'PdfdetailEventInitialLoad' };
+const load = (pageId?: number): Event =>
+  pageId === undefined ? { type: 'PdfdetailEventRequestData' } : { type: 'PdfdetailEventRequestDataWithBookmark', pageId };
+const atPage = (index: number): Event => ({ type: 'PdfdetailUpdatePortraintCurrentPage', index });
+const download: Event = { type: 'PdfdetailDownload' };
+const setBookmark: Event = { type: 'PdfdetailSetBookmark' };
+const setFavourite: Event = { type: 'PdfdetailSetFavourite' };
+const showMenu: Event = { type: 'PdfdetailShowMenu' };
 
 /** A controller whose pre-fetch goes to a memory cache (so tests see what it fetched); `send` answers what it emitted. */
-function reader() {
+function reader(articleId = '101', positions = new ReadingPositions(() => new MemorySettingsStore())) {
   const cache = new RecordingCache();
   const prefetch = new ReaderPrefetch({ cache: () => cache, reach: async () => ({ ahead: 3, behind: 1 }) });
-  const bloc = new PdfdetailBloc({ prefetch });
+  const bloc = new PdfdetailBloc(new OnlinePageSource(articleId, { prefetch }), { positions });
   /** Handles the events one after the other. */
-  const send = (...events: PdfdetailEvent[]) =>
+  const send = (...events: Event[]) =>
     emissionsDuring(bloc, async () => {
       for (const e of events) await bloc.add(e);
     });
   /** Starts the events at once. */
-  const together = (...events: PdfdetailEvent[]) => emissionsDuring(bloc, () => Promise.all(events.map((e) => bloc.add(e))));
-  return { bloc, send, together, prefetch, fetched: cache.asked };
+  const together = (...events: Event[]) => emissionsDuring(bloc, () => Promise.all(events.map((e) => bloc.add(e))));
+  return { bloc, send, together, prefetch, fetched: cache.asked, positions };
 }
 
 async function opened(articleId: string, pageId?: number) {
-  const r = reader();
+  const r = reader(articleId);
   await r.bloc.add(initialLoad);
-  await r.send(load(articleId, pageId));
+  await r.send(load(pageId));
   return r;
 }
 
-function streams(bloc: PdfdetailBloc) {
+function streams(bloc: OnlineBloc) {
   return {
-    index: bloc.currentPortraitIndex.value,
-    page: bloc.currentPage.value?.id,
-    spread: bloc.currentSpreadIndex.value,
-    text: bloc.pageNumberText.value,
-    pill: bloc.isPageNumberVisible.value,
-    first: bloc.isFirstPage.value,
+    index: bloc.model.value!.index,
+    page: currentPage(bloc.model.value!)?.id,
+    spread: bloc.model.value!.spread,
+    text: pageNumberOf(bloc.model.value!).text,
+    pill: pageNumberOf(bloc.model.value!).visible,
+    first: isFirstPage(bloc.model.value!),
   };
 }
 
@@ -102,9 +111,9 @@ describe('loading', () => {
     { name: 'right to left, offset −1, at page 2: number 1', articleId: '701', pageId: 701002, index: 14, page: 701002, spread: 7, text: '1/15', pill: true, first: false },
     { name: 'right to left, offset −1, at the back page: the last number', articleId: '701', pageId: 701016, index: 0, page: 701016, spread: 0, text: '15/15', pill: true, first: false },
   ])('$name', async ({ name: _name, articleId, pageId, index, ...expected }) => {
-    const r = reader();
+    const r = reader(articleId);
     await r.bloc.add(initialLoad);
-    const seen = await r.send(load(articleId, pageId));
+    const seen = await r.send(load(pageId));
     expect(seen).toEqual(placed(index));
     expect(streams(r.bloc)).toEqual({ index, ...expected });
     r.bloc.close();
@@ -116,8 +125,8 @@ describe('loading', () => {
   ])('right to left, $name: the bookmark is the page on screen', async ({ pageId, bookmarked }) => {
     const { bloc, send } = await opened('301', pageId);
     await send(setBookmark);
-    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual([bookmarked]);
-    expect(bloc.isBookmarked.value).toBe(true);
+    expect(bloc.model.value!.bookmarks.map((b) => b.pageId)).toEqual([bookmarked]);
+    expect(isBookmarked(bloc.model.value!)).toBe(true);
     bloc.close();
   });
 
@@ -162,8 +171,8 @@ describe('moving through the issue', () => {
   ])('$name', async ({ event, emitted }) => {
     const { bloc, send } = await opened('201');
     await send(atPage(11));
-    const spreads = bloc.landscapeSpreads.value!;
-    const e: PdfdetailEvent = event === 'thumb' ? { type: 'PdfdetailUpdatePageView', spreadPosition: 7.0, page: spreads[7][1] } : event;
+    const spreads = bloc.model.value!.spreads;
+    const e: Event = event === 'thumb' ? { type: 'PdfdetailUpdatePageView', spreadPosition: 7.0, page: spreads[7][1] } : event;
     expect(await send(e)).toEqual(emitted);
     bloc.close();
   });
@@ -173,14 +182,14 @@ describe('moving through the issue', () => {
     await send({ type: 'PdfdetailChangeOrientation', orientation: 'landscape' });
     expect(await send({ type: 'PdfdetailUpdateLandscapeCurrentPage', index: 3 })).toEqual([]);
     expect(streams(bloc)).toMatchObject({ index: 5, page: 201006, spread: 3, text: '4/298' });
-    const page = bloc.landscapeSpreads.value![40][0];
+    const page = bloc.model.value!.spreads[40][0];
     expect(await send({ type: 'PdfdetailUpdatePageView', spreadPosition: 40, page })).toEqual([{ effect: 'PdfdetailScrollLandscapeViewTo', index: 40 }]);
     bloc.close();
   });
 
   it('the same thumbnail tapped again after swiping away moves the list back each time', async () => {
     const { bloc, send } = await opened('201');
-    const thumb: PdfdetailEvent = { type: 'PdfdetailUpdatePageView', spreadPosition: 7, page: bloc.landscapeSpreads.value![7][1] };
+    const thumb: Event = { type: 'PdfdetailUpdatePageView', spreadPosition: 7, page: bloc.model.value!.spreads[7][1] };
     expect(await send(thumb, atPage(20), thumb)).toEqual([
       { effect: 'PdfdetailScrollPortraintTo', index: 14 },
       { effect: 'PdfdetailScrollPortraintTo', index: 14 },
@@ -209,8 +218,8 @@ describe('bookmark', () => {
     if (meanwhile) await other.setBookmark('101', { page_id: String(meanwhile) });
     await send(atPage(at));
     expect(await send(setBookmark)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
-    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual(afterIds);
-    expect(bloc.isBookmarked.value).toBe(flag);
+    expect(bloc.model.value!.bookmarks.map((b) => b.pageId)).toEqual(afterIds);
+    expect(isBookmarked(bloc.model.value!)).toBe(flag);
     bloc.close();
   });
 });
@@ -224,14 +233,14 @@ describe('favourite', () => {
     const { bloc, send } = await opened('101');
     if (fault) await service.dev('/faults', { target: '/articles/[Value]/set-favourite', ...fault });
     expect(await send(setFavourite)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
-    expect(bloc.isFavourite.value).toBe(expected);
+    expect(bloc.model.value!.favourite).toBe(expected);
     bloc.close();
   });
 });
 
 describe('download', () => {
   it('before the page list arrived: nothing at all', async () => {
-    const { bloc, send } = reader();
+    const { bloc, send } = reader('501');
     expect(await send(download)).toEqual([]);
     bloc.close();
   });
@@ -270,7 +279,7 @@ describe('taps and loads that overlap', () => {
       name: 'bookmark',
       event: setBookmark,
       emitted: () => [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }],
-      after: async (bloc: PdfdetailBloc) => expect(bloc.isBookmarked.value).toBe(true),
+      after: async (bloc: OnlineBloc) => expect(isBookmarked(bloc.model.value!)).toBe(true),
     },
     {
       name: 'download',
@@ -286,10 +295,10 @@ describe('taps and loads that overlap', () => {
   });
 
   it('a newer load supersedes the one still waiting for its answer', async () => {
-    const r = reader();
+    const r = reader('201');
     await r.bloc.add(initialLoad);
     await service.dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 300, times: 1 });
-    const seen = await r.together(load('101'), load('201', 201030));
+    const seen = await r.together(load(), load(201030));
     expect(seen).toEqual([
       { effect: 'PdfdetailLoading' },
       { effect: 'PdfdetailLoading' },
@@ -297,7 +306,7 @@ describe('taps and loads that overlap', () => {
       { effect: 'PdfdetailSuccess' },
     ]);
     expect(streams(r.bloc)).toMatchObject({ index: 29, page: 201030 });
-    expect(r.bloc.portraitPages.value).toHaveLength(300);
+    expect(r.bloc.model.value!.pages).toHaveLength(300);
     r.bloc.close();
   });
 });
@@ -313,7 +322,7 @@ describe('each call under the service faults: the loading indicator closes and a
   ];
   const calls = [
     // The failed first load both stays (the reader's notice) and is shown once (the message bar).
-    { call: 'page list', target: '/pages/list', event: load('101'), failed: ['state', 'effect'].map((channel) => ({ [channel]: 'PdfdetailFailed' })) },
+    { call: 'page list', target: '/pages/list', event: load(), failed: ['state', 'effect'].map((channel) => ({ [channel]: 'PdfdetailFailed' })) },
     { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: [{ effect: 'PdfdetailSetBookmarkFailed' }] },
     { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: [{ effect: 'PdfdetailSetFavouriteFailed' }] },
   ];
@@ -322,8 +331,8 @@ describe('each call under the service faults: the loading indicator closes and a
   it.each(cases)('$call, $name', async ({ call, target, event, failed, fault, message }) => {
     const r = reader();
     await r.bloc.add(initialLoad);
-    if (call !== 'page list') await r.send(load('101'));
-    const before = { bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length };
+    if (call !== 'page list') await r.send(load());
+    const before = { bookmarks: r.bloc.model.value!.bookmarks?.length, favourite: r.bloc.model.value!.favourite, pages: r.bloc.model.value!.pages?.length };
     await service.dev('/faults', { target, ...fault });
     const seen = await r.send(event);
     expect(seen[0]).toEqual({ effect: 'PdfdetailLoading' });
@@ -335,7 +344,57 @@ describe('each call under the service faults: the loading indicator closes and a
     expect(translated).not.toBe('');
     expect(seen.slice(1)).toEqual(failed.map((f) => ({ ...f, message: translated })));
     // What was shown before the call stays.
-    expect({ bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length }).toEqual(before);
+    expect({ bookmarks: r.bloc.model.value!.bookmarks?.length, favourite: r.bloc.model.value!.favourite, pages: r.bloc.model.value!.pages?.length }).toEqual(before);
+    r.bloc.close();
+  });
+});
+
+describe('where the edition was left', () => {
+  const startOver: Event = { type: 'PdfdetailStartOver' };
+
+  it.each([
+    { name: 'left to right, read to page 14', edition: '201', rest: 13, reopenedAt: undefined, index: 13, continued: [{ effect: 'PdfdetailContinued', page: 14 }] },
+    { name: 'right to left, read to page 5', edition: '301', rest: 19, reopenedAt: undefined, index: 19, continued: [{ effect: 'PdfdetailContinued', page: 5 }] },
+    // A bookmark or a message opens at its own page.
+    { name: 'reopened at a page id', edition: '201', rest: 13, reopenedAt: 201030, index: 29, continued: [] },
+    // Back on the first page there is nothing to continue.
+    { name: 'left on the first page', edition: '301', rest: 23, reopenedAt: undefined, index: 23, continued: [] },
+  ])('$name', async ({ edition, rest, reopenedAt, index, continued }) => {
+    const first = await opened(edition);
+    await first.send(atPage(5), atPage(rest));
+    first.bloc.close();
+    const again = reader(edition, first.positions);
+    await again.bloc.add(initialLoad);
+    const seen = await again.send(load(reopenedAt));
+    expect(seen).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailInitialScrollPortraintTo', index }, ...continued, { effect: 'PdfdetailSuccess' }]);
+    again.bloc.close();
+  });
+
+  it('"Start from the beginning" places the list on the first page in reading order and keeps that', async () => {
+    const first = await opened('301');
+    await first.send(atPage(10));
+    const again = reader('301', first.positions);
+    await again.bloc.add(initialLoad);
+    await again.send(load());
+    expect(await again.send(startOver)).toEqual([{ effect: 'PdfdetailInitialScrollPortraintTo', index: 23 }]);
+    expect(await first.positions.get(301)).toBeUndefined();
+    again.bloc.close();
+    first.bloc.close();
+  });
+
+  it('keeps the page on screen with its progress and the edition for the home row', async () => {
+    const { bloc, send, positions } = await opened('201');
+    await send({ type: 'PdfdetailChangeOrientation', orientation: 'landscape' }, { type: 'PdfdetailUpdateLandscapeCurrentPage', index: 7 });
+    expect(await positions.recent()).toEqual([expect.objectContaining({ editionId: 201, pageId: 201014, page: 14, count: 300, title: expect.any(String) })]);
+    bloc.close();
+  });
+
+  it('a kept page the edition no longer holds opens its first page', async () => {
+    const positions = new ReadingPositions(() => new MemorySettingsStore());
+    await positions.keep({ editionId: 101, pageId: 101099, page: 99, count: 120 });
+    const r = reader('101', positions);
+    await r.bloc.add(initialLoad);
+    expect(await r.send(load())).toEqual(placed(0));
     r.bloc.close();
   });
 });

@@ -1,7 +1,7 @@
 /** What the reader draws from while it is current. */
 export type PdfdetailState =
   | { type: 'PdfdetailInitial' }
-  /** The page list could not be loaded: the reader shows the message and its close button. */
+  /** The pages could not be loaded: the reader shows the message and its close button. */
   | { type: 'PdfdetailFailed'; message: string };
 
 /** One-off commands for the screen, each delivered once, a repeat included. */
@@ -10,12 +10,14 @@ export type PdfdetailEffect =
   | { type: 'PdfdetailLoading' }
   /** The call has ended: the screen closes the indicator it opened. */
   | { type: 'PdfdetailSuccess' }
-  /** The page list could not be loaded: the message bar (the state of that name keeps the notice). */
+  /** The pages could not be loaded: the message bar (the state of that name keeps the notice). */
   | { type: 'PdfdetailFailed'; message: string }
   | { type: 'PdfdetailSetBookmarkFailed'; message: string }
   | { type: 'PdfdetailSetFavouriteFailed'; message: string }
   | { type: 'PdfdetailDownloadSuccess'; message: string }
   | { type: 'PdfdetailDownloadFailed'; message: string }
+  /** The issue opened where it was left: page `page` in reading order. */
+  | { type: 'PdfdetailContinued'; page: number }
   /** Place the portrait list at page `index`, without movement. */
   | { type: 'PdfdetailInitialScrollPortraintTo'; index: number }
   /** Place the landscape list at spread `index`, without movement. */
@@ -25,6 +27,4 @@ export type PdfdetailEffect =
   /** Move the landscape list to spread `index`. */
   | { type: 'PdfdetailScrollLandscapeViewTo'; index: number }
   /** Move the thumbnail strip to spread `index`. */
-  | { type: 'PdfdetailScrollPageViewTo'; index: number }
-  /** The menu was closed; the screen has already hidden it. */
-  | { type: 'PdfdetailHideMenuState' };
+  | { type: 'PdfdetailScrollPageViewTo'; index: number };

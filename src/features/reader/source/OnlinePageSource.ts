@@ -1,0 +1,114 @@
+import { t } from '@/core/i18n';
+import { settle } from '@/data/api/settle';
+import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
+import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
+import type { Portrait } from '@/data/api/responses/Portrait';
+import { MainRepository } from '@/data/repository/MainRepository';
+import {
+  IssueDownload,
+  downloadItemExist,
+  downloadItemStarted,
+  type DownloadOutcome,
+} from '@/data/offline/IssueDownload';
+import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
+import type { PageSource, SourceLoad, ToggleAnswer } from './PageSource';
+
+export interface OnlinePageSourceOptions {
+  repository?: MainRepository;
+  /** the download action from the reader */
+  download?: (data: ArticlePageData | undefined) => Promise<DownloadOutcome | undefined>;
+  prefetch?: ReaderPrefetch;
+}
+
+/** An issue from the content service: its page list, images through the image cache, and its calls. */
+export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseData> {
+  readonly kind = 'online';
+  private readonly repository: MainRepository;
+  private readonly downloadAction: NonNullable<OnlinePageSourceOptions['download']>;
+  private readonly prefetch: ReaderPrefetch;
+  /** the last page data loaded: what a download stores */
+  pageData: ArticlePageData | undefined;
+
+  constructor(
+    readonly articleId: string,
+    options: OnlinePageSourceOptions = {},
+  ) {
+    this.repository = options.repository ?? new MainRepository();
+    this.downloadAction = options.download ?? ((data) => IssueDownload.instance.fromReader(data));
+    this.prefetch = options.prefetch ?? new ReaderPrefetch();
+  }
+
+  async load(): Promise<SourceLoad<Portrait, BookmarkResponseData>> {
+    const answer = await settle(
+      () => this.repository.getPageList({ article_id: this.articleId }),
+      'Reader: the page list',
+    );
+    if (!answer.ok) return { ok: false, message: answer.text || t('service_error') };
+    const data = answer.data.data;
+    this.pageData = data;
+    return {
+      ok: true,
+      editionId: data?.article?.id ?? Number(this.articleId),
+      meta: {
+        title: data?.article?.title,
+        imageUrl: data?.article?.imageUrl,
+        language: data?.article?.language,
+      },
+      issue: {
+        pages: data?.portrait ?? [],
+        spreads: data?.landscape ?? [],
+        // An issue that does not say reads left to right.
+        reverse: data?.article?.isReverse === true,
+        offset: data?.article?.pageOffset ?? 0,
+        bookmarks: data?.bookmarks ?? [],
+        favourite: data?.isFavourite ?? false,
+      },
+    };
+  }
+
+  image(page: Portrait) {
+    return { url: page.imageUrl ?? '' };
+  }
+
+  thumbnail(page: Portrait) {
+    return { url: page.thumbnailUrl ?? '' };
+  }
+
+  window(items: readonly (readonly Portrait[])[], centre: number, reverse: boolean): void {
+    this.prefetch.focus(items, centre, reverse);
+  }
+
+  async toggleBookmark(page: Portrait | undefined): Promise<ToggleAnswer<BookmarkResponseData | undefined>> {
+    const answer = await settle(
+      () => this.repository.setBookmark(this.articleId, { page_id: String(page?.id ?? 0) }),
+      'Reader: the bookmark toggle',
+    );
+    return answer.ok
+      ? { ok: true, value: answer.data.data }
+      : { ok: false, message: answer.text || t('service_error') };
+  }
+
+  async toggleFavourite(): Promise<ToggleAnswer<boolean | undefined>> {
+    const answer = await settle(
+      () => this.repository.setFavourite(this.articleId),
+      'Reader: the favourite toggle',
+    );
+    if (!answer.ok) return { ok: false, message: answer.text || t('service_error') };
+    const status = answer.data.data?.status;
+    return { ok: true, value: status === 'active' ? true : status === 'inactive' ? false : undefined };
+  }
+
+  /** Nothing before the page list has arrived; a store failure is thrown for the reader to tell. */
+  async download(): Promise<{ stored: boolean; message: string } | undefined> {
+    if (!this.pageData) return undefined;
+    const outcome = await this.downloadAction(this.pageData);
+    if (!outcome) return undefined;
+    return outcome.stored
+      ? { stored: true, message: t(downloadItemStarted) }
+      : { stored: false, message: t(downloadItemExist) };
+  }
+
+  close(): void {
+    this.prefetch.stop();
+  }
+}
