@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import sharp from 'sharp';
 import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
 import { axeFaults, drawnContrast, keepShot, smallTargets } from './look';
@@ -42,6 +43,21 @@ class Walk {
     if (process.env.LOOK_VERBOSE) console.log(`${new Date().toISOString()} ${name}\n${found.join('\n')}`);
     this.faults.push(...found);
   }
+}
+
+/** The colour in the middle of the band a picture of this aspect leaves when contained, if any. */
+async function pixelsOfBand(page: Page, ratio: number): Promise<number[] | undefined> {
+  const { width, height } = page.viewportSize()!;
+  const drawnWidth = Math.min(width, height * ratio);
+  const drawnHeight = Math.min(height, width / ratio);
+  const [x, y] =
+    width - drawnWidth >= 8 ? [Math.floor((width - drawnWidth) / 4), Math.floor(height / 2)]
+    : height - drawnHeight >= 8 ? [Math.floor(width / 2), Math.floor((height - drawnHeight) / 4)]
+    : [-1, -1];
+  if (x < 0) return undefined;
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [data[0], data[1], data[2]];
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
@@ -141,7 +157,15 @@ for (const locale of ['en_US', 'ja_JP']) {
     await walk.screen('welcome');
     await push(page, 'Ads', { url: '/images/ad/phone.jpg', type: 'image', duration: 30 });
     await page.getByTestId('ads-skip').waitFor();
+    await expect(page.getByTestId('ads-page').locator('img')).toBeVisible();
     await walk.screen('ads');
+    // The picture keeps its aspect: where it leaves a band of the screen, the band is black.
+    const ratio = await page
+      .getByTestId('ads-page')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+    const band = await pixelsOfBand(page, ratio);
+    if (band) expect(band).toEqual([0, 0, 0]);
     await toHome();
     await page.context().setOffline(true);
     await shell.tab(1).click();
