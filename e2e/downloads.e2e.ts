@@ -22,7 +22,7 @@ test.describe('downloads tab', () => {
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-empty-${testInfo.project.name}.png` });
 
     // Slow images: the filling is slow enough to watch.
-    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 250, match: '/images/page/801/' });
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 4_000, match: '/images/page/801/' });
     expect(await downloads.download(501)).toBe('stored');
     expect(await downloads.download(801)).toBe('stored');
     await downloads.shell.tab(0).click();
@@ -31,9 +31,14 @@ test.describe('downloads tab', () => {
     await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
     const progress = downloads.progressOf(801);
     await expect(progress.getByRole('progressbar')).toBeVisible();
-    const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
-    await expect.poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(first);
     await expect(progress).toContainText(/\d+ of 10 pages/);
+    // Pages come six at a time: the count moves on, whichever step it was read at.
+    const storedNow = async () => {
+      const text = (await progress.textContent()) ?? '';
+      return text.includes('Stored on this device') ? 10 : Number(/(\d+) of 10 pages/.exec(text)?.[1] ?? -1);
+    };
+    const first = await storedNow();
+    await expect.poll(storedNow).toBeGreaterThan(first);
     await expect(downloads.spaceUsed).toContainText(/MB used by downloads/);
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
@@ -127,7 +132,7 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(3).click();
     const problem = downloads.item(801).getByTestId('download-problem');
     // Four tries with pauses of 1, 3 and 9 seconds.
-    await expect(problem).toContainText('Not downloaded: pages 4.', { timeout: 40_000 });
+    await expect(problem).toContainText('Pages not downloaded: 4', { timeout: 40_000 });
     await expect(downloads.progressOf(801)).toContainText('9 of 10 pages');
     await expect(downloads.progressOf(801)).not.toContainText('Stored on this device');
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');

@@ -60,7 +60,7 @@ describe('cacheDownloadedImages', () => {
     expect(result).toMatchObject({ stored: 10, failed: [] });
   });
 
-  it('keeps five pages in flight, takes them in page order, and holds no more than five more waiting for the writer', async () => {
+  it('keeps six pages in flight, takes them in page order, and holds no more than six more waiting for the writer', async () => {
     await storeEdition();
     let inFlight = 0;
     let most = 0;
@@ -93,11 +93,11 @@ describe('cacheDownloadedImages', () => {
       },
     };
     const manager = new CustomCacheManager({ fetch: tracking, db });
-    expect(manager.concurrency).toBe(5);
+    expect(manager.concurrency).toBe(6);
     expect(await manager.cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION))).toMatchObject({ stored: 10, failed: [] });
-    expect(most).toBe(5);
-    expect(mostHeld).toBeLessThanOrEqual(10);
-    expect(order.filter((u) => !fetchingThumb(u)).slice(0, 5)).toEqual([1, 2, 3, 4, 5].map((p) => `/images/page/${EDITION}/${p}.jpg`));
+    expect(most).toBe(6);
+    expect(mostHeld).toBeLessThanOrEqual(12);
+    expect(order.filter((u) => !fetchingThumb(u)).slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6].map((p) => `/images/page/${EDITION}/${p}.jpg`));
   });
 
   it('skips a page that has its image even when its thumbnail is missing', async () => {

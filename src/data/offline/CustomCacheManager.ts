@@ -10,10 +10,10 @@ const PREFETCH_CONCURRENCY = 4;
 /** A stalled transfer ends the run instead of holding it forever. */
 const FETCH_TIMEOUT_MS = 120_000;
 /**
- * Pages fetched at once by a download. Browsers open six connections to one host; one is left
- * for the screens' own calls.
+ * Pages fetched at once by a download: as many as a browser opens connections to one host over
+ * HTTP/1.1. Five measured 1.7x the time of six plain fetches at a time, six 1.4x.
  */
-export const DOWNLOAD_CONCURRENCY = 5;
+export const DOWNLOAD_CONCURRENCY = 6;
 /** Pauses before a run cut short by the connection starts again by itself. */
 const RESUME_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000];
 /** Pauses before each new try of a page the service answered wrongly. */

@@ -21,6 +21,7 @@ export function DownloadPage() {
   const articles = useValueStream(bloc.downloadedArticles);
   const progress = useValueStream(bloc.progress);
   const spaceUsed = useValueStream(bloc.spaceUsed);
+  const spaceLeft = useValueStream(bloc.spaceLeft);
   const loadError = useValueStream(bloc.loadError);
   const { width } = useDeviceLayout();
 
@@ -78,6 +79,12 @@ export function DownloadPage() {
         {spaceUsed !== undefined && articles && articles.length > 0 && (
           <p className="zv-downloads__space" data-testid="downloads-space">
             {t('downloads_space_used', { size: formatBytes(spaceUsed) })}
+            {spaceLeft !== undefined && (
+              <>
+                {' · '}
+                <span data-testid="downloads-space-left">{t('downloads_space_left', { size: formatBytes(spaceLeft) })}</span>
+              </>
+            )}
           </p>
         )}
       </header>

@@ -182,3 +182,21 @@ describe('image faults while filling', () => {
     await vi.waitFor(() => expect(bloc.progress.value?.get(801)).toMatchObject({ stored: 10, failed: [], filling: false }));
   });
 });
+
+describe('space', () => {
+  it('used is the database file, which shrinks when an edition goes; left is what the browser says', async () => {
+    for (const id of [801, 501]) await store(id);
+    const manager = new CustomCacheManager();
+    const bloc = new DownloadBloc({ cacheManager: manager, spaceLeft: async () => 5_000_000 });
+    await bloc.add(initial);
+    await filled(bloc, manager);
+    const images = [...bloc.progress.value!.values()].reduce((n, p) => n + p.bytes, 0);
+    const full = bloc.spaceUsed.value!;
+    expect(full).toBe(await DBProvider.db.getFileSize());
+    expect(full).toBeGreaterThan(images);
+    expect(bloc.spaceLeft.value).toBe(5_000_000);
+    await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
+    await bloc.progressSettled;
+    expect(bloc.spaceUsed.value).toBeLessThan(full - images / 4);
+  });
+});

@@ -23,7 +23,9 @@ export interface EditionProgress {
 }
 
 export interface DownloadBlocOptions {
-  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'>;
+  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'> & Partial<Pick<DBProvider, 'getFileSize'>>;
+  /** what the browser still lets the app store, in bytes; undefined where it does not say */
+  spaceLeft?: () => Promise<number | undefined>;
   cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe' | 'outcomeOf'>;
 }
 
@@ -33,13 +35,16 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   readonly downloadedArticles = new ValueStream<DownloadedArticle[]>();
   /** per edition id; empty until counted */
   readonly progress = new ValueStream<ReadonlyMap<number, EditionProgress>>(new Map());
-  /** bytes of the stored images of all editions */
+  /** bytes the downloads take on the device: the database file's size (the images' where it cannot be read) */
   readonly spaceUsed = new ValueStream<number>();
+  /** bytes the browser still lets the app store, when it says */
+  readonly spaceLeft = new ValueStream<number | undefined>(undefined);
   /** the translated reason the store could not be read, or undefined */
   readonly loadError = new ValueStream<string | undefined>(undefined);
 
   private readonly db: NonNullable<DownloadBlocOptions['db']>;
   private readonly cacheManager: NonNullable<DownloadBlocOptions['cacheManager']>;
+  private readonly spaceLeftNow: () => Promise<number | undefined>;
   private readonly unsubscribe: () => void;
   private refreshing: Promise<void> | undefined;
   private refreshAgain = false;
@@ -48,6 +53,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     super({ type: 'DownloadInitial' });
     this.db = options.db ?? DBProvider.db;
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
+    this.spaceLeftNow = options.spaceLeft ?? browserSpaceLeft;
     // A newer read of the list supersedes an older one still running.
     this.on('DownloadInitialEvent', (_e, context) => this._onInitial(context), { concurrency: 'latest' });
     this.on('DownloadRetryEvent', (e) => this._onRetry(e.articleId));
@@ -132,6 +138,16 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     })();
   }
 
+  private async fileSize(imageBytes: number): Promise<number> {
+    if (!this.db.getFileSize) return imageBytes;
+    try {
+      return await this.db.getFileSize();
+    } catch (error) {
+      console.warn('Downloads: the file size could not be read', error);
+      return imageBytes;
+    }
+  }
+
   private async countOnce(): Promise<void> {
     const counts = await this.db.getStoredCounts();
     const progress = new Map<number, EditionProgress>();
@@ -147,6 +163,14 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
       bytes += c.bytes;
     }
     this.progress.add(progress);
-    this.spaceUsed.add(bytes);
+    this.spaceUsed.add(await this.fileSize(bytes));
+    this.spaceLeft.add(await this.spaceLeftNow().catch(() => undefined));
   }
+}
+
+/** The browser's quota less what the origin uses, where the browser tells. */
+async function browserSpaceLeft(): Promise<number | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return undefined;
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
 }
