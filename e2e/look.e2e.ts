@@ -163,6 +163,8 @@ for (const locale of ['en_US', 'ja_JP']) {
     await shell.replaceAllNamed('Welcome');
     await page.getByTestId('welcome-page').waitFor();
     await walk.screen('welcome');
+    await page.getByTestId('welcome-skip').click();
+    await expect(shell.route('HomePage')).toBeVisible();
     await push(page, 'Ads', { url: '/images/ad/phone.jpg', type: 'image', duration: 30 });
     await page.getByTestId('ads-skip').waitFor();
     await expect(page.getByTestId('ads-page').locator('img')).toBeVisible();
