@@ -62,6 +62,10 @@ for (const { name, edition, pages, reverse } of [
     await reader.button('Close the reader').click();
     await expect(reader.offlineRoot).toHaveCount(0);
     await expect(downloads.item(edition)).toBeVisible();
+    // Offline too, the edition reopens where it was left.
+    await downloads.openEdition(edition);
+    await expect(page.getByTestId('continue-notice')).toContainText('Continued at page 2');
+    await expect(reader.numberPill).toHaveText(pill(2));
   });
 }
 

@@ -468,3 +468,28 @@ test('the reader keeps the screen on while open and lets it go when closed', asy
   await expect(reader.root).toHaveCount(0);
   await expect.poll(locks).toEqual(['taken', 'released']);
 });
+
+test('measured: the portrait page fills its box, and the strip items fit their panel', { tag: '@portrait' }, async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101', pageId: 101003 });
+  if (!isLandscape(page)) {
+    const image = reader.currentSlot().locator('img[data-page-image]');
+    await expect(image).toBeVisible();
+    // The drawn picture (object-fit: contain) against its box: whole, centred, and at least 90 %
+    // of the box's height or width.
+    const fit = await image.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { width: (img.naturalWidth * scale) / box.width, height: (img.naturalHeight * scale) / box.height, boxHeight: box.height, screen: innerHeight };
+    });
+    expect(Math.max(fit.width, fit.height)).toBeGreaterThanOrEqual(0.9);
+    // The box is the area the list leaves (24 above, 48 below), not 0.6 of the screen.
+    expect(fit.boxHeight).toBeGreaterThan(fit.screen - 24 - 48 - 2);
+  }
+  await reader.tapPage();
+  await expect(reader.menu).toBeVisible();
+  const panel = await page.getByTestId('reader-menu-panel').boundingBox();
+  const items = await reader.strip.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+  expect(items.length).toBeGreaterThan(0);
+  for (const bottom of items) expect(bottom).toBeLessThanOrEqual(panel!.y + panel!.height + 0.5);
+});
