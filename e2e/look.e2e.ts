@@ -152,6 +152,14 @@ for (const locale of ['en_US', 'ja_JP']) {
     await walk.screen('update');
     await back(page);
 
+    await push(page, 'PdfDetailPage', { articleId: '101' });
+    await page.getByTestId('pdf-detail-page').waitFor();
+    await walk.screen('reader');
+    const vp = page.viewportSize()!;
+    await page.mouse.click(vp.width / 2, vp.height * 0.35);
+    await page.getByTestId('reader-menu').waitFor();
+    await walk.screen('reader-menu');
+
     await shell.replaceAllNamed('Welcome');
     await page.getByTestId('welcome-page').waitFor();
     await walk.screen('welcome');
