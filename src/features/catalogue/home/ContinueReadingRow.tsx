@@ -4,6 +4,7 @@ import { useValueStream } from '@/core/bloc';
 import { showSnackBar } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import { DBProvider } from '@/data/db/DBProvider';
+import { readStoredEditionsFlag } from '@/data/db/storedEditionsFlag';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { ReadingPositions, type ReadingPosition } from '@/data/readingPosition/ReadingPositions';
 import { openRoute } from '@/features/routes';
@@ -23,6 +24,8 @@ interface Entry {
 /** The stored editions by id; none when the store cannot be read (the row then works online only). */
 async function storedEditions(): Promise<Map<number, DownloadedArticle>> {
   try {
+    // Nothing stored: the database (its worker and wasm) is not started for the row.
+    if ((await readStoredEditionsFlag()) === 'no') return new Map();
     return new Map(
       (await DBProvider.db.getNewPDFList()).filter((a) => a.id !== undefined).map((a) => [a.id!, a]),
     );
@@ -48,7 +51,8 @@ export function ContinueReadingRow({
   useEffect(() => {
     let live = true;
     void (async () => {
-      const [recent, stored] = await Promise.all([positions.recent(SHOWN), storedEditions()]);
+      const recent = await positions.recent(SHOWN);
+      const stored = recent.length ? await storedEditions() : new Map<number, DownloadedArticle>();
       const list = recent.map((position) => ({ position, stored: stored.get(position.editionId) }));
       if (live) setEntries(online ? list : list.filter((e) => e.stored));
     })();
