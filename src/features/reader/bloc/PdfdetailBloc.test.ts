@@ -5,6 +5,7 @@ import { initLocalization, t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { failedToLoadData } from '@/data/api';
 import { startStoreService, type StoreService } from '@/testing/storeServiceFixture';
@@ -234,6 +235,13 @@ describe('favourite', () => {
     if (fault) await service.dev('/faults', { target: '/articles/[Value]/set-favourite', ...fault });
     expect(await send(setFavourite)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
     expect(bloc.model.value!.favourite).toBe(expected);
+    bloc.close();
+  });
+
+  it('a toggle in the reader shows on the catalogue screens at once', async () => {
+    const { bloc, send } = await opened('101');
+    await send(setFavourite);
+    expect(FavouriteMarks.instance.isFavourite({ id: 101, isFavourite: false })).toBe(true);
     bloc.close();
   });
 });

@@ -3,6 +3,7 @@ import { settle } from '@/data/api/settle';
 import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
 import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import type { Portrait } from '@/data/api/responses/Portrait';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { MainRepository } from '@/data/repository/MainRepository';
 import {
   IssueDownload,
@@ -93,9 +94,17 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
       () => this.repository.setFavourite(this.articleId),
       'Reader: the favourite toggle',
     );
-    if (!answer.ok) return { ok: false, message: answer.text || t('service_error') };
+    const editionId = Number(this.articleId);
+    if (!answer.ok) {
+      // Without an answer the service may hold either mark: the catalogue reads it back before its next toggle.
+      if (answer.noAnswer) FavouriteMarks.instance.markUnsure(editionId);
+      return { ok: false, message: answer.text || t('service_error') };
+    }
     const status = answer.data.data?.status;
-    return { ok: true, value: status === 'active' ? true : status === 'inactive' ? false : undefined };
+    const favourite = status === 'active' ? true : status === 'inactive' ? false : undefined;
+    // The catalogue's screens show the same mark at once.
+    if (favourite !== undefined) FavouriteMarks.instance.set(editionId, favourite);
+    return { ok: true, value: favourite };
   }
 
   /** Nothing before the page list has arrived; a store failure is thrown for the reader to tell. */
