@@ -38,7 +38,8 @@ test.describe('downloads tab', () => {
       return text.includes('Stored on this device') ? 10 : Number(/(\d+) of 10 pages/.exec(text)?.[1] ?? -1);
     };
     const first = await storedNow();
-    await expect.poll(storedNow).toBeGreaterThan(first);
+    // The next six come one image delay later, with the thumbnails queued beside them.
+    await expect.poll(storedNow, { timeout: 20_000 }).toBeGreaterThan(first);
     await expect(downloads.spaceUsed).toContainText(/MB used by downloads/);
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
