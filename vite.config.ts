@@ -78,7 +78,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Zavro',
         short_name: 'Zavro',
@@ -98,12 +97,26 @@ export default defineConfig({
       workbox: {
         // The app shell: code, styles, the Latin faces of the font, icons, pictures and the
         // translation table. The other faces load when a language that needs them is chosen and
-        // are kept then (below); so is the SQLite wasm (either engine's), which the first download
-        // fetches, online by nature. Not the woff copies (every browser that runs the app takes
+        // are kept then (below); so are the database worker and its wasm (either engine's), which
+        // the first download fetches, online by nature, and the tour's pictures. Not the woff copies (every browser that runs the app takes
         // woff2), nor the SQLite library's own worker and OPFS proxy scripts: the app's worker uses
         // neither.
         globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,csv,webmanifest}', '**/open-sans-latin-[0-9]*.woff2'],
-        globIgnores: ['**/sqlite3-worker1*.js', '**/sqlite3-opfs-async-proxy*.js'],
+        globIgnores: [
+          '**/sqlite3-worker1*.js',
+          '**/sqlite3-opfs-async-proxy*.js',
+          // The database worker's code comes with its wasm, at the first download.
+          '**/sqliteWorker-*.js',
+          '**/workerMain-*.js',
+          '**/indexedDbStore-*.js',
+          // The tour only ever shows on an online start (it follows the registration answer).
+          '**/images/welcome*.webp',
+          // Installing fetches the manifest's icons itself; the app draws the WebP copies of these two.
+          'icons/pwa-*.png',
+          'icons/apple-touch-icon.png',
+          'assets/icons/3.5x/zavroAppInsideIcon.png',
+          'assets/icons/zavro.png',
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's API and dev controls always go to the network.
@@ -113,7 +126,11 @@ export default defineConfig({
         skipWaiting: true,
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(woff2|wasm)$/.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              (/\/assets\/[^/]+\.(woff2|wasm)$/.test(url.pathname) ||
+                /\/assets\/(sqliteWorker|workerMain|indexedDbStore)-[\w-]+\.js$/.test(url.pathname) ||
+                /\/assets\/images\/welcome\d*\.webp$/.test(url.pathname)),
             handler: 'CacheFirst',
             options: { cacheName: 'zavro-on-demand', expiration: { maxEntries: 60 } },
           },

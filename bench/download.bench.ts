@@ -1,7 +1,10 @@
-// Download of the 300-page edition from the sample service on loopback, on Node (better-sqlite3)
-// and in Chromium (wasm worker on OPFS): pages per second, the download's time against the same
-// HTTP transfers alone, and the time and memory of reading the edition back.
-// Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; prints figures, asserts nothing)
+// Download of the 300-page edition from the sample service, on Node (better-sqlite3) and in
+// Chromium (wasm worker on OPFS), on loopback and with 40 ms added before every image answer:
+// the download's time against the same HTTP transfers made six at a time, the JS heap it takes,
+// and the time and memory of reading the edition back.
+// Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; BENCH_NODE=0 skips Node,
+// BENCH_DELAY_MS=0 or 40 runs one link, BENCH_CONCURRENCY sets the pages in flight; prints
+// figures, asserts nothing)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +25,14 @@ import { reportRow } from './report';
 
 const EDITION = 201; // The Big Book of Zavro: 300 pages
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** What the download is measured against: plain fetches, this many at a time. */
+const WIDTH = 6;
+const LINKS: { name: string; delayMs: number }[] = [
+  { name: 'loopback', delayMs: 0 },
+  { name: '+40 ms round trip', delayMs: 40 },
+].filter((link) => !process.env.BENCH_DELAY_MS || String(link.delayMs) === process.env.BENCH_DELAY_MS);
+/** Pages fetched at once by the download (the app's default unless set). */
+const CONCURRENCY = process.env.BENCH_CONCURRENCY ? Number(process.env.BENCH_CONCURRENCY) : undefined;
 
 declare global {
   interface Window {
@@ -54,11 +65,30 @@ async function imageUrls(repository: MainRepository): Promise<string[]> {
 async function transfers(urls: string[]): Promise<{ ms: number; bytes: number }> {
   const start = performance.now();
   let bytes = 0;
-  for (const url of urls) bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+  let next = 0;
+  const lane = async () => {
+    while (next < urls.length) {
+      const body = await (await fetch(urls[next++])).arrayBuffer();
+      bytes += body.byteLength;
+    }
+  };
+  await Promise.all(Array.from({ length: WIDTH }, lane));
   return { ms: performance.now() - start, bytes };
 }
 
-async function nodeBench(repository: MainRepository, urls: string[]): Promise<void> {
+/** Sets the added latency of every image answer (a delay fault at the sample service). */
+async function setLink(origin: string, delayMs: number): Promise<void> {
+  await fetch(`${origin}/dev/faults`, { method: 'DELETE' });
+  if (delayMs === 0) return;
+  const res = await fetch(`${origin}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ target: 'images', kind: 'delay', delayMs }),
+  });
+  if (!res.ok) throw new Error(`delay fault refused: ${res.status}`);
+}
+
+async function nodeBench(repository: MainRepository, urls: string[], link: string): Promise<void> {
   const http: number[] = [];
   const download: number[] = [];
   let bytes = 0;
@@ -93,14 +123,14 @@ async function nodeBench(repository: MainRepository, urls: string[]): Promise<vo
   }
   const d = median(download);
   const h = median(http);
-  say(`Node ${process.version}, better-sqlite3, ${urls.length} images (${mb(bytes)}), ${ROUNDS} rounds, medians`);
-  say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
+  say(`Node ${process.version}, better-sqlite3, ${link}, ${urls.length} images (${mb(bytes)}), ${ROUNDS} rounds, medians`);
+  say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms`);
   say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
-  reportRow({ name: 'download ÷ transfers, edition 201', value: d / h, unit: 'x', atMost: 1.2, note: 'Node' });
+  reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Node' });
   say(`  getPortraitPageList      ${median(reads).toFixed(1).padStart(6)} ms   memory held by the result ${mb(retained)}`);
 }
 
-async function chromiumBench(origin: string, urls: string[]): Promise<void> {
+async function chromiumBench(origin: string, urls: string[], link: string): Promise<void> {
   // A real profile: in a throw-away (incognito) context Chromium keeps OPFS in memory behind an
   // IPC per file operation, many times slower than what users' profiles get.
   const profiles = mkdtempSync(path.join(tmpdir(), 'zavro-bench-profiles-'));
@@ -108,6 +138,7 @@ async function chromiumBench(origin: string, urls: string[]): Promise<void> {
     const http: number[] = [];
     const download: number[] = [];
     const reads: { ms: number; heapDelta?: number; bytes: number }[] = [];
+    const heapTaken: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A fresh profile each round: an empty origin-private file system.
       const context = await chromium.launchPersistentContext(path.join(profiles, String(round)), {
@@ -122,21 +153,38 @@ async function chromiumBench(origin: string, urls: string[]): Promise<void> {
       await page.evaluate(() => window.storeProbe.useAppDatabase());
       // Transfers before and after the download; the faster counts, so the ratio is not flattered
       // by a cold start of the fresh profile.
-      const before = (await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms;
-      const d = await page.evaluate((id) => window.storeProbe.timeDownload(id), EDITION);
-      if (d.outcome !== 'stored') throw new Error(`download in Chromium: ${d.outcome}`);
+      const plain = () => page.evaluate(([u, w]) => window.storeProbe.timeParallelTransfers(u, w), [urls, WIDTH] as const);
+      const before = (await plain()).ms;
+      // The page's JS heap, sampled through the DevTools protocol while the download runs.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      let peak = heapBefore;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
+      const d = await page.evaluate(([id, c]) => window.storeProbe.timeDownload(id, c === undefined ? undefined : { concurrency: c }), [EDITION, CONCURRENCY] as const);
+      sampling = false;
+      await sampler;
+      if (d.outcome !== 'stored' || d.stored !== 300) throw new Error(`download in Chromium: ${d.outcome}, ${d.stored} pages`);
       download.push(d.ms);
-      http.push(Math.min(before, (await page.evaluate((u) => window.storeProbe.timeTransfers(u), urls)).ms));
+      heapTaken.push(peak - heapBefore);
+      http.push(Math.min(before, (await plain()).ms));
       for (let i = 0; i < 3; i++) reads.push(await page.evaluate((id) => window.storeProbe.timeRead(id), EDITION));
       await context.close();
     }
     const d = median(download);
     const h = median(http);
-    say(`Chromium ${chromiumVersion()}, wasm worker on OPFS (SAH pool), ${ROUNDS} rounds, medians`);
-    say(`  HTTP transfers alone     ${h.toFixed(0).padStart(6)} ms`);
-    say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers`);
-    reportRow({ name: 'download ÷ transfers, edition 201', value: d / h, unit: 'x', atMost: 1.2, note: 'Chromium' });
-    reportRow({ name: 'getPortraitPageList, 300 pages', value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });
+    say(`Chromium ${chromiumVersion()}, wasm worker on OPFS (SAH pool), ${link}, ${ROUNDS} rounds, medians`);
+    say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms   (rounds: ${http.map((x) => x.toFixed(0)).join(', ')})`);
+    say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers   (rounds: ${download.map((x) => x.toFixed(0)).join(', ')})`);
+    if (heapTaken.length) say(`  JS heap above the start during the download, peak ${mb(Math.max(...heapTaken))} (median ${mb(median(heapTaken))})`);
+    reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Chromium' });
+    reportRow({ name: `getPortraitPageList, 300 pages, ${link}`, value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });
     const heap = reads.map((r) => r.heapDelta).filter((x): x is number => x !== undefined);
     say(
       `  getPortraitPageList      ${median(reads.map((r) => r.ms)).toFixed(1).padStart(6)} ms   ${mb(reads[0].bytes)} of blobs` +
@@ -164,8 +212,11 @@ async function main(): Promise<void> {
     const repository = new MainRepository();
     const urls = await imageUrls(repository);
     await transfers(urls); // warm-up: draws any image not on disk yet
-    await nodeBench(repository, urls);
-    await chromiumBench(service.origin, urls);
+    for (const link of LINKS) {
+      await setLink(service.origin, link.delayMs);
+      if (process.env.BENCH_NODE !== '0') await nodeBench(repository, urls, link.name);
+      await chromiumBench(service.origin, urls, link.name);
+    }
   } finally {
     await service.close();
     rmSync(work, { recursive: true, force: true });

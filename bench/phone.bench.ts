@@ -133,7 +133,8 @@ async function round(origin: string, figures: Figures): Promise<void> {
 
 async function main(): Promise<void> {
   const builds = (process.env.BENCH_DIST ?? 'dist').split(',').map((d) => path.resolve(root, d));
-  if (process.env.BENCH_BUILD || !existsSync(path.join(root, 'dist', 'index.html'))) {
+  const dist = path.join(root, 'dist');
+  if (builds.includes(dist) && (process.env.BENCH_BUILD || !existsSync(path.join(dist, 'index.html')))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'phone-bench-'));

@@ -4,6 +4,7 @@ import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
 import { touchDrag } from './gestures';
 import { HomeScreen } from './pages/HomeScreen';
+import { SelectionTabScreen } from './pages/SelectionTabScreen';
 
 // Faults and favourites are set per test, so every test gets a service of its own.
 test.use({ freshService: true });
@@ -210,6 +211,30 @@ test.describe('home', () => {
     expect(data).toHaveLength(1);
   });
 
+  test('a favourite removed in the favourites tab shows as removed in the home dialog', async ({ page, service }) => {
+    const device = new TestDevice(page, service);
+    await device.install();
+    await device.favour(101);
+    const home = await openHome(page);
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+
+    const favourites = new SelectionTabScreen(page, 'favourite');
+    await home.shell.tab(favourites.tabIndex).click();
+    await expect(favourites.cell('Zavro World (English)')).toBeVisible();
+    await favourites.toggle.click();
+    await favourites.cell('Zavro World (English)').click();
+    await favourites.deleteButton.click();
+    await expect(favourites.emptyText).toBeVisible();
+
+    await home.shell.tab(0).click();
+    await home.issue(1).click();
+    await expect(home.favourite).toHaveAttribute('aria-pressed', 'false');
+    expect(await device.favourites()).toEqual([]);
+  });
+
   test('download from the dialog: success bar, and the edition counts as downloaded from then on', async ({
     page,
   }) => {
@@ -219,8 +244,10 @@ test.describe('home', () => {
     await expect(home.download).toHaveText('Download');
     await expect(home.download).not.toHaveAttribute('aria-disabled');
     await home.download.click();
-    await expect(home.shell.snackBar).toContainText('Download complete');
+    // The tap says the download has begun; the completion follows once the last page is stored.
+    await expect(home.shell.snackBar).toContainText('Downloading…');
     await expect(home.shell.loadingIndicator).toHaveCount(0);
+    await expect(home.shell.snackBar).toContainText('Download complete', { timeout: 15_000 });
     await expect(home.download).toHaveText('Downloaded');
     // Greyed, and a screen reader hears it is not available.
     await expect(home.download).toHaveAttribute('aria-disabled', 'true');

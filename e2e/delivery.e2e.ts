@@ -98,6 +98,19 @@ test.describe('delivery with the app shell', () => {
     await service.dev('tour', { newDevices: false });
   });
 
+  test('a language whose letters need another face of the font fetches it once and keeps it', async ({ page }) => {
+    const shell = await openHome(page);
+    await shell.waitForAppShellInstalled();
+    const kept = () =>
+      page.evaluate(async () => {
+        const cache = (await caches.keys()).includes('zavro-on-demand') ? await caches.open('zavro-on-demand') : undefined;
+        return cache ? (await cache.keys()).map((r) => new URL(r.url).pathname).filter((u) => u.endsWith('.woff2')) : [];
+      });
+    expect(await kept()).toEqual([]);
+    await shell.setLocale('cs_CZ');
+    await expect.poll(async () => (await kept()).some((u) => /open-sans-latin-ext-/.test(u)), { timeout: 10_000 }).toBe(true);
+  });
+
   test('the precache holds every screen of the build, so each opens offline', async ({ page, context }) => {
     const shell = await openHome(page);
     await shell.waitForAppShellInstalled();
@@ -107,10 +120,16 @@ test.describe('delivery with the app shell', () => {
       return names;
     });
     const scripts = readdirSync(distAssets).filter((f) => f.endsWith('.js'));
-    const neverLoaded = scripts.filter((f) => /^sqlite3-(worker1|opfs-async-proxy)/.test(f));
-    expect(neverLoaded.filter((f) => cached.includes(`/assets/${f}`))).toEqual([]);
-    expect(scripts.filter((f) => !neverLoaded.includes(f) && !cached.includes(`/assets/${f}`))).toEqual([]);
+    // Never loaded, or (the database worker's) loaded with the first download and kept then.
+    const notPrecached = scripts.filter((f) => /^(sqlite3-(worker1|opfs-async-proxy)|sqliteWorker-|workerMain-|indexedDbStore-)/.test(f));
+    expect(notPrecached.filter((f) => cached.includes(`/assets/${f}`))).toEqual([]);
+    expect(scripts.filter((f) => !notPrecached.includes(f) && !cached.includes(`/assets/${f}`))).toEqual([]);
     expect(cached.filter((u) => u.endsWith('.woff'))).toEqual([]);
+    // Of the font only the Latin faces: the others come with a language that needs them.
+    const fonts = cached.filter((u) => u.endsWith('.woff2'));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((u) => !/\/open-sans-latin-\d+-/.test(u))).toEqual([]);
+    expect(cached.filter((u) => u.endsWith('.wasm'))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();

@@ -22,7 +22,7 @@ test.describe('downloads tab', () => {
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-empty-${testInfo.project.name}.png` });
 
     // Slow images: the filling is slow enough to watch.
-    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 250, match: '/images/page/801/' });
+    await service.dev('faults', { target: 'images', kind: 'delay', delayMs: 4_000, match: '/images/page/801/' });
     expect(await downloads.download(501)).toBe('stored');
     expect(await downloads.download(801)).toBe('stored');
     await downloads.shell.tab(0).click();
@@ -31,9 +31,15 @@ test.describe('downloads tab', () => {
     await downloads.waitUntilStored(501);
     const progress = downloads.progressOf(801);
     await expect(progress.getByRole('progressbar')).toBeVisible();
-    const first = Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'));
-    await expect.poll(async () => Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(first);
     await expect(progress).toContainText(/\d+ of 10 pages/);
+    // Pages come six at a time: the count moves on, whichever step it was read at.
+    const storedNow = async () => {
+      const text = (await progress.textContent()) ?? '';
+      return text.includes('Stored on this device') ? 10 : Number(/(\d+) of 10 pages/.exec(text)?.[1] ?? -1);
+    };
+    const first = await storedNow();
+    // The next six come one image delay later, with the thumbnails queued beside them.
+    await expect.poll(storedNow, { timeout: 20_000 }).toBeGreaterThan(first);
     await expect(downloads.spaceUsed).toContainText(/MB used by downloads/);
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-filling-${testInfo.project.name}.png` });
@@ -87,5 +93,55 @@ test.describe('downloads tab', () => {
     await second.open();
     await expect(second.error).toHaveText('Your downloads are open in another tab of the app. Close that tab and try again.', { timeout: 15_000 });
     await expect(second.items).toHaveCount(0);
+  });
+
+  test('Remove during a slow transfer: the row goes at once, while the image is still on its way, and the space comes back', async ({ page, service }) => {
+    const downloads = new DownloadsScreen(page);
+    await downloads.open();
+    expect(await downloads.download(501)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
+    await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
+    // Each page image of 801 takes many seconds.
+    await service.dev('faults', { target: 'images', kind: 'throttle', bytesPerSecond: 5_000, match: '/801/' });
+    expect(await downloads.download(801)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
+    await expect(downloads.progressOf(801).getByRole('progressbar')).toBeVisible();
+    await expect(downloads.progressOf(801)).toContainText('0 of 10 pages');
+    const spaceBefore = await downloads.spaceUsed.textContent();
+
+    await downloads.remove(801);
+    // Well inside the first image's transfer time.
+    await expect(downloads.item(801)).toHaveCount(0, { timeout: 1_000 });
+    await expect(downloads.items).toHaveCount(1);
+    await expect(downloads.spaceUsed).toHaveText(spaceBefore ?? '');
+    await page.reload();
+    await page.locator('[data-route="HomePage"]').waitFor({ timeout: 15_000 });
+    await downloads.shell.tab(3).click();
+    await expect(downloads.item(501)).toBeVisible();
+    await expect(downloads.item(801)).toHaveCount(0);
+  });
+
+  test('a page answered by an HTML page with status 200 is not counted as stored: the row names it and Retry fetches it', async ({ page, service }) => {
+    const downloads = new DownloadsScreen(page);
+    await downloads.open();
+    // As a Wi-Fi login page would answer.
+    await service.dev('faults', { target: 'images', kind: 'status', status: 200, body: 'html', match: '/images/page/801/4.jpg' });
+    expect(await downloads.download(801)).toBe('stored');
+    await downloads.shell.tab(0).click();
+    await downloads.shell.tab(3).click();
+    const problem = downloads.item(801).getByTestId('download-problem');
+    // Four tries with pauses of 1, 3 and 9 seconds.
+    await expect(problem).toContainText('Pages not downloaded: 4', { timeout: 40_000 });
+    await expect(downloads.progressOf(801)).toContainText('9 of 10 pages');
+    await expect(downloads.progressOf(801)).not.toContainText('Stored on this device');
+    await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-retry-${page.viewportSize()?.width}.png` });
+
+    await service.dev('faults', undefined, { method: 'DELETE' });
+    await problem.getByRole('button', { name: /Retry the missing pages/ }).click();
+    await expect(downloads.progressOf(801)).toContainText('Stored on this device', { timeout: 20_000 });
+    await expect(problem).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import sharp from 'sharp';
 import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
 import { axeFaults, drawnContrast, keepShot, smallTargets } from './look';
@@ -44,6 +45,21 @@ class Walk {
   }
 }
 
+/** The colour in the middle of the band a picture of this aspect leaves when contained, if any. */
+async function pixelsOfBand(page: Page, ratio: number): Promise<number[] | undefined> {
+  const { width, height } = page.viewportSize()!;
+  const drawnWidth = Math.min(width, height * ratio);
+  const drawnHeight = Math.min(height, width / ratio);
+  const [x, y] =
+    width - drawnWidth >= 8 ? [Math.floor((width - drawnWidth) / 4), Math.floor(height / 2)]
+    : height - drawnHeight >= 8 ? [Math.floor(width / 2), Math.floor((height - drawnHeight) / 4)]
+    : [-1, -1];
+  if (x < 0) return undefined;
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [data[0], data[1], data[2]];
+}
+
 const push = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void window.__zavro.navService.pushNamed(n as string, a), [name, args] as const);
 const back = (page: Page) => page.evaluate(() => window.__zavro.navService.goBack());
@@ -74,6 +90,7 @@ for (const locale of ['en_US', 'ja_JP']) {
     await home.menu('explore').click();
     await page.getByTestId('issue-tile').first().click();
     await home.dialog.waitFor();
+    await expect(home.dialog.getByTestId('issue-dialog-name')).not.toBeEmpty();
     await walk.screen('issue-dialog');
     await back(page);
     await home.viewAll('singapore_title').click();
@@ -98,14 +115,14 @@ for (const locale of ['en_US', 'ja_JP']) {
 
     for (const [tab, name] of [[1, 'favourites'], [2, 'bookmarks'], [3, 'downloads']] as const) {
       await shell.tab(tab).click();
-      await page.locator('.zv-tabbar-shell__page > *').first().waitFor();
-      if (name !== 'downloads') await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
+      if (name === 'downloads') await page.getByTestId('tab-page-downloads').waitFor();
+      else await page.getByTestId(`${name.slice(0, -1)}-grid`).getByRole('listitem').first().waitFor();
       await walk.screen(name);
     }
     expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
     await shell.tab(0).click();
     await shell.tab(3).click();
-    await page.getByTestId('download-item-101').waitFor();
+    await expect(page.getByTestId('download-item-101').getByTestId('download-name')).not.toBeEmpty();
     await walk.screen('downloads-stored');
     await shell.tab(0).click();
 
@@ -135,18 +152,39 @@ for (const locale of ['en_US', 'ja_JP']) {
     await walk.screen('update');
     await back(page);
 
+    await push(page, 'PdfDetailPage', { articleId: '101' });
+    await page.getByTestId('pdf-detail-page').waitFor();
+    await walk.screen('reader');
+    const vp = page.viewportSize()!;
+    await page.mouse.click(vp.width / 2, vp.height * 0.35);
+    await page.getByTestId('reader-menu').waitFor();
+    await walk.screen('reader-menu');
+
     await shell.replaceAllNamed('Welcome');
     await page.getByTestId('welcome-page').waitFor();
     await walk.screen('welcome');
+    await page.getByTestId('welcome-skip').click();
+    await expect(shell.route('HomePage')).toBeVisible();
     await push(page, 'Ads', { url: '/images/ad/phone.jpg', type: 'image', duration: 30 });
     await page.getByTestId('ads-skip').waitFor();
+    await expect(page.getByTestId('ads-page').locator('img')).toBeVisible();
     await walk.screen('ads');
+    // The picture keeps its aspect: where it leaves a band of the screen, the band is black.
+    const ratio = await page
+      .getByTestId('ads-page')
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+    const band = await pixelsOfBand(page, ratio);
+    if (band) expect(band).toEqual([0, 0, 0]);
     await toHome();
     await page.context().setOffline(true);
     await shell.tab(1).click();
     await shell.tab(0).click();
     await shell.offlinePage.waitFor();
     await walk.screen('home-offline');
+    // Something is stored: the offline home points the way to it.
+    await page.getByTestId('home-offline-downloads').click();
+    await expect(page.getByTestId('download-item-101')).toBeVisible();
     await page.context().setOffline(false);
 
     expect(walk.faults).toEqual([]);

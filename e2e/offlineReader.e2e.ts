@@ -62,19 +62,23 @@ for (const { name, edition, pages, reverse } of [
     await reader.button('Close the reader').click();
     await expect(reader.offlineRoot).toHaveCount(0);
     await expect(downloads.item(edition)).toBeVisible();
+    // Offline too, the edition reopens where it was left.
+    await downloads.openEdition(edition);
+    await expect(page.getByTestId('continue-notice')).toContainText('Continued at page 2');
+    await expect(reader.numberPill).toHaveText(pill(2));
   });
 }
 
 test('an edition cut off halfway shows its stored pages and empty ones, and completes in the open reader when the connection returns', async ({ page, context, service }) => {
   test.setTimeout(90_000);
-  // Every request for page 6 fails until the fault is cleared: the filling stops there each time.
+  // Every request for page 6 fails until the fault is cleared: the filling stores the others and leaves page 6 out.
   await service.dev('faults', { target: 'images', kind: 'status', status: 503, match: '/images/page/801/6.jpg' });
   const downloads = new DownloadsScreen(page);
   await downloads.open();
   expect(await downloads.download(801)).toBe('stored');
   await downloads.shell.tab(0).click();
   await downloads.shell.tab(3).click();
-  await expect(downloads.progressOf(801)).toContainText('5 of 10 pages', { timeout: 30_000 });
+  await expect(downloads.progressOf(801)).toContainText('9 of 10 pages', { timeout: 30_000 });
 
   await context.setOffline(true);
   await downloads.openEdition(801);

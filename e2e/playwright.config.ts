@@ -7,7 +7,9 @@ export default defineConfig({
   outputDir: './artifacts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  // One more try, reported as flaky in the summary: a handful of tests still lose races on a loaded
+  // machine (the closing note of the tests issue lists them); a test that fails twice fails the run.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -387,3 +387,81 @@ test('DOM holds at most five page images while paging through the 300-page editi
   await expect.poll(async () => (await held()).undrawn).toBe(0);
   expect((await held()).reader).toBeLessThanOrEqual(10);
 });
+
+test('an edition read to page 14 reopens there after a reload, with the notice and a way back', { tag: '@portrait' }, async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '201', pageId: 201014 });
+  await expect(reader.pageImage(14, 300)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(reader.root).toHaveCount(0);
+  // A new start of the app (the tour is passed over, as the other reader tests do).
+  await reader.shell.open();
+  await reader.shell.replaceAllNamed('HomePage');
+  // Home lists it under "Continue reading" with how far it was read; a tap opens it there.
+  const row = page.getByTestId('continue-reading');
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row.getByRole('button')).toHaveCount(1);
+  await expect(row).toContainText('Page 14 of 300');
+  await reader.indicatorsGone();
+  await row.getByRole('button').click();
+  await expect(reader.root).toBeVisible();
+  await reader.indicatorsGone();
+  const notice = page.getByTestId('continue-notice');
+  await expect(notice).toContainText('Continued at page 14');
+  await expect(reader.pageImage(14, 300)).toBeVisible();
+  if (!isLandscape(page)) await expect(reader.pill).toHaveText('12/298');
+  if (shots) await page.screenshot({ path: `${shots}/continued-${page.viewportSize()!.width}.png` });
+  await notice.getByRole('button', { name: 'Start from the beginning' }).click();
+  await expect(notice).toHaveCount(0);
+  const list = isLandscape(page) ? reader.spreadList : reader.portraitList;
+  await expect(reader.currentSlot(list)).toHaveAttribute('data-index', '0');
+  await expect(reader.pageImage(1, 300)).toBeVisible();
+});
+
+test('the reader keeps the screen on while open and lets it go when closed', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: string[] };
+    w.__locks = [];
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          w.__locks.push('taken');
+          const sentinel = { released: false, release: async () => void ((sentinel.released = true), w.__locks.push('released')) };
+          return sentinel;
+        },
+      },
+    });
+  });
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101' });
+  const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+  await expect.poll(locks).toEqual(['taken']);
+  await page.keyboard.press('Escape');
+  await expect(reader.root).toHaveCount(0);
+  await expect.poll(locks).toEqual(['taken', 'released']);
+});
+
+test('measured: the portrait page fills its box, and the strip items fit their panel', { tag: '@portrait' }, async ({ page }) => {
+  const reader = new ReaderScreen(page);
+  await reader.open({ articleId: '101', pageId: 101003 });
+  if (!isLandscape(page)) {
+    const image = reader.currentSlot().locator('img[data-page-image]');
+    await expect(image).toBeVisible();
+    // The drawn picture (object-fit: contain) against its box: whole, centred, and at least 90 %
+    // of the box's height or width.
+    const fit = await image.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { width: (img.naturalWidth * scale) / box.width, height: (img.naturalHeight * scale) / box.height, boxHeight: box.height, screen: innerHeight };
+    });
+    expect(Math.max(fit.width, fit.height)).toBeGreaterThanOrEqual(0.9);
+    // The box is the area the list leaves (24 above, 48 below), not 0.6 of the screen.
+    expect(fit.boxHeight).toBeGreaterThan(fit.screen - 24 - 48 - 2);
+  }
+  await reader.tapPage();
+  await expect(reader.menu).toBeVisible();
+  const panel = await page.getByTestId('reader-menu-panel').boundingBox();
+  const items = await reader.strip.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+  expect(items.length).toBeGreaterThan(0);
+  for (const bottom of items) expect(bottom).toBeLessThanOrEqual(panel!.y + panel!.height + 0.5);
+});

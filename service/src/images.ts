@@ -172,7 +172,9 @@ export class ImageStore {
     }
     if (kind === 'banner' && (m = name.match(/^(\d+)-(phone|tablet)$/))) {
       const issue = cat.issueById.get(Number(m[1]));
-      const [width, height] = m[2] === 'phone' ? [1080, 540] : [2048, 683];
+      // The aspect of the app's banner boxes (35 : 36 on a phone, 1024 : 877 on a tablet), at
+      // twice the size they are drawn at, so titles are neither cut nor blurred.
+      const [width, height] = m[2] === 'phone' ? [700, 720] : [2048, 1754];
       return issue && { width, height, quality: 85, paint: (g, w, h) => coverArt(issue, w, h, g) };
     }
     if ((kind === 'page' || kind === 'thumb') && (m = name.match(/^(\d+)\/(\d+)$/))) {
@@ -186,9 +188,10 @@ export class ImageStore {
     if (kind === 'announcement' && (m = name.match(/^(\d+)$/))) {
       const a = cat.explore.find((x) => x.id === Number(m![1]));
       return (
+        // the explore thumbnail's box is 5 : 4; twice its drawn size on a 1024-wide tablet
         a && {
-          width: 480,
-          height: 320,
+          width: 960,
+          height: 768,
           quality: 85,
           paint: (g, w, h) => {
             scenery(g, 0, 0, w, h, a.id * 67, a.id * 31);

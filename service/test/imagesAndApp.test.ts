@@ -31,10 +31,10 @@ describe('images', () => {
     ['/images/page/101/3.jpg', 1240, 1754, 150_000, 900_000],
     ['/images/thumb/101/3.jpg', 200, 283, 3_000, 80_000],
     ['/images/cover/1.jpg', 600, 800, 5_000, 300_000],
-    ['/images/banner/1-phone.jpg', 1080, 540, 5_000, 300_000],
-    ['/images/banner/1-tablet.jpg', 2048, 683, 5_000, 400_000],
+    ['/images/banner/1-phone.jpg', 700, 720, 5_000, 300_000],
+    ['/images/banner/1-tablet.jpg', 2048, 1754, 5_000, 900_000],
     ['/images/landscape/4.jpg', 1200, 800, 5_000, 400_000],
-    ['/images/announcement/2.jpg', 480, 320, 3_000, 200_000],
+    ['/images/announcement/2.jpg', 960, 768, 3_000, 400_000],
     ['/images/ad/phone.jpg', 1080, 1920, 5_000, 900_000],
   ])('%s is a %ix%i JPEG with length, validator and caching headers', async (path, width, height, min, max) => {
     const res = await fetch(`${svc.origin}${path}`);

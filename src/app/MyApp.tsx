@@ -55,6 +55,7 @@ export class MyApp extends Component<object, MyAppState> {
   private static mounted = createRef<MyApp>();
   override state: MyAppState = {};
   private push: PushHandling | undefined;
+  private stopAnnouncing: (() => void) | undefined;
 
   /**
    * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
@@ -79,6 +80,12 @@ export class MyApp extends Component<object, MyAppState> {
     (MyApp.mounted as { current: MyApp | null }).current = this;
     document.title = appTitle;
     i18n.on('languageChanged', this.onLanguageChanged);
+    // With the download code, not with the first screen.
+    void import('./downloadAnnouncer')
+      .then(({ announceCompletedDownloads }) => {
+        if ((MyApp.mounted as { current: MyApp | null }).current === this) this.stopAnnouncing = announceCompletedDownloads(appTitle);
+      })
+      .catch((error: unknown) => log.error('Downloads: completions will not be told', error));
     void setAllowedOrientation('portraitUp');
     this.push = setUpPushHandling({
       push: getPushMessaging(),
@@ -93,6 +100,8 @@ export class MyApp extends Component<object, MyAppState> {
   }
 
   override componentWillUnmount(): void {
+    this.stopAnnouncing?.();
+    this.stopAnnouncing = undefined;
     this.push?.stop();
     this.push = undefined;
     i18n.off('languageChanged', this.onLanguageChanged);

@@ -7,7 +7,7 @@ import { Portrait } from '@/data/api/responses/Portrait';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { setServiceOrigin } from '@/data/settings/constant';
-import { CustomCacheManager, type FillResult } from '@/data/offline/CustomCacheManager';
+import { CustomCacheManager, type CustomCacheManagerOptions, type FillResult } from '@/data/offline/CustomCacheManager';
 import { IssueDownload } from '@/data/offline/IssueDownload';
 import { DBProvider } from '@/data/db/DBProvider';
 import { driverSuite } from './driverSuite';
@@ -44,9 +44,10 @@ const probe = {
   },
 
   /** The dialog download of one edition; resolves once its blob filling has ended too. */
-  async download(editionId: number): Promise<{ outcome: string; images?: FillResult; resumed?: FillResult }> {
+  async download(editionId: number, filler?: CustomCacheManagerOptions): Promise<{ outcome: string; images?: FillResult; resumed?: FillResult }> {
     const repository = new MainRepository();
-    const outcome = await IssueDownload.instance.fromDialog({
+    const action = filler ? new IssueDownload({ cacheManager: new CustomCacheManager(filler) }) : IssueDownload.instance;
+    const outcome = await action.fromDialog({
       editionId,
       getPdfList: (id) => repository.getPageList({ article_id: id }),
       isDownloaded: new ValueStream(false),
@@ -155,11 +156,26 @@ const probe = {
     return { ms: performance.now() - start, bytes };
   },
 
-  /** Benchmark: a whole dialog download, blob filling included. */
-  async timeDownload(editionId: number): Promise<{ ms: number; outcome: string }> {
+  /** Benchmark: the same transfers with `width` in flight at a time, bodies read whole. */
+  async timeParallelTransfers(urls: string[], width: number): Promise<{ ms: number; bytes: number }> {
     const start = performance.now();
-    const { outcome } = await probe.download(editionId);
-    return { ms: performance.now() - start, outcome };
+    let bytes = 0;
+    let next = 0;
+    const lane = async () => {
+      while (next < urls.length) {
+        const body = await (await fetch(urls[next++], { mode: 'cors' })).arrayBuffer();
+        bytes += body.byteLength;
+      }
+    };
+    await Promise.all(Array.from({ length: width }, lane));
+    return { ms: performance.now() - start, bytes };
+  },
+
+  /** Benchmark: a whole dialog download, blob filling included. */
+  async timeDownload(editionId: number, filler?: { concurrency?: number }): Promise<{ ms: number; outcome: string; stored?: number }> {
+    const start = performance.now();
+    const { outcome, images } = await probe.download(editionId, filler);
+    return { ms: performance.now() - start, outcome, stored: images?.stored };
   },
 
   /** Raw SQL on the open database (experiments, pragmas). */

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOptionalNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import { GradientButton } from './GradientButton';
-import { goldGradient } from './theme/colors';
+import { goldGradient, greyGradient } from './theme/colors';
 import './OfflinePage.css';
 
 /**
  * Shown by network-dependent screens instead of their content while the device is offline. It
  * tells no connection at all from a service that does not answer, and offers to check again.
  */
-export function OfflinePage() {
+export function OfflinePage({ extra }: { extra?: { text: string; onPressed: () => void; testId?: string } } = {}) {
   const { t } = useTranslation();
   const connectivity = useOptionalNetworkConnectivity();
   const [checking, setChecking] = useState(false);
@@ -36,6 +36,17 @@ export function OfflinePage() {
           disabled={checking}
           testId="offline-retry"
           onPressed={retry}
+        />
+      )}
+      {extra && (
+        <GradientButton
+          className="zv-offline-page__retry"
+          text={extra.text}
+          colors={greyGradient}
+          width={160}
+          height={40}
+          testId={extra.testId}
+          onPressed={extra.onPressed}
         />
       )}
     </div>

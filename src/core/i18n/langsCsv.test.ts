@@ -13,6 +13,7 @@ const locales = ['en_US', 'zh_CN', 'zh_TW', 'id_ID', 'th_TH', 'ja_JP', 'cs_CZ', 
 const screenKeys = [
   'read_title',
   'download_item_success',
+  'download_item_started',
   'no_internet_connection',
   'view_all_title',
   'download_item_exist',

@@ -6,6 +6,12 @@ export abstract class TabBarNotification {}
 export class TabBarShowNotification extends TabBarNotification {}
 /** Slide the bottom bar out of the way (selection modes). */
 export class TabBarHideNotification extends TabBarNotification {}
+/** Switch to the tab at `index` (0 home … 3 downloads), as a tap on it would. */
+export class TabBarSelectNotification extends TabBarNotification {
+  constructor(readonly index: number) {
+    super();
+  }
+}
 
 /**
  * The same notifications as a DOM event bubbling up to the shell (for code outside React, and

@@ -12,6 +12,7 @@ const SELECT_ARTICLES = 'SELECT * FROM Article';
 const SELECT_PAGES = 'SELECT * FROM Portrait WHERE articleId = ? ORDER BY position ASC';
 const INSERT_ARTICLE = 'INSERT INTO Article (id, title, date, region, imageUrl, articleLanguage, isReverse, offset) VALUES (?,?,?,?,?,?,?,?)';
 const INSERT_PAGE = 'INSERT INTO Portrait (articleId, id, position, imageUrl, thumbnailUrl) VALUES (?,?,?,?,?)';
+const SELECT_FILE_SIZE = 'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()';
 const UPDATE_PAGE_IMAGES = 'UPDATE Portrait SET data = ?, bannerData = ? WHERE localid = ?';
 
 // The queries below never hand a blob to the caller unless asked for one page's, and never make
@@ -179,6 +180,17 @@ export class DBProvider {
   }
 
   /**
+   * Several pages' images in one transaction: a download's writer hands over what arrived while
+   * the last write ran, so a commit is paid once for all of them.
+   */
+  async updatePortraitImages(pages: readonly { page: DownloadedPortrait; image: Uint8Array; thumbnail: Uint8Array }[]): Promise<void> {
+    if (pages.some(({ page }) => page.localid === undefined)) throw new Error('updatePortraitImages needs pages read from the database (no localid)');
+    if (pages.length === 0) return;
+    const db = await this.database;
+    await db.batch(pages.map(({ page, image, thumbnail }) => ({ sql: UPDATE_PAGE_IMAGES, params: [image, thumbnail, page.localid!] })));
+  }
+
+  /**
    * The pages of an edition whose image is not stored yet, by position, without reading any blob:
    * what the image filler needs, and all it needs.
    */
@@ -215,6 +227,16 @@ export class DBProvider {
     const db = await this.database;
     const rows = await db.query(SELECT_STORED_COUNTS);
     return new Map(rows.map((row) => [Number(row.articleId), { total: Number(row.total), stored: Number(row.stored), bytes: Number(row.bytes) }]));
+  }
+
+  /**
+   * How big the database file is, from its own page count: what the downloads take on the device,
+   * unlike the browser's estimate, which counts every store of the origin and lags behind.
+   */
+  async getFileSize(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query(SELECT_FILE_SIZE);
+    return Number(row?.bytes ?? 0);
   }
 
   /**

@@ -24,27 +24,89 @@ async function blobState(id = EDITION): Promise<string> {
 
 const pagePaths = (urls: string[]) => urls.map((u) => new URL(u).pathname);
 
+const page4 = `/images/page/${EDITION}/4.jpg`;
+/** Retries without waiting, so the tests see the tries and not the pauses. */
+const quick = { retryDelaysMs: [0, 0, 0] };
+
 describe('cacheDownloadedImages', () => {
-  it('stops at a page whose image answers 404, and a later run fetches only the pages from there', async () => {
+  it.each([
+    ['answers 404', { kind: 'status', status: 404 }],
+    ['answers an HTML page with status 200 (a login page)', { kind: 'status', status: 200, body: 'html' }],
+    ['answers bytes that are not a whole JPEG', { kind: 'malformed' }],
+  ])('a page whose image always %s is tried four times and named; the others are stored', async (_name, fault) => {
     await storeEdition();
-    await serviceNow().dev('/faults', { target: 'images', kind: 'status', status: 404, match: `/images/page/${EDITION}/4.jpg`, times: 1 });
-
+    await serviceNow().dev('/faults', { target: 'images', match: page4, ...fault });
     const first = serviceNow().countingFetch();
-    const run1 = await new CustomCacheManager({ fetch: first.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
-    expect(run1).toMatchObject({ stored: 3, skipped: 0, failedAt: 3 });
-    expect(await blobState()).toBe('DB DB DB -- -- -- -- -- -- --');
-    // full image, then thumbnail, page after page; the run ends at the failing request
-    expect(pagePaths(first.urls)).toEqual([1, 2, 3].flatMap((p) => [`/images/page/${EDITION}/${p}.jpg`, `/images/thumb/${EDITION}/${p}.jpg`]).concat(`/images/page/${EDITION}/4.jpg`));
+    const run1 = await new CustomCacheManager({ fetch: first.fetch, ...quick }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    expect(run1).toMatchObject({ stored: 9, skipped: 0, failed: [4] });
+    expect(run1.error).toBeUndefined();
+    expect(pagePaths(first.urls).filter((u) => u === page4)).toHaveLength(4);
+    expect(await blobState()).toBe('DB DB DB -- DB DB DB DB DB DB');
+    expect(await DBProvider.db.getMissingPages(EDITION)).toHaveLength(1);
 
+    // Once the service answers it, a later run fetches only that page.
+    await serviceNow().dev('/faults', undefined, 'DELETE');
     const second = serviceNow().countingFetch();
-    const run2 = await new CustomCacheManager({ fetch: second.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
-    expect(run2).toMatchObject({ stored: 7, skipped: 3 });
-    expect(pagePaths(second.urls)).toEqual([4, 5, 6, 7, 8, 9, 10].flatMap((p) => [`/images/page/${EDITION}/${p}.jpg`, `/images/thumb/${EDITION}/${p}.jpg`]));
+    const run2 = await new CustomCacheManager({ fetch: second.fetch, ...quick }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    expect(run2).toMatchObject({ stored: 1, skipped: 9, failed: [] });
+    expect(pagePaths(second.urls)).toEqual([page4, `/images/thumb/${EDITION}/4.jpg`]);
     expect(await blobState()).toBe(Array(10).fill('DB').join(' '));
+  });
 
-    const third = serviceNow().countingFetch();
-    expect(await new CustomCacheManager({ fetch: third.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION))).toMatchObject({ stored: 0, skipped: 10 });
-    expect(third.urls).toEqual([]);
+  it('stores a page whose image failed once on its second try', async () => {
+    await storeEdition();
+    await serviceNow().dev('/faults', { target: 'images', kind: 'status', status: 503, body: 'html', match: page4, times: 1 });
+    const result = await new CustomCacheManager(quick).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    expect(result).toMatchObject({ stored: 10, failed: [] });
+  });
+
+  it('keeps six pages in flight, takes them in page order, and holds no more than six more waiting for the writer', async () => {
+    await storeEdition();
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    const counting: typeof fetch = async (input, init) => {
+      order.push(new URL(String(input)).pathname);
+      most = Math.max(most, ++inFlight);
+      try {
+        return await fetch(input, init);
+      } finally {
+        inFlight--;
+      }
+    };
+    // A slow writer: fetched pages wait for it, and none is fetched past the workers' own.
+    let held = 0;
+    let mostHeld = 0;
+    const fetchingThumb = (url: string) => url.includes('/thumb/');
+    const tracking: typeof fetch = async (input, init) => {
+      const answer = await counting(input, init);
+      if (fetchingThumb(String(input))) mostHeld = Math.max(mostHeld, ++held);
+      return answer;
+    };
+    const db = {
+      database: DBProvider.db.database,
+      async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const done = await DBProvider.db.updatePortraitData(page, image, thumbnail);
+        held--;
+        return done;
+      },
+    };
+    const manager = new CustomCacheManager({ fetch: tracking, db });
+    expect(manager.concurrency).toBe(6);
+    expect(await manager.cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION))).toMatchObject({ stored: 10, failed: [] });
+    expect(most).toBe(6);
+    expect(mostHeld).toBeLessThanOrEqual(12);
+    expect(order.filter((u) => !fetchingThumb(u)).slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6].map((p) => `/images/page/${EDITION}/${p}.jpg`));
+  });
+
+  it('skips a page that has its image even when its thumbnail is missing', async () => {
+    await storeEdition();
+    const pages = await DBProvider.db.getPortraitPageList(EDITION);
+    const half = Object.assign(pages[0], { data: new Uint8Array([1]), bannerData: undefined });
+    const counting = serviceNow().countingFetch();
+    expect(await new CustomCacheManager({ fetch: counting.fetch }).cacheDownloadedImages([half])).toMatchObject({ stored: 0, skipped: 1 });
+    expect(counting.urls).toEqual([]);
   });
 
   it('stores the bytes as served, full image in data and thumbnail in bannerData', async () => {
@@ -59,49 +121,56 @@ describe('cacheDownloadedImages', () => {
     expect(Buffer.compare(page.bannerData!, thumb)).toBe(0);
   });
 
-  it('skips a page that has its image even when its thumbnail is missing', async () => {
+  it('ends the run on a dropped connection without rejecting; a later run fills only what is missing', async () => {
     await storeEdition();
-    const pages = await DBProvider.db.getPortraitPageList(EDITION);
-    const half = Object.assign(pages[0], { data: new Uint8Array([1]), bannerData: undefined });
-    const counting = serviceNow().countingFetch();
-    expect(await new CustomCacheManager({ fetch: counting.fetch }).cacheDownloadedImages([half])).toMatchObject({ stored: 0, skipped: 1 });
-    expect(counting.urls).toEqual([]);
-  });
-
-  it.each([
-    ['a dropped connection', { target: 'images', kind: 'drop', match: `/images/thumb/${EDITION}/2.jpg`, times: 1 }, 'DB -- -- --'],
-    ['a 503 error page on the first thumbnail', { target: 'images', kind: 'status', status: 503, body: 'html', match: `/images/thumb/${EDITION}/1.jpg`, times: 1 }, '-- -- -- --'],
-  ])('ends the run without rejecting on %s', async (_name, fault, expected) => {
-    await storeEdition();
-    await serviceNow().dev('/faults', fault);
-    const pages = (await DBProvider.db.getPortraitPageList(EDITION)).slice(0, 4);
-    const result = await new CustomCacheManager().cacheDownloadedImages(pages);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'drop', match: `/images/thumb/${EDITION}/2.jpg`, times: 1 });
+    const result = await new CustomCacheManager(quick).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
     expect(result.error).toBeDefined();
-    expect((await blobState()).slice(0, 11)).toBe(expected);
+    expect(result.stored).toBeLessThan(10);
+    expect((await blobState()).split(' ')[1]).toBe('--');
+    const counting = serviceNow().countingFetch();
+    const again = await new CustomCacheManager({ fetch: counting.fetch }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
+    expect(again).toMatchObject({ stored: 10 - result.stored, skipped: result.stored, failed: [] });
+    expect(counting.urls).toHaveLength(2 * (10 - result.stored));
   });
 
-  it('ends the run at a page whose write fails and writes none after it', async () => {
+  it('ends the run at a write that fails, and writes nothing after it', async () => {
     await storeEdition();
     const written: number[] = [];
     const db = {
       database: DBProvider.db.database,
       async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array) {
-        if (page.position === 3) throw new Error('disk full');
+        if (written.length === 2) throw new Error('disk full');
         written.push(page.position!);
         return DBProvider.db.updatePortraitData(page, image, thumbnail);
       },
     };
     const result = await new CustomCacheManager({ db }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
-    expect(result).toMatchObject({ stored: 2, failedAt: 2 });
-    expect(written).toEqual([1, 2]);
-    expect(await blobState()).toBe('DB DB -- -- -- -- -- -- -- --');
+    expect(result).toMatchObject({ stored: 2, error: new Error('disk full') });
+    expect(written).toHaveLength(2);
+    expect((await blobState()).split(' ').filter((p) => p === 'DB')).toHaveLength(2);
   });
 
-  it('fails a page without an image URL at once, before any request', async () => {
+  it('stops at once when its signal is aborted, transfers in flight included', async () => {
+    await storeEdition();
+    // about 5 s per page image
+    await serviceNow().dev('/faults', { target: 'images', kind: 'throttle', bytesPerSecond: 100_000 });
+    const stop = new AbortController();
+    const run = new CustomCacheManager().cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION), { signal: stop.signal });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const at = performance.now();
+    stop.abort(new Error('removed'));
+    const result = await run;
+    expect(performance.now() - at).toBeLessThan(1000);
+    expect(result).toMatchObject({ stored: 0, error: new Error('removed') });
+    expect(await blobState()).toBe(Array(10).fill('--').join(' '));
+  });
+
+  it('names a page without an image URL as failed, before any request', async () => {
     const counting = serviceNow().countingFetch();
     const db = { database: DBProvider.db.database, updatePortraitData: vi.fn() };
-    const result = await new CustomCacheManager({ fetch: counting.fetch, db }).cacheDownloadedImages([Object.assign(new DownloadedPortrait(), { localid: 1 })]);
-    expect(result).toMatchObject({ stored: 0, failedAt: 0 });
+    const result = await new CustomCacheManager({ fetch: counting.fetch, db, ...quick }).cacheDownloadedImages([Object.assign(new DownloadedPortrait(), { localid: 1, position: 1 })]);
+    expect(result).toMatchObject({ stored: 0, failed: [1] });
     expect(counting.urls).toEqual([]);
     expect(db.updatePortraitData).not.toHaveBeenCalled();
   });

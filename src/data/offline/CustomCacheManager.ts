@@ -1,7 +1,8 @@
 import { DBProvider } from '@/data/db/DBProvider';
+import { isStoreError } from '@/data/db/sql';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ImageCache } from '@/platform/ImageCache';
-import { downloadBytes, getImageCache } from '@/platform/imageCache';
+import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { log } from '@/platform/log';
 
@@ -9,14 +10,65 @@ import { log } from '@/platform/log';
 const PREFETCH_CONCURRENCY = 4;
 /** A stalled transfer ends the run instead of holding it forever. */
 const FETCH_TIMEOUT_MS = 120_000;
+/**
+ * Pages fetched at once by a download: as many as a browser opens connections to one host over
+ * HTTP/1.1. Five measured 1.7x the time of six plain fetches at a time, six 1.4x.
+ */
+export const DOWNLOAD_CONCURRENCY = 6;
+/** Pauses before a run cut short by the connection starts again by itself. */
+const RESUME_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000];
+/** Pauses before each new try of a page the service answered wrongly. */
+const RETRY_DELAYS_MS = [1_000, 3_000, 9_000];
 
-type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages'>>;
+/** A page given up after its tries: the service kept answering it with an error or a non-image. */
+export class PageFailedError extends Error {
+  override readonly name = 'PageFailedError';
+  constructor(
+    readonly page: DownloadedPortrait,
+    cause: unknown,
+  ) {
+    super(`page ${page.position ?? '?'} not fetched`, { cause });
+  }
+}
+
+/** The service answered, but not with the page (or the page has no URL): no reason to stop the rest. */
+function isPageFault(error: unknown): boolean {
+  return error instanceof NotAnImageError || error instanceof ImageDownloadError;
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages' | 'updatePortraitImages'>>;
 
 export interface CustomCacheManagerOptions {
   imageCache?: () => ImageCache;
   db?: FillerDb;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** pages fetched at once (default `DOWNLOAD_CONCURRENCY`) */
+  concurrency?: number;
+  /** pauses before a run cut short by the connection starts again by itself */
+  resumeDelaysMs?: readonly number[];
+  /** pauses before the new tries of a failing page */
+  retryDelaysMs?: readonly number[];
+  /**
+   * how a fetched image is decoded to check it (`platformDecoder`); by default the check is the
+   * type, the signature and the end marker: a full decode of every page tripled a download's time
+   */
+  decode?: ImageDecoder;
 }
 
 /** What one run of `cacheDownloadedImages` did. */
@@ -25,8 +77,11 @@ export interface FillResult {
   stored: number;
   /** pages skipped because their image was already there */
   skipped: number;
-  /** index in the list of the page where the run ended, when it failed */
+  /** positions of the pages given up after their tries (the service kept answering them wrongly) */
+  failed: number[];
+  /** index in the list near which the run ended, when it ended early */
   failedAt?: number;
+  /** why the run ended early: no answer, a store failure, or the run was stopped */
   error?: unknown;
 }
 
@@ -34,12 +89,88 @@ export interface FillResult {
 export type FillEvent =
   /** a page's two blobs were written */
   | { kind: 'stored'; articleId: number | undefined; localid: number | undefined }
-  /** a run over an edition (`fillEdition`) started or ended */
-  | { kind: 'started' | 'ended'; articleId: number };
+  /** a run over an edition (`fillEdition`) started */
+  | { kind: 'started'; articleId: number }
+  /** a run over an edition ended; `missing`: pages still without their image, when counted */
+  | { kind: 'ended'; articleId: number; result: FillResult; missing?: number };
+
+/** What is left of an edition after its last run: pages given up, or the store's refusal. */
+export interface EditionOutcome {
+  /** positions of the pages the service kept answering wrongly */
+  failed: number[];
+  /** why the store refused a write (full, unreadable…) */
+  storeError?: unknown;
+}
 
 export interface FillOptions {
   /** Ends the run before the next page (its edition was removed). */
   signal?: AbortSignal;
+}
+
+interface PendingPage {
+  page: DownloadedPortrait;
+  image: Uint8Array;
+  thumbnail: Uint8Array;
+  done: () => void;
+  failed: (error: unknown) => void;
+}
+
+/**
+ * The one writer of a run: pages are written in the order they arrived, those that arrived during
+ * a write together in the next. At most `limit` pages wait, so a slow store holds the fetching
+ * back instead of piling up bytes.
+ */
+class PageWriter {
+  private pending: PendingPage[] = [];
+  private writing: Promise<void> | undefined;
+  private waiters: (() => void)[] = [];
+
+  constructor(
+    private readonly db: FillerDb,
+    private readonly signal: AbortSignal,
+    private readonly limit: number,
+    private readonly onStored: (page: DownloadedPortrait) => void,
+  ) {}
+
+  add(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array): Promise<void> {
+    const written = new Promise<void>((done, failed) => this.pending.push({ page, image, thumbnail, done, failed }));
+    this.writing ??= this.run();
+    return written;
+  }
+
+  /** Resolves once fewer than `limit` pages wait. */
+  room(): Promise<void> {
+    if (this.pending.length < this.limit) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  async drained(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  private async run(): Promise<void> {
+    while (this.pending.length) {
+      const batch = this.pending.splice(0, this.pending.length);
+      for (const waiter of this.waiters.splice(0)) waiter();
+      const writes = this.db.updatePortraitImages ? [batch] : batch.map((item) => [item]);
+      for (const items of writes) {
+        try {
+          this.signal.throwIfAborted();
+          if (this.db.updatePortraitImages) await this.db.updatePortraitImages(items);
+          else await this.db.updatePortraitData(items[0].page, items[0].image, items[0].thumbnail);
+        } catch (error) {
+          for (const item of items) item.failed(error);
+          continue;
+        }
+        for (const item of items) {
+          item.done();
+          this.onStored(item.page);
+        }
+      }
+    }
+    this.writing = undefined;
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
 }
 
 /** Gets page images onto the device: into the image cache for reading online, into the database for offline. */
@@ -56,6 +187,9 @@ export class CustomCacheManager {
   /** Runs of `fillEdition` per open database, by edition id. */
   private readonly editionFills = new WeakMap<object, Map<number, { run: Promise<FillResult>; abort: AbortController }>>();
   private readonly listeners = new Set<(event: FillEvent) => void>();
+  private readonly outcomes = new Map<number, EditionOutcome>();
+  private readonly resumeTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly resumeSteps = new Map<number, number>();
 
   constructor(private readonly options: CustomCacheManagerOptions = {}) {}
 
@@ -93,18 +227,28 @@ export class CustomCacheManager {
     const running = runs.get(articleId);
     if (running) return running.run;
     const abort = new AbortController();
+    this.outcomes.delete(articleId);
+    this.cancelResume(articleId);
     const run = (async (): Promise<FillResult> => {
       this.report({ kind: 'started', articleId });
+      const missingPages = () => (this.db.getMissingPages ? this.db.getMissingPages(articleId) : DBProvider.db.getMissingPages(articleId));
+      let result: FillResult;
+      let missing: number | undefined;
       try {
-        const pages = await (this.db.getMissingPages ? this.db.getMissingPages(articleId) : DBProvider.db.getMissingPages(articleId));
-        return await this.cacheDownloadedImages(pages, { signal: abort.signal });
+        result = await this.cacheDownloadedImages(await missingPages(), { signal: abort.signal });
+        // Counted from the store: only an edition with every page in it is complete.
+        if (!abort.signal.aborted) missing = (await missingPages()).length;
       } catch (error) {
         log.warn(`Page images of edition ${articleId}: missing pages not read`, error);
-        return { stored: 0, skipped: 0, failedAt: 0, error };
-      } finally {
-        runs.delete(articleId);
-        this.report({ kind: 'ended', articleId });
+        result = { stored: 0, skipped: 0, failed: [], failedAt: 0, error };
       }
+      runs.delete(articleId);
+      if (!abort.signal.aborted) {
+        this.outcomes.set(articleId, { failed: result.failed, storeError: isStoreError(result.error) ? result.error : undefined });
+        this.resumeLater(articleId, result, missing);
+      }
+      this.report({ kind: 'ended', articleId, result, missing });
+      return result;
     })();
     runs.set(articleId, { run, abort });
     return run;
@@ -115,8 +259,44 @@ export class CustomCacheManager {
     return (await this.editionRunsOfOpenDatabase()).has(articleId);
   }
 
-  /** Ends a running `fillEdition` of the edition before its next page (the edition is being removed). */
+  /** How the last run over the edition ended, when pages are left out or the store refused. */
+  outcomeOf(articleId: number): EditionOutcome | undefined {
+    const outcome = this.outcomes.get(articleId);
+    return outcome && (outcome.failed.length > 0 || outcome.storeError !== undefined) ? outcome : undefined;
+  }
+
+  /**
+   * A run cut short by the connection (not by the store, nor stopped) is started again by itself,
+   * after a pause that grows while the service stays away and starts over once pages come in.
+   */
+  private resumeLater(articleId: number, result: FillResult, missing: number | undefined): void {
+    if (result.error === undefined || isStoreError(result.error) || missing === 0) {
+      this.resumeSteps.delete(articleId);
+      return;
+    }
+    const delays = this.options.resumeDelaysMs ?? RESUME_DELAYS_MS;
+    const step = result.stored > 0 ? 0 : (this.resumeSteps.get(articleId) ?? -1) + 1;
+    this.resumeSteps.set(articleId, step);
+    const timer = setTimeout(() => {
+      this.resumeTimers.delete(articleId);
+      void this.fillEdition(articleId);
+    }, delays[Math.min(step, delays.length - 1)]);
+    this.resumeTimers.set(articleId, timer);
+  }
+
+  private cancelResume(articleId: number): void {
+    clearTimeout(this.resumeTimers.get(articleId));
+    this.resumeTimers.delete(articleId);
+  }
+
+  /**
+   * Ends a running `fillEdition` of the edition at once, transfers in flight included, and any
+   * later start of it by itself (the edition is being removed, or the user paused it).
+   */
   async stopEdition(articleId: number): Promise<void> {
+    this.cancelResume(articleId);
+    this.resumeSteps.delete(articleId);
+    this.outcomes.delete(articleId);
     const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
     if (!running) return;
     running.abort.abort();
@@ -146,70 +326,107 @@ export class CustomCacheManager {
   }
 
   /**
-   * Fetches the full image and thumbnail of each page without `data`, page after page, and stores
-   * both. The first failure ends the run; that page and the ones after it stay empty for a later
-   * run. The next page's images are fetched while the previous page is being written, so the
-   * database work hides behind the network (at most two pages' images are held at a time).
-   * Never rejects: nobody waits for it, and the user is not told.
+   * Fetches the full image and thumbnail of each page without `data` and stores both. Pages are
+   * taken in order by `concurrency` workers and written by one writer in the order they arrive, so
+   * page 1 is normally stored first; memory stays at the pages in flight and at most as many again
+   * waiting for the writer. A page the service answers wrongly (an error status, something that is not
+   * an image) is tried again with back-off, then left out and named in `failed`; no answer at all,
+   * a store failure or the signal ends the whole run (`error`), and a later run picks up the pages
+   * still missing. Never rejects: nobody waits for it.
    */
   async cacheDownloadedImages(pages: readonly DownloadedPortrait[], options: FillOptions = {}): Promise<FillResult> {
-    const result: FillResult = { stored: 0, skipped: 0 };
-    let at = 0;
-    let previous: { index: number; write: Promise<void> } | undefined;
-    const finishPrevious = async (): Promise<void> => {
-      const last = previous;
-      previous = undefined;
-      if (!last) return;
-      try {
-        await last.write;
-      } catch (error) {
-        at = last.index;
-        throw error;
-      }
-      result.stored++;
+    const result: FillResult = { stored: 0, skipped: 0, failed: [] };
+    const retryDelays = this.options.retryDelaysMs ?? RETRY_DELAYS_MS;
+    const stop = new AbortController();
+    const signal = options.signal ? AbortSignal.any([options.signal, stop.signal]) : stop.signal;
+    const writer = new PageWriter(this.db, signal, this.concurrency, (page) => this.report({ kind: 'stored', articleId: page.articleId, localid: page.localid }));
+    let next = 0;
+    const outcomes: Promise<void>[] = [];
+    const end = (index: number, error: unknown): void => {
+      if (result.error !== undefined) return;
+      result.error = options.signal?.aborted ? options.signal.reason : error;
+      result.failedAt = index;
+      stop.abort(error);
     };
     try {
       const fills = await this.fillsOfOpenDatabase();
-      for (let i = 0; i < pages.length; i++) {
-        const page = pages[i];
-        options.signal?.throwIfAborted();
-        if (page.data !== undefined) {
-          result.skipped++;
-          continue;
-        }
-        at = i;
-        let write = page.localid === undefined ? undefined : fills.get(page.localid);
-        if (write) {
-          await finishPrevious();
-        } else {
-          // This page's transfers overlap the write of the page before; both must succeed to go on.
-          const fetching = this.fetchPage(page);
-          let proceed!: (go: boolean) => void;
-          const cleared = new Promise<boolean>((resolve) => (proceed = resolve));
-          write = fetching.then(async ([image, thumbnail]) => {
-            if (!(await cleared)) throw new Error('the run ended before this page was stored');
-            await this.db.updatePortraitData(page, image, thumbnail);
-            this.report({ kind: 'stored', articleId: page.articleId, localid: page.localid });
-          });
-          // Registered before the transfers end, so an overlapping run joins instead of fetching again.
+      const worker = async (): Promise<void> => {
+        while (next < pages.length && !signal.aborted) {
+          const index = next++;
+          const page = pages[index];
+          if (page.data !== undefined) {
+            result.skipped++;
+            continue;
+          }
           const key = page.localid;
-          if (key !== undefined) fills.set(key, write);
-          // Failure is reported through the run; the entry goes so that a later run tries again.
-          write.catch(() => key !== undefined && fills.delete(key));
-          const [fetched, written] = await Promise.allSettled([fetching, finishPrevious()]);
-          proceed(written.status === 'fulfilled');
-          if (written.status === 'rejected') throw written.reason;
-          if (fetched.status === 'rejected') throw fetched.reason;
+          const joined = key === undefined ? undefined : fills.get(key);
+          if (joined) {
+            // Another run is filling this page; its outcome is ours.
+            await joined.then(
+              () => void result.stored++,
+              () => undefined,
+            );
+            continue;
+          }
+          let written!: (done: Promise<void>) => void;
+          const work = new Promise<Promise<void>>((resolve) => (written = resolve)).then((done) => done);
+          // Registered before the transfers, so an overlapping run joins instead of fetching again.
+          if (key !== undefined) fills.set(key, work);
+          // Failure is told through the run; the entry goes so that a later run tries again.
+          const outcome = work.then(
+            () => void result.stored++,
+            (error: unknown) => {
+              if (key !== undefined) fills.delete(key);
+              if (error instanceof PageFailedError) result.failed.push(page.position ?? index + 1);
+              else end(index, error);
+            },
+          );
+          outcomes.push(outcome);
+          try {
+            const [image, thumbnail] = await this.fetchPageWithRetries(page, signal, retryDelays);
+            written(writer.add(page, image, thumbnail));
+          } catch (error) {
+            written(Promise.reject(error));
+            continue;
+          }
+          // The page's bytes now wait for the writer; fetch the next while it has room.
+          await writer.room();
         }
-        previous = { index: i, write };
-      }
-      await finishPrevious();
+      };
+      const workers = Math.max(1, Math.min(this.concurrency, pages.length));
+      await Promise.all(Array.from({ length: workers }, worker));
+      await writer.drained();
+      await Promise.all(outcomes);
+      if (result.error === undefined && options.signal?.aborted) end(next, options.signal.reason);
+      result.failed.sort((a, b) => a - b);
     } catch (error) {
-      result.failedAt = at;
-      result.error = error;
-      log.warn(`Page images: run ended at page ${at + 1} of ${pages.length}`, error);
+      end(0, error);
     }
+    if (result.error !== undefined) log.warn(`Page images: run ended near page ${(result.failedAt ?? 0) + 1} of ${pages.length}`, result.error);
+    if (result.failed.length) log.warn(`Page images: pages ${result.failed.join(', ')} could not be fetched`);
     return result;
+  }
+
+  /** How many pages are fetched at once: the setting, else the default. */
+  get concurrency(): number {
+    return this.options.concurrency ?? DOWNLOAD_CONCURRENCY;
+  }
+
+  /**
+   * Both images of a page, fetched and checked, tried again after each delay while the service
+   * answers wrongly. Rejects with `PageFailedError` when the page is given up, with anything else
+   * when the run must end.
+   */
+  private async fetchPageWithRetries(page: DownloadedPortrait, signal: AbortSignal, retryDelays: readonly number[]): Promise<[Uint8Array, Uint8Array]> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.fetchPage(page, signal);
+      } catch (error) {
+        if (signal.aborted || !isPageFault(error)) throw error;
+        if (attempt >= retryDelays.length) throw new PageFailedError(page, error);
+        await sleep(retryDelays[attempt], signal);
+      }
+    }
   }
 
   private async fillsOfOpenDatabase(): Promise<Map<number, Promise<void>>> {
@@ -219,13 +436,18 @@ export class CustomCacheManager {
     return fills;
   }
 
-  private async fetchPage(page: DownloadedPortrait): Promise<[Uint8Array, Uint8Array]> {
-    const image = await this.fetchBytes(page.imageUrl ?? '');
-    const thumbnail = await this.fetchBytes(page.thumbnailUrl ?? '');
+  private async fetchPage(page: DownloadedPortrait, signal: AbortSignal): Promise<[Uint8Array, Uint8Array]> {
+    const image = await this.fetchImage(page.imageUrl ?? '', signal);
+    const thumbnail = await this.fetchImage(page.thumbnailUrl ?? '', signal);
     return [image, thumbnail];
   }
 
-  private async fetchBytes(url: string): Promise<Uint8Array> {
-    return downloadBytes(url, { fetch: this.options.fetch, signal: AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS) });
+  private async fetchImage(url: string, signal: AbortSignal): Promise<Uint8Array> {
+    const { bytes, type } = await downloadTypedBytes(url, {
+      fetch: this.options.fetch,
+      signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS)]),
+    });
+    await checkImage(url, bytes, type, this.options.decode);
+    return bytes;
   }
 }

@@ -8,9 +8,12 @@ import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageRespon
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { askOnceForPersistentStorage } from '@/platform/PersistentStorage';
 import { CustomCacheManager, type FillResult } from './CustomCacheManager';
+import { log } from '@/platform/log';
 
 /** Translation keys of the two outcome texts. */
 export const downloadItemSuccess = 'download_item_success';
+/** What a download tap says: the pages come afterwards, and `downloadItemSuccess` once they are in. */
+export const downloadItemStarted = 'download_item_started';
 export const downloadItemExist = 'download_item_exist';
 
 /** Why an edition was not stored. */
@@ -58,7 +61,7 @@ type DownloadDb = Pick<DBProvider, 'getNewPDF' | 'createNewPDF' | 'getPortraitPa
 
 export interface IssueDownloadOptions {
   db?: DownloadDb;
-  cacheManager?: Pick<CustomCacheManager, 'fillEdition'>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'subscribe'>;
 }
 
 /**
@@ -89,8 +92,41 @@ export class IssueDownload {
     }
   }
 
-  private get cacheManager(): Pick<CustomCacheManager, 'fillEdition'> {
+  private get cacheManager(): Pick<CustomCacheManager, 'fillEdition' | 'subscribe'> {
     return this.options.cacheManager ?? CustomCacheManager.instance;
+  }
+
+  /** Editions a tap stored or resumed whose last page is not in yet. */
+  private readonly awaited = new Set<number>();
+  private readonly completedListeners = new Set<(editionId: number) => void>();
+  private unsubscribeFills: (() => void) | undefined;
+
+  /**
+   * Calls `listener` once for each edition a tap asked for, when its last page is stored (also
+   * when a later run of this start, after a drop, completes it).
+   */
+  onCompleted(listener: (editionId: number) => void): () => void {
+    this.completedListeners.add(listener);
+    return () => this.completedListeners.delete(listener);
+  }
+
+  private awaitCompletion(editionId: number): void {
+    this.awaited.add(editionId);
+    this.unsubscribeFills ??= this.cacheManager.subscribe((event) => {
+      if (event.kind !== 'ended' || event.missing !== 0 || !this.awaited.delete(event.articleId)) return;
+      for (const listener of [...this.completedListeners]) {
+        try {
+          listener(event.articleId);
+        } catch (error) {
+          log.error('Download: a completion listener failed', error);
+        }
+      }
+    });
+  }
+
+  /** Stops waiting for an edition that is being removed. */
+  forget(editionId: number): void {
+    this.awaited.delete(editionId);
   }
 
   /** From the issue dialog (home, region, year, search). Undefined when no edition is selected. */
@@ -124,6 +160,7 @@ export class IssueDownload {
   private async alreadyStored(editionId: number, reason: NotStoredReason): Promise<DownloadOutcome> {
     if ((await this.inStore((db) => db.getMissingPages(editionId))).length === 0) return { stored: false, reason };
     // Through the edition's run, like a download's: a fill already going is joined.
+    this.awaitCompletion(editionId);
     return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId) };
   }
 
@@ -133,6 +170,7 @@ export class IssueDownload {
     const editionId = data.article?.id ?? 0;
     const pages = await this.inStore((db) => db.getPortraitPageList(editionId));
     onStored?.();
+    this.awaitCompletion(editionId);
     // Through the edition's run, so the downloads list sees it filling and a reconnect joins it.
     const images = this.cacheManager.fillEdition(editionId);
     return { stored: true, editionId, pages, images };

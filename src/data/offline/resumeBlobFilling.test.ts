@@ -56,11 +56,12 @@ describe('resumeBlobFillingOf', () => {
     await resumeBlobFillingOf(DBProvider.db, fill);
     await Promise.all(runs);
 
-    // The list, then per edition one query for its missing pages: no blob is read to find them.
+    // The list, then per edition one query for its missing pages and one to count what is still
+    // missing at the end: no blob is read for either.
     expect(queries).toEqual([
       'SELECT * FROM Article',
       'SELECT * FROM Article',
-      ...Array(3).fill(expect.stringMatching(/^SELECT localid, articleId, id, position, imageUrl, thumbnailUrl FROM Portrait WHERE articleId = \? AND data IS NULL/)),
+      ...Array(6).fill(expect.stringMatching(/^SELECT localid, articleId, id, position, imageUrl, thumbnailUrl FROM Portrait WHERE articleId = \? AND data IS NULL/)),
     ]);
     expect(counting.urls).toHaveLength(2 * (5 + 12));
     expect(new Set(counting.urls).size).toBe(counting.urls.length);

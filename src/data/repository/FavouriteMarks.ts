@@ -48,6 +48,24 @@ export class FavouriteMarks {
     if (changed) this.changes.add(this.clock);
   }
 
+  /**
+   * The device's whole favourites list from a call made at `since`: the editions in it are
+   * favourites, every other edition known here is not.
+   */
+  learnList(favouriteIds: readonly number[], since: number): void {
+    const listed = new Set(favouriteIds);
+    let changed = false;
+    const mark = (id: number, favourite: boolean) => {
+      const known = this.marks.get(id);
+      if (known && known.at > since) return;
+      if (known?.favourite !== favourite) changed = true;
+      this.marks.set(id, { favourite, at: since });
+    };
+    for (const id of this.marks.keys()) if (!listed.has(id)) mark(id, false);
+    for (const id of listed) mark(id, true);
+    if (changed) this.changes.add(this.clock);
+  }
+
   /** One edition's mark as the service has just told it (a toggle's answer, a read-back). */
   set(editionId: number, favourite: boolean): void {
     this.unsure.delete(editionId);
@@ -66,7 +84,7 @@ export class FavouriteMarks {
   }
 
   /** The mark of `edition`: the one the service told last, else the edition's own. */
-  isFavourite(edition: ArticleLanguage | undefined): boolean {
+  isFavourite(edition: Pick<ArticleLanguage, 'id' | 'isFavourite'> | undefined): boolean {
     if (edition?.id === undefined) return edition?.isFavourite === true;
     return this.marks.get(edition.id)?.favourite ?? edition.isFavourite === true;
   }

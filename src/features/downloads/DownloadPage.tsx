@@ -21,6 +21,7 @@ export function DownloadPage() {
   const articles = useValueStream(bloc.downloadedArticles);
   const progress = useValueStream(bloc.progress);
   const spaceUsed = useValueStream(bloc.spaceUsed);
+  const spaceLeft = useValueStream(bloc.spaceLeft);
   const loadError = useValueStream(bloc.loadError);
   const { width } = useDeviceLayout();
 
@@ -78,6 +79,12 @@ export function DownloadPage() {
         {spaceUsed !== undefined && articles && articles.length > 0 && (
           <p className="zv-downloads__space" data-testid="downloads-space">
             {t('downloads_space_used', { size: formatBytes(spaceUsed) })}
+            {spaceLeft !== undefined && (
+              <>
+                {' · '}
+                <span data-testid="downloads-space-left">{t('downloads_space_left', { size: formatBytes(spaceLeft) })}</span>
+              </>
+            )}
           </p>
         )}
       </header>
@@ -100,6 +107,7 @@ export function DownloadPage() {
                 sizes={sizes}
                 onOpen={() => open(article)}
                 onRemove={() => void askRemove(article)}
+                onRetry={() => article.id !== undefined && void bloc.add({ type: 'DownloadRetryEvent', articleId: article.id })}
               />
             ))}
           </ul>
@@ -122,12 +130,14 @@ function DownloadItem({
   sizes,
   onOpen,
   onRemove,
+  onRetry,
 }: {
   article: DownloadedArticle;
   progress: EditionProgress | undefined;
   sizes: ItemSizes;
   onOpen: () => void;
   onRemove: () => void;
+  onRetry: () => void;
 }) {
   const { t } = useTranslation();
   const complete = progress !== undefined && progress.stored === progress.total;
@@ -142,6 +152,11 @@ function DownloadItem({
           <span className="zv-downloads__region" style={{ fontSize: sizes.region }}>
             {(article.region ?? '').toUpperCase()}
           </span>
+          {article.title ? (
+            <span className="zv-downloads__name" style={{ fontSize: sizes.date }} data-testid="download-name">
+              {article.title}
+            </span>
+          ) : null}
           <span className="zv-downloads__date" style={{ fontSize: sizes.date }}>
             {article.date ?? ''}
           </span>
@@ -183,6 +198,9 @@ function DownloadItem({
           )}
         </span>
       </button>
+      {progress !== undefined && !complete && !progress.filling && (progress.failed.length > 0 || progress.storeFailure) && (
+        <RowProblem progress={progress} name={name} size={sizes.tag} onRetry={onRetry} />
+      )}
       <button
         type="button"
         className="zv-downloads__remove"
@@ -198,5 +216,27 @@ function DownloadItem({
         </svg>
       </button>
     </li>
+  );
+}
+
+/** Why an edition stopped short of complete, with the one way on: another try. */
+function RowProblem({ progress, name, size, onRetry }: { progress: EditionProgress; name: string; size: number; onRetry: () => void }) {
+  const { t } = useTranslation();
+  // What the missing pages will take, judged by the pages already in.
+  const needed = progress.stored > 0 ? (progress.bytes / progress.stored) * (progress.total - progress.stored) : undefined;
+  return (
+    <div className="zv-downloads__problem" role="alert" data-testid="download-problem" style={{ fontSize: size }}>
+      {progress.storeFailure ? (
+        <p>
+          {progress.storeFailure}
+          {needed !== undefined && <> {t('downloads_space_needed', { size: formatBytes(needed) })}</>}
+        </p>
+      ) : (
+        <p>{t('downloads_pages_missing', { pages: progress.failed.join(', ') })}</p>
+      )}
+      <button type="button" className="zv-downloads__retry" onClick={onRetry} aria-label={t('downloads_retry_label', { title: name })}>
+        {t('downloads_retry')}
+      </button>
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import { snackBarBottomInset, useRoute } from '@/core/navigation';
 import {
   TabBarHideNotification,
   TabBarNotificationContext,
+  TabBarSelectNotification,
   TabBarShowNotification,
   tabBarNotificationEvent,
   type TabBarNotification,
@@ -75,7 +76,8 @@ export function AppTabBar({ showUpdate, version, link, tabPages }: AppTabBarProp
   const onNotification = useCallback((n: TabBarNotification) => {
     if (n instanceof TabBarHideNotification) setBarShown(false);
     else if (n instanceof TabBarShowNotification) setBarShown(true);
-  }, []);
+    else if (n instanceof TabBarSelectNotification) selectedTab.add(n.index);
+  }, [selectedTab]);
 
   useEffect(() => {
     const shell = shellRef.current;

@@ -66,3 +66,9 @@ export async function downloadBytes(url: string, options: Omit<DownloadOptions, 
   const response = await fetchImage(url, options);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** The same GET, with the answer's type, for a caller that checks what it got. */
+export async function downloadTypedBytes(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}): Promise<{ bytes: Uint8Array; type: string }> {
+  const response = await fetchImage(url, options);
+  return { bytes: new Uint8Array(await response.arrayBuffer()), type: response.headers.get('Content-Type') ?? '' };
+}

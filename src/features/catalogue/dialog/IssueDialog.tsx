@@ -170,6 +170,7 @@ function IssueDialog({ issue, host, variant, close }: IssueDialogProps) {
             />
           </button>
           <p className="issue-dialog__region">{(issue.region ?? '').toUpperCase()}</p>
+          {issue.title ? <p className="issue-dialog__name" data-testid="issue-dialog-name">{issue.title}</p> : null}
           <p className="issue-dialog__date">{issue.date ?? ''}</p>
           {showChoice ? (
             <div className="issue-dialog__editions">

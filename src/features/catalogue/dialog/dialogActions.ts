@@ -7,7 +7,7 @@ import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import { DBProvider } from '@/data/db/DBProvider';
-import { IssueDownload, downloadItemSuccess } from '@/data/offline/IssueDownload';
+import { IssueDownload, downloadItemStarted } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
 import { log } from '@/platform/log';
@@ -86,7 +86,8 @@ export async function downloadSelected({
       isDownloaded: streams.isDownloaded,
     });
     if (!outcome) return undefined;
-    if (outcome.stored) return { ok: true, message: t(downloadItemSuccess) };
+    // The pages come afterwards; the completion is told when the last one is stored.
+    if (outcome.stored) return { ok: true, message: t(downloadItemStarted) };
     if (outcome.reason === 'noPageData') return { ok: false, message: pageList?.ok === false ? pageList.text : '' };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {

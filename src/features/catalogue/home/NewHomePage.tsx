@@ -14,11 +14,13 @@ import { assertNever } from '@/core/bloc';
 import { useBloc, useBlocEffects, useBlocState, useValueStream } from '@/core/bloc/hooks';
 import type { ValueStream } from '@/core/bloc/ValueStream';
 import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
+import { TabBarSelectNotification, useTabBarNotification } from '@/core/navigation/tabBarNotifications';
 import { markHomeLoaded } from '@/core/observers/homeLoaded';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import type { Announcement } from '@/data/api/responses/Announcement';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { failureDetail } from '@/data/api/failureText';
+import { DBProvider } from '@/data/db/DBProvider';
 import { BannerHeaderTitle } from '@/ui/BannerHeaderTitle';
 import { OfflinePage } from '@/ui/OfflinePage';
 import { PullToRefresh } from '@/ui/PullToRefresh';
@@ -31,6 +33,7 @@ import { openIssue } from '@/features/catalogue/dialog/IssueDialog';
 import { shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import { NewHomeBloc, regionSections } from './bloc/NewHomeBloc';
 import type { NewHomeEffect, NewHomeState } from './bloc/NewHomeState';
+import { withContinueReading } from './ContinueReadingRow';
 import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
@@ -38,6 +41,7 @@ import { IssueTile } from './sections/IssueTile';
 import { chunk, gridGap, homeLayout, showsViewAll, type HomeLayout } from './sections/homeLayout';
 import '@/features/catalogue/catalogue.css';
 import './NewHomePage.css';
+import { log } from '@/platform/log';
 
 /** How long the pull-to-refresh indicator stays, whatever the answer. */
 export const refreshIndicatorMs = 2000;
@@ -74,6 +78,8 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
   const bloc = useBloc(() => new NewHomeBloc());
   const connectivity = useNetworkConnectivity();
   const { isOnline } = connectivity;
+  const hasDownloads = useHasDownloads(!isOnline);
+  const notifyTabBar = useTabBarNotification();
   const { width, height, isPhone } = useDeviceLayout();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useBlocState(bloc);
@@ -201,7 +207,17 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
           <div className="home-gap" />
           {topMenu}
           <div style={{ height: height / 2 }}>
-            <OfflinePage />
+            <OfflinePage
+              extra={
+                hasDownloads
+                  ? {
+                      text: t('offline_open_downloads'),
+                      onPressed: () => notifyTabBar(new TabBarSelectNotification(3)),
+                      testId: 'home-offline-downloads',
+                    }
+                  : undefined
+              }
+            />
           </div>
         </>
       )}
@@ -362,7 +378,9 @@ function HomeColumn({
   const draw = (block: Block): ReactNode => {
     switch (block.kind) {
       case 'carousel':
-        return (
+        // The editions left half-read come under the home carousel, above the sections.
+        return withContinueReading(
+          block.carousel === 'home',
           <WithList list={block.list}>
             {(issues) => (
               <CoverCarousel
@@ -377,7 +395,7 @@ function HomeColumn({
                 testId={`carousel-${block.carousel}`}
               />
             )}
-          </WithList>
+          </WithList>,
         );
       case 'header': {
         const title = t(block.titleKey);
@@ -546,4 +564,25 @@ function estimateBlock(block: Block, layout: HomeLayout, isPhone: boolean): numb
     case 'failure':
       return 200;
   }
+}
+
+/** Whether anything is stored to read offline, asked each time the home goes offline. */
+function useHasDownloads(offline: boolean): boolean {
+  const [has, setHas] = useState(false);
+  useEffect(() => {
+    if (!offline) return;
+    let live = true;
+    DBProvider.db
+      .getStoredCounts()
+      .then((counts) => live && setHas(counts.size > 0))
+      // A store that cannot be read offers nothing to read; the panel still offers a retry.
+      .catch((error: unknown) => {
+        log.warn('Home offline: the store could not be read', error);
+        if (live) setHas(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [offline]);
+  return has;
 }

@@ -139,7 +139,7 @@ export function SearchPage() {
         <>
           <div className={phone ? 'zv-search-page__bar zv-search-page__bar--stacked' : 'zv-search-page__bar'}>
             <form className="zv-search-page__field" role="search" onSubmit={onSubmit}>
-              <button type="submit" className="zv-search-page__go" aria-label={t('search_title')} data-testid="search-go">
+              <button type="submit" className="zv-search-page__go zv-hit" aria-label={t('search_title')} data-testid="search-go">
                 {searching ? (
                   <span className="zv-search-page__busy" aria-hidden="true" data-testid="search-busy">
                     <ProgressRing color="#d0a367" size={22} strokeWidth={2.5} />
@@ -160,7 +160,7 @@ export function SearchPage() {
                 data-testid="search-field"
               />
               {text !== '' ? (
-                <button type="button" className="zv-search-page__clear" aria-label={t('a11y_clear_search')} onClick={clear} data-testid="search-clear">
+                <button type="button" className="zv-search-page__clear zv-hit" aria-label={t('a11y_clear_search')} onClick={clear} data-testid="search-clear">
                   <img src="assets/icons/ico_close_normal.png" alt="" width={18} height={18} />
                 </button>
               ) : null}

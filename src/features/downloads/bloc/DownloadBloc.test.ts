@@ -81,17 +81,24 @@ describe('DownloadRetryEvent', () => {
 });
 
 describe('DownloadRemoveEvent', () => {
-  it('leaves no row of the removed edition, keeps the others, and stops its filling', async () => {
+  it('drops the row at once, ends the transfers in flight instead of waiting, and keeps the others', async () => {
     for (const id of [801, 501, 101]) await store(id);
-    await serviceNow().dev('/faults', { target: 'images', kind: 'delay', delayMs: 50, match: '/801/' });
+    // Each page image of 801 takes seconds.
+    await serviceNow().dev('/faults', { target: 'images', kind: 'throttle', bytesPerSecond: 100_000, match: '/801/' });
     const counting = serviceNow().countingFetch();
     const manager = new CustomCacheManager({ fetch: counting.fetch });
     const bloc = new DownloadBloc({ cacheManager: manager });
     await bloc.add(initial);
     const filling801 = manager.fillEdition(801);
-    await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
+    await vi.waitFor(() => expect(counting.urls.length).toBeGreaterThan(0));
+    const at = performance.now();
+    const removing = bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
+    await vi.waitFor(() => expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]), { interval: 1 });
+    expect(performance.now() - at).toBeLessThan(200);
+    await removing;
     const run = await filling801;
-    expect(run.stored).toBeLessThan(10);
+    expect(performance.now() - at).toBeLessThan(2000);
+    expect(run.stored).toBe(0);
     expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([501, 101]);
     const db = await DBProvider.db.database;
     expect(await db.query('SELECT COUNT(*) AS n FROM Portrait WHERE articleId = 801')).toEqual([{ n: 0 }]);
@@ -127,23 +134,69 @@ describe('DownloadRemoveEvent', () => {
 });
 
 describe('image faults while filling', () => {
+  /** A filler that tries a failing page again, and starts a cut-off run again, without pausing. */
+  const quickFiller = () => new CustomCacheManager({ retryDelaysMs: [0, 0, 0], resumeDelaysMs: [10] });
+
   it.each([
-    { name: '500 with a JSON body', fault: { kind: 'status', status: 500, body: 'json' }, stored: '3/10' },
-    { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' }, stored: '3/10' },
-    { name: 'a dropped connection', fault: { kind: 'drop' }, stored: '3/10' },
-    // Bytes are stored as received; the reader shows such a page with its error look.
-    { name: 'a malformed body', fault: { kind: 'malformed' }, stored: '10/10' },
-    { name: 'a delayed answer', fault: { kind: 'delay', delayMs: 300 }, stored: '10/10' },
-  ])('$name on page 4: the count settles at $stored and no progress bar is left', async ({ fault, stored }) => {
+    { name: '500 with a JSON body', fault: { kind: 'status', status: 500, body: 'json' } },
+    { name: '500 with an HTML page', fault: { kind: 'status', status: 500, body: 'html' } },
+    { name: 'bytes that are not an image', fault: { kind: 'malformed' } },
+    { name: 'a delayed answer', fault: { kind: 'delay', delayMs: 300 } },
+  ])('$name once on page 4: the page is tried again, the count settles at 10/10 and no progress bar is left', async ({ fault }) => {
     await store(801);
     await serviceNow().dev('/faults', { target: 'images', match: '/images/page/801/4.jpg', times: 1, ...fault });
-    const manager = new CustomCacheManager();
+    const manager = quickFiller();
     const fillEdition = vi.spyOn(manager, 'fillEdition');
     const bloc = new DownloadBloc({ cacheManager: manager });
     await bloc.add(initial);
     await bloc.add(retry);
     await fillEdition.mock.results[0].value;
     await bloc.progressSettled;
-    expect(counts(bloc.progress.value)).toEqual({ 801: stored });
+    expect(counts(bloc.progress.value)).toEqual({ 801: '10/10' });
+    expect(bloc.progress.value?.get(801)).toMatchObject({ failed: [], filling: false });
+  });
+
+  it('a dropped connection ends the run, and filling starts again by itself', async () => {
+    await store(801);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'drop', match: '/images/page/801/4.jpg', times: 1 });
+    const manager = quickFiller();
+    const fillEdition = vi.spyOn(manager, 'fillEdition');
+    const bloc = new DownloadBloc({ cacheManager: manager });
+    await bloc.add(initial);
+    await bloc.add(retry);
+    expect((await fillEdition.mock.results[0].value).error).toBeDefined();
+    await vi.waitFor(() => expect(counts(bloc.progress.value)).toEqual({ 801: '10/10' }));
+    expect(fillEdition.mock.calls.length).toBeGreaterThan(1);
+  });
+
+  it('a page that always fails is named on its row until a Retry that the service answers', async () => {
+    await store(801);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'status', status: 404, match: '/images/page/801/4.jpg' });
+    const manager = quickFiller();
+    const bloc = new DownloadBloc({ cacheManager: manager });
+    await bloc.add(initial);
+    await bloc.add(retry);
+    await vi.waitFor(() => expect(bloc.progress.value?.get(801)).toMatchObject({ stored: 9, failed: [4], filling: false }));
+    await serviceNow().dev('/faults', undefined, 'DELETE');
+    await bloc.add({ type: 'DownloadRetryEvent', articleId: 801 });
+    await vi.waitFor(() => expect(bloc.progress.value?.get(801)).toMatchObject({ stored: 10, failed: [], filling: false }));
+  });
+});
+
+describe('space', () => {
+  it('used is the database file, which shrinks when an edition goes; left is what the browser says', async () => {
+    for (const id of [801, 501]) await store(id);
+    const manager = new CustomCacheManager();
+    const bloc = new DownloadBloc({ cacheManager: manager, spaceLeft: async () => 5_000_000 });
+    await bloc.add(initial);
+    await filled(bloc, manager);
+    const images = [...bloc.progress.value!.values()].reduce((n, p) => n + p.bytes, 0);
+    const full = bloc.spaceUsed.value!;
+    expect(full).toBe(await DBProvider.db.getFileSize());
+    expect(full).toBeGreaterThan(images);
+    expect(bloc.spaceLeft.value).toBe(5_000_000);
+    await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
+    await bloc.progressSettled;
+    expect(bloc.spaceUsed.value).toBeLessThan(full - images / 4);
   });
 });

@@ -17,11 +17,17 @@ export interface EditionProgress {
   stored: number;
   bytes: number;
   filling: boolean;
+  /** positions of the pages the last run gave up on (the service kept answering them wrongly) */
+  failed: number[];
+  /** the store's words for why it refused the last run's pages, e.g. the device is full */
+  storeFailure?: string;
 }
 
 export interface DownloadBlocOptions {
-  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'>;
-  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe'>;
+  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition'> & Partial<Pick<DBProvider, 'getFileSize'>>;
+  /** what the browser still lets the app store, in bytes; undefined where it does not say */
+  spaceLeft?: () => Promise<number | undefined>;
+  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe' | 'outcomeOf'>;
 }
 
 /** The list of stored editions, their completion while online, and their removal. */
@@ -30,13 +36,16 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   readonly downloadedArticles = new ValueStream<DownloadedArticle[]>();
   /** per edition id; empty until counted */
   readonly progress = new ValueStream<ReadonlyMap<number, EditionProgress>>(new Map());
-  /** bytes of the stored images of all editions */
+  /** bytes the downloads take on the device: the database file's size (the images' where it cannot be read) */
   readonly spaceUsed = new ValueStream<number>();
+  /** bytes the browser still lets the app store, when it says */
+  readonly spaceLeft = new ValueStream<number | undefined>(undefined);
   /** the translated reason the store could not be read, or undefined */
   readonly loadError = new ValueStream<string | undefined>(undefined);
 
   private readonly db: NonNullable<DownloadBlocOptions['db']>;
   private readonly cacheManager: NonNullable<DownloadBlocOptions['cacheManager']>;
+  private readonly spaceLeftNow: () => Promise<number | undefined>;
   private readonly unsubscribe: () => void;
   private refreshing: Promise<void> | undefined;
   private refreshAgain = false;
@@ -45,9 +54,10 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     super({ type: 'DownloadInitial' });
     this.db = options.db ?? DBProvider.db;
     this.cacheManager = options.cacheManager ?? CustomCacheManager.instance;
+    this.spaceLeftNow = options.spaceLeft ?? browserSpaceLeft;
     // A newer read of the list supersedes an older one still running.
     this.on('DownloadInitialEvent', (_e, context) => this._onInitial(context), { concurrency: 'latest' });
-    this.on('DownloadRetryEvent', () => this._onRetry());
+    this.on('DownloadRetryEvent', (e) => this._onRetry(e.articleId));
     // Removals of different editions run side by side; each is confirmed in its own dialog.
     this.on('DownloadRemoveEvent', (e, context) => this._onRemove(e.articleId, context));
     // Every stored page and every run that starts or ends moves the counts.
@@ -79,24 +89,30 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     await this.progressSettled;
   }
 
-  private _onRetry(): void {
+  private _onRetry(only: number | undefined): void {
     for (const article of this.downloadedArticles.value ?? []) {
-      if (article.id === undefined) continue;
+      if (article.id === undefined || (only !== undefined && article.id !== only)) continue;
       // Joins a run already going for that edition rather than starting a second round.
       void this.cacheManager.fillEdition(article.id);
     }
   }
 
   private async _onRemove(articleId: number, { effect }: Context): Promise<void> {
+    // The row goes at once, and its transfers are ended rather than waited for.
+    const before = this.downloadedArticles.value ?? [];
+    this.downloadedArticles.add(before.filter((a) => a.id !== articleId));
     try {
       await this.cacheManager.stopEdition(articleId);
       await this.db.removeEdition(articleId);
     } catch (error) {
       log.error(`Downloads: edition ${articleId} not removed`, error);
+      // Still stored: the row comes back where it was, with the store's reason.
+      const removed = before.find((a) => a.id === articleId);
+      const now = this.downloadedArticles.value ?? [];
+      if (removed && !now.includes(removed)) this.downloadedArticles.add(before.filter((a) => a.id === articleId || now.includes(a)));
       effect({ type: 'DownloadRemoveFailed', articleId, message: t(storeFailureKey(error)) });
       return;
     }
-    this.downloadedArticles.add((this.downloadedArticles.value ?? []).filter((a) => a.id !== articleId));
     effect({ type: 'DownloadRemoved', articleId });
     // A read of the list started before the removal would bring the edition back: a new read supersedes it.
     await this.add({ type: 'DownloadInitialEvent' });
@@ -123,15 +139,39 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     })();
   }
 
+  private async fileSize(imageBytes: number): Promise<number> {
+    if (!this.db.getFileSize) return imageBytes;
+    try {
+      return await this.db.getFileSize();
+    } catch (error) {
+      log.warn('Downloads: the file size could not be read', error);
+      return imageBytes;
+    }
+  }
+
   private async countOnce(): Promise<void> {
     const counts = await this.db.getStoredCounts();
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
     for (const [id, c] of counts) {
-      progress.set(id, { ...c, filling: await this.cacheManager.isFilling(id) });
+      const outcome = this.cacheManager.outcomeOf(id);
+      progress.set(id, {
+        ...c,
+        filling: await this.cacheManager.isFilling(id),
+        failed: outcome?.failed ?? [],
+        storeFailure: outcome?.storeError === undefined ? undefined : t(storeFailureKey(outcome.storeError)),
+      });
       bytes += c.bytes;
     }
     this.progress.add(progress);
-    this.spaceUsed.add(bytes);
+    this.spaceUsed.add(await this.fileSize(bytes));
+    this.spaceLeft.add(await this.spaceLeftNow().catch(() => undefined));
   }
+}
+
+/** The browser's quota less what the origin uses, where the browser tells. */
+async function browserSpaceLeft(): Promise<number | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return undefined;
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
 }

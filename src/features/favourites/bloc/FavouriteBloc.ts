@@ -1,6 +1,7 @@
 import { Bloc, type HandlerContext } from '@/core/bloc';
 import { settle } from '@/data/api/settle';
 import type { FavouriteData } from '@/data/api/responses';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { SelectionModel } from '@/ui/selection/SelectionModel';
 import type { FavouriteEvent } from './FavouriteEvent';
@@ -45,9 +46,11 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
   // A state, so the screen asks for the first fetch only once, and an effect, so the indicator
   // closes and the message shows even when the outcome equals the last one.
   private async _onRefresh({ emit, effect, signal }: Context): Promise<void> {
+    const since = FavouriteMarks.instance.tick();
     const answer = await settle(this._getFavourite(), 'Favourites: the list');
     if (signal.aborted) return;
     if (answer.ok) {
+      learnMarks(answer.data.data, since);
       this.selection.listed(answer.data.data ?? []);
       emit({ type: 'FavouriteFetchFavouriteSuccess' });
       effect({ type: 'FavouriteFetchFavouriteSuccess' });
@@ -64,6 +67,7 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     this.selection.leaveModeKeepingSelection();
     effect({ type: 'FavouriteLoading' });
     emit({ type: 'FavouriteEndMultiSelect' });
+    const since = FavouriteMarks.instance.tick();
     const answer = await settle(this._bulkDeleteFavourite(), 'Favourites: bulk removal');
     // The selection stays, to show again when selection mode begins again.
     if (!answer.ok) {
@@ -71,9 +75,12 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
       // shows, and when the selected ones have gone from it the removal counts as done.
       const now = answer.noAnswer ? await settle(this._getFavourite(), 'Favourites: the list after a removal without answer') : undefined;
       if (!now?.ok || !this.selection.removalLanded(now.data.data ?? [])) return effect({ type: 'FavouriteDeleteBookmarkFailed', message: answer.text });
+      learnMarks(now.data.data, since);
       this.selection.clearSelection();
       return effect({ type: 'FavouriteDeleteBookmarkSuccess' });
     }
+    // The answer is the list that remains: the catalogue's dialogs show the removed marks gone.
+    learnMarks(answer.data.data, since);
     // Removed on the service even when a newer list request (which closes the indicator) overtook it.
     this.selection.clearSelection();
     if (signal.aborted) return;
@@ -89,4 +96,9 @@ export class FavouriteBloc extends Bloc<FavouriteEvent, FavouriteState, Favourit
     const ids = (this.selectedFavourites.value ?? []).filter((f) => f.id !== undefined).map((f) => f.id);
     return this.repository.bulkDeleteFavourite({ article_ids: ids.join(',') });
   }
+}
+
+/** The device's favourites as the app-wide marks (every screen's heart reads them). */
+function learnMarks(list: readonly FavouriteData[] | undefined, since: number): void {
+  FavouriteMarks.instance.learnList((list ?? []).flatMap((entry) => (entry.id === undefined ? [] : [entry.id])), since);
 }

@@ -5,12 +5,19 @@ import { initLocalization, t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
+import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { failedToLoadData } from '@/data/api';
 import { startStoreService, type StoreService } from '@/testing/storeServiceFixture';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
 import { emissionsDuring } from '@/testing/blocStates';
+import type { Portrait } from '@/data/api/responses/Portrait';
+import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
 import { PdfdetailBloc } from './PdfdetailBloc';
+import { OnlinePageSource } from '@/features/reader/source/OnlinePageSource';
+import { currentPage, isBookmarked, isFirstPage, pageNumberOf } from '@/features/reader/model/readerModel';
+import { ReadingPositions } from '@/data/readingPosition/ReadingPositions';
+import { MemorySettingsStore } from '@/platform/SettingsStore';
 import type { PdfdetailEvent } from './PdfdetailEvent';
 
 let service: StoreService;
@@ -38,45 +45,48 @@ class RecordingCache extends MemoryImageCache {
   }
 }
 
-const initialLoad: PdfdetailEvent = { type: 'PdfdetailEventInitialLoad' };
-const load = (articleId: string, pageId?: number): PdfdetailEvent =>
-  pageId === undefined ? { type: 'PdfdetailEventRequestData', articleId } : { type: 'PdfdetailEventRequestDataWithBookmark', articleId, pageId };
-const atPage = (index: number): PdfdetailEvent => ({ type: 'PdfdetailUpdatePortraintCurrentPage', index });
-const download: PdfdetailEvent = { type: 'PdfdetailDownload' };
-const setBookmark: PdfdetailEvent = { type: 'PdfdetailSetBookmark' };
-const setFavourite: PdfdetailEvent = { type: 'PdfdetailSetFavourite' };
-const showMenu: PdfdetailEvent = { type: 'PdfdetailShowMenu' };
+type OnlineBloc = PdfdetailBloc<Portrait, BookmarkResponseData>;
+type Event = PdfdetailEvent<Portrait>;
+
+const initialLoad: Event = { type: 'PdfdetailEventInitialLoad' };
+const load = (pageId?: number): Event =>
+  pageId === undefined ? { type: 'PdfdetailEventRequestData' } : { type: 'PdfdetailEventRequestDataWithBookmark', pageId };
+const atPage = (index: number): Event => ({ type: 'PdfdetailUpdatePortraintCurrentPage', index });
+const download: Event = { type: 'PdfdetailDownload' };
+const setBookmark: Event = { type: 'PdfdetailSetBookmark' };
+const setFavourite: Event = { type: 'PdfdetailSetFavourite' };
+const showMenu: Event = { type: 'PdfdetailShowMenu' };
 
 /** A controller whose pre-fetch goes to a memory cache (so tests see what it fetched); `send` answers what it emitted. */
-function reader() {
+function reader(articleId = '101', positions = new ReadingPositions(() => new MemorySettingsStore())) {
   const cache = new RecordingCache();
   const prefetch = new ReaderPrefetch({ cache: () => cache, reach: async () => ({ ahead: 3, behind: 1 }) });
-  const bloc = new PdfdetailBloc({ prefetch });
+  const bloc = new PdfdetailBloc(new OnlinePageSource(articleId, { prefetch }), { positions });
   /** Handles the events one after the other. */
-  const send = (...events: PdfdetailEvent[]) =>
+  const send = (...events: Event[]) =>
     emissionsDuring(bloc, async () => {
       for (const e of events) await bloc.add(e);
     });
   /** Starts the events at once. */
-  const together = (...events: PdfdetailEvent[]) => emissionsDuring(bloc, () => Promise.all(events.map((e) => bloc.add(e))));
-  return { bloc, send, together, prefetch, fetched: cache.asked };
+  const together = (...events: Event[]) => emissionsDuring(bloc, () => Promise.all(events.map((e) => bloc.add(e))));
+  return { bloc, send, together, prefetch, fetched: cache.asked, positions };
 }
 
 async function opened(articleId: string, pageId?: number) {
-  const r = reader();
+  const r = reader(articleId);
   await r.bloc.add(initialLoad);
-  await r.send(load(articleId, pageId));
+  await r.send(load(pageId));
   return r;
 }
 
-function streams(bloc: PdfdetailBloc) {
+function streams(bloc: OnlineBloc) {
   return {
-    index: bloc.currentPortraitIndex.value,
-    page: bloc.currentPage.value?.id,
-    spread: bloc.currentSpreadIndex.value,
-    text: bloc.pageNumberText.value,
-    pill: bloc.isPageNumberVisible.value,
-    first: bloc.isFirstPage.value,
+    index: bloc.model.value!.index,
+    page: currentPage(bloc.model.value!)?.id,
+    spread: bloc.model.value!.spread,
+    text: pageNumberOf(bloc.model.value!).text,
+    pill: pageNumberOf(bloc.model.value!).visible,
+    first: isFirstPage(bloc.model.value!),
   };
 }
 
@@ -102,9 +112,9 @@ describe('loading', () => {
     { name: 'right to left, offset −1, at page 2: number 1', articleId: '701', pageId: 701002, index: 14, page: 701002, spread: 7, text: '1/15', pill: true, first: false },
     { name: 'right to left, offset −1, at the back page: the last number', articleId: '701', pageId: 701016, index: 0, page: 701016, spread: 0, text: '15/15', pill: true, first: false },
   ])('$name', async ({ name: _name, articleId, pageId, index, ...expected }) => {
-    const r = reader();
+    const r = reader(articleId);
     await r.bloc.add(initialLoad);
-    const seen = await r.send(load(articleId, pageId));
+    const seen = await r.send(load(pageId));
     expect(seen).toEqual(placed(index));
     expect(streams(r.bloc)).toEqual({ index, ...expected });
     r.bloc.close();
@@ -116,8 +126,8 @@ describe('loading', () => {
   ])('right to left, $name: the bookmark is the page on screen', async ({ pageId, bookmarked }) => {
     const { bloc, send } = await opened('301', pageId);
     await send(setBookmark);
-    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual([bookmarked]);
-    expect(bloc.isBookmarked.value).toBe(true);
+    expect(bloc.model.value!.bookmarks.map((b) => b.pageId)).toEqual([bookmarked]);
+    expect(isBookmarked(bloc.model.value!)).toBe(true);
     bloc.close();
   });
 
@@ -164,8 +174,8 @@ describe('moving through the issue', () => {
   ])('$name', async ({ event, emitted }) => {
     const { bloc, send } = await opened('201');
     await send(atPage(11));
-    const spreads = bloc.landscapeSpreads.value!;
-    const e: PdfdetailEvent = event === 'thumb' ? { type: 'PdfdetailUpdatePageView', spreadPosition: 7.0, page: spreads[7][1] } : event;
+    const spreads = bloc.model.value!.spreads;
+    const e: Event = event === 'thumb' ? { type: 'PdfdetailUpdatePageView', spreadPosition: 7.0, page: spreads[7][1] } : event;
     expect(await send(e)).toEqual(emitted);
     bloc.close();
   });
@@ -175,14 +185,14 @@ describe('moving through the issue', () => {
     await send({ type: 'PdfdetailChangeOrientation', orientation: 'landscape' });
     expect(await send({ type: 'PdfdetailUpdateLandscapeCurrentPage', index: 3 })).toEqual([]);
     expect(streams(bloc)).toMatchObject({ index: 5, page: 201006, spread: 3, text: '4/298' });
-    const page = bloc.landscapeSpreads.value![40][0];
+    const page = bloc.model.value!.spreads[40][0];
     expect(await send({ type: 'PdfdetailUpdatePageView', spreadPosition: 40, page })).toEqual([{ effect: 'PdfdetailScrollLandscapeViewTo', index: 40 }]);
     bloc.close();
   });
 
   it('the same thumbnail tapped again after swiping away moves the list back each time', async () => {
     const { bloc, send } = await opened('201');
-    const thumb: PdfdetailEvent = { type: 'PdfdetailUpdatePageView', spreadPosition: 7, page: bloc.landscapeSpreads.value![7][1] };
+    const thumb: Event = { type: 'PdfdetailUpdatePageView', spreadPosition: 7, page: bloc.model.value!.spreads[7][1] };
     expect(await send(thumb, atPage(20), thumb)).toEqual([
       { effect: 'PdfdetailScrollPortraintTo', index: 14 },
       { effect: 'PdfdetailScrollPortraintTo', index: 14 },
@@ -211,8 +221,8 @@ describe('bookmark', () => {
     if (meanwhile) await other.setBookmark('101', { page_id: String(meanwhile) });
     await send(atPage(at));
     expect(await send(setBookmark)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
-    expect(bloc.bookmarks.value!.map((b) => b.pageId)).toEqual(afterIds);
-    expect(bloc.isBookmarked.value).toBe(flag);
+    expect(bloc.model.value!.bookmarks.map((b) => b.pageId)).toEqual(afterIds);
+    expect(isBookmarked(bloc.model.value!)).toBe(flag);
     bloc.close();
   });
 });
@@ -226,21 +236,28 @@ describe('favourite', () => {
     const { bloc, send } = await opened('101');
     if (fault) await service.dev('/faults', { target: '/articles/[Value]/set-favourite', ...fault });
     expect(await send(setFavourite)).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }]);
-    expect(bloc.isFavourite.value).toBe(expected);
+    expect(bloc.model.value!.favourite).toBe(expected);
+    bloc.close();
+  });
+
+  it('a toggle in the reader shows on the catalogue screens at once', async () => {
+    const { bloc, send } = await opened('101');
+    await send(setFavourite);
+    expect(FavouriteMarks.instance.isFavourite({ id: 101, isFavourite: false })).toBe(true);
     bloc.close();
   });
 });
 
 describe('download', () => {
   it('before the page list arrived: nothing at all', async () => {
-    const { bloc, send } = reader();
+    const { bloc, send } = reader('501');
     expect(await send(download)).toEqual([]);
     bloc.close();
   });
 
   it('stores the open issue once; every later tap says it is there already', async () => {
     const { bloc, send } = await opened('501');
-    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }]);
+    expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_started') }]);
     expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
     // The same message again is still shown.
     expect(await send(download)).toEqual([{ effect: 'PdfdetailDownloadFailed', message: t('download_item_exist') }]);
@@ -272,12 +289,12 @@ describe('taps and loads that overlap', () => {
       name: 'bookmark',
       event: setBookmark,
       emitted: () => [{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailSuccess' }],
-      after: async (bloc: PdfdetailBloc) => expect(bloc.isBookmarked.value).toBe(true),
+      after: async (bloc: OnlineBloc) => expect(isBookmarked(bloc.model.value!)).toBe(true),
     },
     {
       name: 'download',
       event: download,
-      emitted: () => [{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_success') }],
+      emitted: () => [{ effect: 'PdfdetailDownloadSuccess', message: t('download_item_started') }],
       after: async () => expect(await DBProvider.db.getPortraitPageList(501)).toHaveLength(8),
     },
   ])('a second $name tap while the first runs is ignored', async ({ event, emitted, after }) => {
@@ -288,10 +305,10 @@ describe('taps and loads that overlap', () => {
   });
 
   it('a newer load supersedes the one still waiting for its answer', async () => {
-    const r = reader();
+    const r = reader('201');
     await r.bloc.add(initialLoad);
     await service.dev('/faults', { target: '/pages/list', kind: 'delay', delayMs: 300, times: 1 });
-    const seen = await r.together(load('101'), load('201', 201030));
+    const seen = await r.together(load(), load(201030));
     expect(seen).toEqual([
       { effect: 'PdfdetailLoading' },
       { effect: 'PdfdetailLoading' },
@@ -299,7 +316,7 @@ describe('taps and loads that overlap', () => {
       { effect: 'PdfdetailSuccess' },
     ]);
     expect(streams(r.bloc)).toMatchObject({ index: 29, page: 201030 });
-    expect(r.bloc.portraitPages.value).toHaveLength(300);
+    expect(r.bloc.model.value!.pages).toHaveLength(300);
     r.bloc.close();
   });
 });
@@ -315,7 +332,7 @@ describe('each call under the service faults: the loading indicator closes and a
   ];
   const calls = [
     // The failed first load both stays (the reader's notice) and is shown once (the message bar).
-    { call: 'page list', target: '/pages/list', event: load('101'), failed: ['state', 'effect'].map((channel) => ({ [channel]: 'PdfdetailFailed' })) },
+    { call: 'page list', target: '/pages/list', event: load(), failed: ['state', 'effect'].map((channel) => ({ [channel]: 'PdfdetailFailed' })) },
     { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: [{ effect: 'PdfdetailSetBookmarkFailed' }] },
     { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: [{ effect: 'PdfdetailSetFavouriteFailed' }] },
   ];
@@ -324,8 +341,8 @@ describe('each call under the service faults: the loading indicator closes and a
   it.each(cases)('$call, $name', async ({ call, target, event, failed, fault, message }) => {
     const r = reader();
     await r.bloc.add(initialLoad);
-    if (call !== 'page list') await r.send(load('101'));
-    const before = { bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length };
+    if (call !== 'page list') await r.send(load());
+    const before = { bookmarks: r.bloc.model.value!.bookmarks?.length, favourite: r.bloc.model.value!.favourite, pages: r.bloc.model.value!.pages?.length };
     await service.dev('/faults', { target, ...fault });
     const seen = await r.send(event);
     expect(seen[0]).toEqual({ effect: 'PdfdetailLoading' });
@@ -339,15 +356,65 @@ describe('each call under the service faults: the loading indicator closes and a
     const unreachable = call === 'page list' && fault.kind === 'drop' ? { unreachable: true } : {};
     expect(seen.slice(1)).toEqual(failed.map((f) => ({ ...f, message: translated, ...('state' in f ? unreachable : {}) })));
     // What was shown before the call stays.
-    expect({ bookmarks: r.bloc.bookmarks.value?.length, favourite: r.bloc.isFavourite.value, pages: r.bloc.portraitPages.value?.length }).toEqual(before);
+    expect({ bookmarks: r.bloc.model.value!.bookmarks?.length, favourite: r.bloc.model.value!.favourite, pages: r.bloc.model.value!.pages?.length }).toEqual(before);
+    r.bloc.close();
+  });
+});
+
+describe('where the edition was left', () => {
+  const startOver: Event = { type: 'PdfdetailStartOver' };
+
+  it.each([
+    { name: 'left to right, read to page 14', edition: '201', rest: 13, reopenedAt: undefined, index: 13, continued: [{ effect: 'PdfdetailContinued', page: 14 }] },
+    { name: 'right to left, read to page 5', edition: '301', rest: 19, reopenedAt: undefined, index: 19, continued: [{ effect: 'PdfdetailContinued', page: 5 }] },
+    // A bookmark or a message opens at its own page.
+    { name: 'reopened at a page id', edition: '201', rest: 13, reopenedAt: 201030, index: 29, continued: [] },
+    // Back on the first page there is nothing to continue.
+    { name: 'left on the first page', edition: '301', rest: 23, reopenedAt: undefined, index: 23, continued: [] },
+  ])('$name', async ({ edition, rest, reopenedAt, index, continued }) => {
+    const first = await opened(edition);
+    await first.send(atPage(5), atPage(rest));
+    first.bloc.close();
+    const again = reader(edition, first.positions);
+    await again.bloc.add(initialLoad);
+    const seen = await again.send(load(reopenedAt));
+    expect(seen).toEqual([{ effect: 'PdfdetailLoading' }, { effect: 'PdfdetailInitialScrollPortraintTo', index }, ...continued, { effect: 'PdfdetailSuccess' }]);
+    again.bloc.close();
+  });
+
+  it('"Start from the beginning" places the list on the first page in reading order and keeps that', async () => {
+    const first = await opened('301');
+    await first.send(atPage(10));
+    const again = reader('301', first.positions);
+    await again.bloc.add(initialLoad);
+    await again.send(load());
+    expect(await again.send(startOver)).toEqual([{ effect: 'PdfdetailInitialScrollPortraintTo', index: 23 }]);
+    expect(await first.positions.get(301)).toBeUndefined();
+    again.bloc.close();
+    first.bloc.close();
+  });
+
+  it('keeps the page on screen with its progress and the edition for the home row', async () => {
+    const { bloc, send, positions } = await opened('201');
+    await send({ type: 'PdfdetailChangeOrientation', orientation: 'landscape' }, { type: 'PdfdetailUpdateLandscapeCurrentPage', index: 7 });
+    expect(await positions.recent()).toEqual([expect.objectContaining({ editionId: 201, pageId: 201014, page: 14, count: 300, title: expect.any(String) })]);
+    bloc.close();
+  });
+
+  it('a kept page the edition no longer holds opens its first page', async () => {
+    const positions = new ReadingPositions(() => new MemorySettingsStore());
+    await positions.keep({ editionId: 101, pageId: 101099, page: 99, count: 120 });
+    const r = reader('101', positions);
+    await r.bloc.add(initialLoad);
+    expect(await r.send(load())).toEqual(placed(0));
     r.bloc.close();
   });
 });
 
 describe('a toggle whose answer cannot be read', () => {
   const toggles = [
-    { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: 'PdfdetailSetFavouriteFailed', mark: (b: PdfdetailBloc) => b.isFavourite.value },
-    { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: 'PdfdetailSetBookmarkFailed', mark: (b: PdfdetailBloc) => b.isBookmarked.value },
+    { call: 'favourite', target: '/articles/[Value]/set-favourite', event: setFavourite, failed: 'PdfdetailSetFavouriteFailed', mark: (b: OnlineBloc) => b.model.value!.favourite },
+    { call: 'bookmark', target: '/articles/[Value]/set-bookmark', event: setBookmark, failed: 'PdfdetailSetBookmarkFailed', mark: (b: OnlineBloc) => isBookmarked(b.model.value!) },
   ];
   const cases = toggles.flatMap((toggle) => [
     // The service toggled, then its answer came with every field of the wrong type.
@@ -355,10 +422,10 @@ describe('a toggle whose answer cannot be read', () => {
     { ...toggle, name: 'that did not land', fault: { kind: 'status', status: 500, body: 'html' }, landed: false },
   ]);
 
-  it.each(cases)('$call, $name: the reader shows what the service holds, and says nothing went wrong only when it landed', async ({ target, event, failed, mark, fault, landed }) => {
+  it.each(cases)('$call, $name: the reader shows what the service holds, and says it failed only when it did', async ({ target, event, failed, mark, fault, landed }) => {
     const r = reader();
     await r.bloc.add(initialLoad);
-    await r.send(load('101'));
+    await r.send(load());
     await service.dev('/faults', { target, times: 1, ...fault });
     const seen = await r.send(event);
     expect(seen.at(-1)).toEqual(landed ? { effect: 'PdfdetailSuccess' } : { effect: failed, message: t('service_error') });

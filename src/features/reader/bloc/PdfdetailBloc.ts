@@ -1,356 +1,224 @@
 import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
-import { t } from '@/core/i18n';
-import { settle } from '@/data/api/settle';
-import type { ArticlePageData } from '@/data/api/responses/ArticlePageData';
-import type { BookmarkResponseData } from '@/data/api/responses/BookmarkResponseData';
-import type { Portrait } from '@/data/api/responses/Portrait';
-import { MainRepository } from '@/data/repository/MainRepository';
-import { IssueDownload, downloadItemExist, downloadItemSuccess, type DownloadOutcome } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
-import { indexOfPage, isFirstPageIndex, openingIndex, pageNumber, spreadsHolding } from '@/features/reader/readerRules';
-import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
+import { ReadingPositions } from '@/data/readingPosition/ReadingPositions';
+import {
+  currentPage,
+  emptyModel,
+  readingPlace,
+  step,
+  type BookmarkRow,
+  type PageRow,
+  type ReaderCommand,
+  type ReaderInput,
+  type ReaderModel,
+} from '@/features/reader/model/readerModel';
+import { indexOfPage, openingIndex } from '@/features/reader/readerRules';
+import type { PageSource } from '@/features/reader/source/PageSource';
 import type { PdfdetailEvent } from './PdfdetailEvent';
 import type { PdfdetailEffect, PdfdetailState } from './PdfdetailState';
 import { log } from '@/platform/log';
 
 type Context = HandlerContext<PdfdetailState, PdfdetailEffect>;
-type EventOf<K extends PdfdetailEvent['type']> = Extract<PdfdetailEvent, { type: K }>;
-
-/** Before placing the list of an issue opened without a page id. */
-export const INITIAL_PLACEMENT_WAIT_MS = 200;
 
 export interface PdfdetailBlocOptions {
-  repository?: MainRepository;
-  /** the download action from the reader */
-  download?: (data: ArticlePageData | undefined) => Promise<DownloadOutcome | undefined>;
-  prefetch?: ReaderPrefetch;
+  /** where editions were left on this device; null keeps none */
+  positions?: ReadingPositions | null;
 }
 
-/** Controller of the online reader: the page model of one issue, its scroll commands and its calls. */
-export class PdfdetailBloc extends Bloc<PdfdetailEvent, PdfdetailState, PdfdetailEffect> {
-  private readonly repository: MainRepository;
-  private readonly download: (data: ArticlePageData | undefined) => Promise<DownloadOutcome | undefined>;
-  private readonly prefetch: ReaderPrefetch;
-  articleId = '';
-  private waits = new Set<ReturnType<typeof setTimeout>>();
-  /** toggles whose answer did not come: the service may hold either state until it is read again */
+/** What the screen does with each list command of the reader model. */
+function effectOf(command: ReaderCommand): PdfdetailEffect {
+  switch (command.type) {
+    case 'placePage':
+      return { type: 'PdfdetailInitialScrollPortraintTo', index: command.index };
+    case 'placeSpread':
+      return { type: 'PdfdetailInitialScrollLandscapeViewTo', index: command.index };
+    case 'movePage':
+      return { type: 'PdfdetailScrollPortraintTo', index: command.index };
+    case 'moveSpread':
+      return { type: 'PdfdetailScrollLandscapeViewTo', index: command.index };
+    case 'stripTo':
+      return { type: 'PdfdetailScrollPageViewTo', index: command.index };
+  }
+}
+
+/**
+ * The reader's controller, one for both readers: the reader model of one issue (its pure steps in
+ * `readerModel`), over a page source that says where the pages come from and which calls it offers.
+ */
+export class PdfdetailBloc<P extends PageRow = PageRow, B extends BookmarkRow = BookmarkRow> extends Bloc<PdfdetailEvent<P>, PdfdetailState, PdfdetailEffect> {
+  readonly model = new ValueStream<ReaderModel<P, B>>(emptyModel<P, B>());
+  /** the edition's id, once loaded */
+  editionId: number | undefined;
+  private meta: { title?: string; imageUrl?: string; language?: string } = {};
+  private loaded = false;
+  private readonly positions: ReadingPositions | null;
+  /** toggles whose answer could not be read: the service may hold either state until it is read again */
   private unsure = { favourite: false, bookmarks: false };
 
-  readonly pageData = new ValueStream<ArticlePageData | undefined>(undefined);
-  readonly portraitPages = new ValueStream<Portrait[] | undefined>(undefined);
-  readonly landscapeSpreads = new ValueStream<Portrait[][] | undefined>(undefined);
-  readonly currentPortraitIndex = new ValueStream<number | undefined>(undefined);
-  readonly currentPage = new ValueStream<Portrait | undefined>(undefined);
-  readonly currentSpreadIndex = new ValueStream<number | undefined>(undefined);
-  readonly bookmarks = new ValueStream<BookmarkResponseData[] | undefined>(undefined);
-  readonly isFirstPage = new ValueStream<boolean | undefined>(undefined);
-  readonly isFavourite = new ValueStream<boolean | undefined>(undefined);
-  readonly isBookmarked = new ValueStream<boolean | undefined>(undefined);
-  readonly isMenuVisible = new ValueStream<boolean>(false);
-  readonly isPortrait = new ValueStream<boolean>(true);
-  readonly openAtPageId = new ValueStream<number | undefined>(undefined);
-  readonly isZoomed = new ValueStream<boolean>(false);
-  readonly isPageNumberVisible = new ValueStream<boolean>(false);
-  readonly pageNumberText = new ValueStream<string>('');
-
-  constructor(options: PdfdetailBlocOptions = {}) {
+  constructor(
+    readonly source: PageSource<P, B>,
+    options: PdfdetailBlocOptions = {},
+  ) {
     super({ type: 'PdfdetailInitial' });
-    this.repository = options.repository ?? new MainRepository();
-    this.download = options.download ?? ((data) => IssueDownload.instance.fromReader(data));
-    this.prefetch = options.prefetch ?? new ReaderPrefetch();
-    this.on('PdfdetailEventInitialLoad', () => this._onInitialLoad());
+    this.positions = options.positions === undefined ? ReadingPositions.instance : options.positions;
+    this.on('PdfdetailEventInitialLoad', () => this.model.add(emptyModel<P, B>(this.now.portrait)));
     // A newer load replaces what an older one would still publish.
-    this.on('PdfdetailEventRequestData', (e, c) => this._onRequestData(e, c), { concurrency: 'latest', group: 'load' });
-    this.on('PdfdetailEventRequestDataWithBookmark', (e, c) => this._onRequestDataWithBookmark(e, c), { concurrency: 'latest', group: 'load' });
-    this.on('PdfdetailChangeOrientation', (e, c) => this._onChangeOrientation(e, c));
-    this.on('PdfdetailUpdatePortraintCurrentPage', (e) => this._onUpdatePortraitCurrentPage(e));
-    this.on('PdfdetailUpdateLandscapeCurrentPage', (e) => this._onUpdateLandscapeCurrentPage(e));
-    this.on('PdfdetailUpdatePageView', (e, c) => this._onUpdatePageView(e, c));
-    this.on('PdfdetailShowMenu', (_e, c) => this._onShowMenu(c));
-    this.on('PdfdetailHideMenu', (_e, { effect }) => effect({ type: 'PdfdetailHideMenuState' }));
+    this.on('PdfdetailEventRequestData', (_e, c) => this.open(undefined, c), { concurrency: 'latest', group: 'load' });
+    this.on('PdfdetailEventRequestDataWithBookmark', (e, c) => this.open(e.pageId, c), { concurrency: 'latest', group: 'load' });
+    this.on('PdfdetailChangeOrientation', (e, c) => this.apply({ type: 'turned', portrait: e.orientation === 'portrait' }, c));
+    this.on('PdfdetailUpdatePortraintCurrentPage', (e, c) => this.apply({ type: 'pageRest', index: e.index }, c));
+    this.on('PdfdetailUpdateLandscapeCurrentPage', (e, c) => this.apply({ type: 'spreadRest', index: e.index }, c));
+    this.on('PdfdetailUpdatePageView', (e, c) => this.apply({ type: 'thumbnail', spread: e.spreadPosition, page: e.page }, c));
+    this.on('PdfdetailShowMenu', (_e, c) => this.apply({ type: 'menu', open: true }, c));
+    this.on('PdfdetailHideMenu', (_e, c) => this.apply({ type: 'menu', open: false }, c));
+    this.on('PdfdetailZoomChanged', (e, c) => this.apply({ type: 'zoom', zoomed: e.zoomed }, c));
+    this.on('PdfdetailStartOver', (_e, c) => this.startOver(c));
     // A toggle or a download already under way takes no second tap.
-    this.on('PdfdetailSetBookmark', (_e, c) => this._onSetBookmark(c), { concurrency: 'drop' });
-    this.on('PdfdetailSetFavourite', (_e, c) => this._onSetFavourite(c), { concurrency: 'drop' });
-    this.on('PdfdetailDownload', (_e, c) => this._onDownload(c), { concurrency: 'drop' });
-  }
-
-  protected override onClose(): void {
-    this.prefetch.stop();
-    for (const id of this.waits) clearTimeout(id);
-    this.waits.clear();
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const id = setTimeout(() => {
-        this.waits.delete(id);
-        resolve();
-      }, ms);
-      this.waits.add(id);
+    this.on('PdfdetailSetBookmark', (_e, c) => this.toggleBookmark(c), { concurrency: 'drop' });
+    this.on('PdfdetailSetFavourite', (_e, c) => this.toggleFavourite(c), { concurrency: 'drop' });
+    this.on('PdfdetailDownload', (_e, c) => this.download(c), { concurrency: 'drop' });
+    this.on('DownloadRetry', () => {
+      if (this.loaded) this.source.fill?.();
     });
   }
 
-  /** Right to left only when the issue says so; an issue that does not say reads left to right. */
-  private get isReverse(): boolean {
-    return this.pageData.value?.article?.isReverse === true;
+  protected override onClose(): void {
+    this.source.close();
   }
 
-  private _getPdfList() {
-    return this.repository.getPageList({ article_id: this.articleId });
+  private get now(): ReaderModel<P, B> {
+    return this.model.value ?? emptyModel<P, B>();
   }
 
-  private _setBookmark() {
-    const id = this.currentPage.value?.id;
-    return this.repository.setBookmark(this.articleId, { page_id: String(id ?? 0) });
+  /** One step of the model: publish it, hand its list commands to the screen, fetch around the page. */
+  private apply(input: ReaderInput<P, B>, { effect }: Pick<Context, 'effect'>): void {
+    const before = this.now;
+    const { model, commands } = step(before, input);
+    this.model.add(model);
+    for (const command of commands) effect(effectOf(command));
+    if (this.loaded && (model.index !== before.index || model.spread !== before.spread || model.portrait !== before.portrait)) {
+      this.fetchAround();
+      if (model.index !== before.index) this.keepPosition();
+    }
   }
 
-  private _setFavourite() {
-    return this.repository.setFavourite(this.articleId);
-  }
-
-  private _onInitialLoad(): void {
-    this.portraitPages.add([]);
-    this.landscapeSpreads.add([]);
-    this.currentPortraitIndex.add(0);
-    this.isFirstPage.add(true);
-  }
-
-  /** Loads the page list and publishes it; false (after the failure) when it could not be had or a newer load took over. */
-  private async loadPages({ emit, effect, signal }: Context): Promise<ArticlePageData | undefined | false> {
+  /** Loads the issue and opens it: at `pageId` when it holds it, else where it was left, else at its first page. */
+  private async open(pageId: number | undefined, context: Context): Promise<void> {
+    const { emit, effect, signal } = context;
     effect({ type: 'PdfdetailLoading' });
-    const answer = await settle(() => this._getPdfList(), 'Reader: the page list');
-    if (signal.aborted) return false;
+    const answer = await this.source.load();
+    if (signal.aborted) return;
     if (!answer.ok) {
-      const message = answer.text || t('service_error');
       // Both: the notice stays while the reader is open, the message bar shows once.
-      emit(answer.unreachable ? { type: 'PdfdetailFailed', message, unreachable: true } : { type: 'PdfdetailFailed', message });
-      effect({ type: 'PdfdetailFailed', message });
-      return false;
+      emit(answer.unreachable ? { type: 'PdfdetailFailed', message: answer.message, unreachable: true } : { type: 'PdfdetailFailed', message: answer.message });
+      effect({ type: 'PdfdetailFailed', message: answer.message });
+      return;
     }
-    const data = answer.data.data;
-    this.portraitPages.add(data?.portrait);
-    this.landscapeSpreads.add(data?.landscape);
-    this.pageData.add(data);
-    this.isFavourite.add(data?.isFavourite ?? false);
-    this.bookmarks.add(data?.bookmarks ?? []);
-    return data;
-  }
-
-  /**
-   * Makes the opening page current: the asked one when the issue holds it, else the first in
-   * reading order. The page on screen, the page bookmarked and the number shown are the same page.
-   */
-  private placeAtOpening(pageId: number | undefined): number {
-    const k = openingIndex(this.portraitPages.value, this.isReverse, pageId);
-    this.currentPortraitIndex.add(k);
-    this.firstPageTest(k);
-    const page = this.portraitPages.value?.[k];
-    this.currentPage.add(page);
-    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) this.currentSpreadIndex.add(i);
-    this.refreshBookmark();
-    this.refreshPageNumber();
-    this.startPrefetch();
-    return k;
-  }
-
-  private async _onRequestData(event: EventOf<'PdfdetailEventRequestData'>, context: Context): Promise<void> {
-    this.articleId = event.articleId;
-    const data = await this.loadPages(context);
-    if (data === false) return;
-    const k = this.placeAtOpening(undefined);
-    await this.wait(INITIAL_PLACEMENT_WAIT_MS);
-    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
-    context.effect({ type: 'PdfdetailSuccess' });
-  }
-
-  private async _onRequestDataWithBookmark(event: EventOf<'PdfdetailEventRequestDataWithBookmark'>, context: Context): Promise<void> {
-    this.articleId = event.articleId;
-    this.openAtPageId.add(event.pageId);
-    const data = await this.loadPages(context);
-    if (data === false) return;
-    // A page id the issue does not hold (0 from a cover) opens at the first page in reading order.
-    const k = this.placeAtOpening(this.openAtPageId.value);
-    context.effect({ type: 'PdfdetailInitialScrollPortraintTo', index: k });
-    context.effect({ type: 'PdfdetailSuccess' });
-  }
-
-  private _onChangeOrientation(event: EventOf<'PdfdetailChangeOrientation'>, { effect }: Context): void {
-    const portrait = event.orientation === 'portrait';
-    this.isPortrait.add(portrait);
-    // The lists are drawn anew at 1×: a zoom of the list that went must not keep them frozen.
-    this.isZoomed.add(false);
-    const index = this.currentPortraitIndex.value;
-    if (index === undefined) return;
-    const page = this.portraitPages.value?.[index];
-    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
-      this.currentPage.add(page);
-      this.currentSpreadIndex.add(i);
-      effect(portrait ? { type: 'PdfdetailInitialScrollPortraintTo', index } : { type: 'PdfdetailInitialScrollLandscapeViewTo', index: i });
+    this.editionId = answer.editionId;
+    this.meta = answer.meta;
+    let at = pageId;
+    let continued = false;
+    if (at === undefined && this.positions) {
+      const kept = await this.positions.get(answer.editionId).catch(() => undefined);
+      if (signal.aborted) return;
+      if (kept && indexOfPage(answer.issue.pages, kept.pageId) !== -1) {
+        at = kept.pageId;
+        continued = true;
+      }
     }
-    this.startPrefetch();
+    this.loaded = true;
+    this.apply({ type: 'opened', issue: answer.issue, at }, context);
+    this.fetchAround();
+    if (continued) effect({ type: 'PdfdetailContinued', page: readingPlace(this.now).page });
+    else this.keepPosition();
+    effect({ type: 'PdfdetailSuccess' });
   }
 
-  private _onUpdatePortraitCurrentPage({ index }: EventOf<'PdfdetailUpdatePortraintCurrentPage'>): void {
-    this.currentPortraitIndex.add(index);
-    this.firstPageTest(index);
-    const page = this.portraitPages.value?.[index];
-    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
-      this.currentPage.add(page);
-      this.currentSpreadIndex.add(i);
-    }
-    this.refreshBookmark();
-    this.refreshPageNumber();
-    this.startPrefetch();
+  private startOver(context: Context): void {
+    const m = this.now;
+    if (!m.pages.length) return;
+    this.apply({ type: 'pageRest', index: openingIndex(m.pages, m.reverse) }, context);
+    // The same orientation again places the list now shown at the new page.
+    this.apply({ type: 'turned', portrait: this.now.portrait }, context);
   }
 
-  private _onUpdateLandscapeCurrentPage({ index }: EventOf<'PdfdetailUpdateLandscapeCurrentPage'>): void {
-    const page = this.landscapeSpreads.value?.[index]?.[0];
-    const k = indexOfPage(this.portraitPages.value, page?.id);
-    if (k !== -1) {
-      this.currentPortraitIndex.add(k);
-      this.firstPageTest(k);
-    }
-    this.currentPage.add(page);
-    this.currentSpreadIndex.add(index);
-    this.refreshBookmark();
-    this.refreshPageNumber();
-    this.startPrefetch();
-  }
-
-  private _onUpdatePageView({ spreadPosition, page }: EventOf<'PdfdetailUpdatePageView'>, { effect }: Context): void {
-    this.currentSpreadIndex.add(spreadPosition);
-    this.currentPage.add(page);
-    const k = indexOfPage(this.portraitPages.value, page.id);
-    this.refreshBookmark();
-    if (this.isPortrait.value) effect({ type: 'PdfdetailScrollPortraintTo', index: k });
-    else effect({ type: 'PdfdetailScrollLandscapeViewTo', index: Math.trunc(spreadPosition) });
-    this.refreshPageNumber();
-  }
-
-  private _onShowMenu({ effect }: Context): void {
-    const index = this.currentPortraitIndex.value;
-    if (index === -1) return;
-    const page = this.portraitPages.value?.[index ?? 0];
-    for (const i of spreadsHolding(this.landscapeSpreads.value, page)) {
-      this.currentPage.add(page);
-      this.currentSpreadIndex.add(i);
-      effect({ type: 'PdfdetailScrollPageViewTo', index: i });
-    }
-  }
-
-  private async _onSetBookmark({ effect }: Context): Promise<void> {
+  private async toggleBookmark({ effect }: Context): Promise<void> {
+    if (!this.source.toggleBookmark) return;
     effect({ type: 'PdfdetailLoading' });
-    const pageId = this.currentPage.value?.id;
-    const shown = this.isBookmarked.value === true;
+    const page = currentPage(this.now);
+    const marked = () => this.now.bookmarks.some((b) => b.pageId === page?.id);
+    const shown = marked();
     // A toggle whose answer never came may have landed after all: ask first, so this tap does not
     // undo what the service holds while the reader showed the opposite.
-    if (this.unsure.bookmarks && (await this._readBack()) && this.isBookmarked.value !== shown) return effect({ type: 'PdfdetailSuccess' });
-    const answer = await settle(() => this._setBookmark(), 'Reader: the bookmark toggle');
+    if (this.unsure.bookmarks && (await this.readBack({ effect })) && marked() !== shown) return effect({ type: 'PdfdetailSuccess' });
+    const answer = await this.source.toggleBookmark(page);
     if (!answer.ok) {
-      const message = answer.text || t('service_error');
-      if (!answer.noAnswer) return effect({ type: 'PdfdetailSetBookmarkFailed', message });
-      // No readable answer: the service may or may not have toggled. What it holds now is what
-      // shows, and it stays in doubt (the call may still land) until it is read again.
-      const read = await this._readBack();
-      this.unsure.bookmarks = true;
-      const landed = read && pageId === this.currentPage.value?.id && this.isBookmarked.value !== shown;
-      return effect(landed ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetBookmarkFailed', message });
+      // No readable answer: what the service holds now is what shows; it stays in doubt (the call
+      // may still land) until it is read again.
+      const landed = answer.noAnswer === true && (await this.readBack({ effect })) && marked() !== shown;
+      if (answer.noAnswer) this.unsure.bookmarks = true;
+      effect(landed ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetBookmarkFailed', message: answer.message });
+      return;
     }
-    const returned = answer.data.data;
-    const list = this.bookmarks.value ?? [];
+    // The local list decides the direction, keyed by the page id the service returned.
+    const returned = answer.value;
+    const list = this.now.bookmarks;
     const k = list.findIndex((b) => b.pageId === returned?.pageId);
-    if (k === -1) {
-      if (returned) list.push(returned);
-      this.bookmarks.add(list);
-      this.isBookmarked.add(true);
-    } else {
-      list.splice(k, 1);
-      this.bookmarks.add(list);
-      this.isBookmarked.add(false);
-    }
+    const bookmarks = k === -1 ? (returned ? [...list, returned] : list) : list.filter((_, i) => i !== k);
+    this.apply({ type: 'bookmarks', bookmarks }, { effect });
     effect({ type: 'PdfdetailSuccess' });
   }
 
-  private async _onSetFavourite({ effect }: Context): Promise<void> {
+  private async toggleFavourite({ effect }: Context): Promise<void> {
+    if (!this.source.toggleFavourite) return;
     effect({ type: 'PdfdetailLoading' });
-    const shown = this.isFavourite.value === true;
-    if (this.unsure.favourite && (await this._readBack()) && this.isFavourite.value !== shown) return effect({ type: 'PdfdetailSuccess' });
-    const answer = await settle(() => this._setFavourite(), 'Reader: the favourite toggle');
+    const shown = this.now.favourite;
+    if (this.unsure.favourite && (await this.readBack({ effect })) && this.now.favourite !== shown) return effect({ type: 'PdfdetailSuccess' });
+    const answer = await this.source.toggleFavourite();
     if (!answer.ok) {
-      const message = answer.text || t('service_error');
-      if (!answer.noAnswer) return effect({ type: 'PdfdetailSetFavouriteFailed', message });
-      const read = await this._readBack();
-      this.unsure.favourite = true;
-      return effect(read && this.isFavourite.value !== shown ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetFavouriteFailed', message });
+      const landed = answer.noAnswer === true && (await this.readBack({ effect })) && this.now.favourite !== shown;
+      if (answer.noAnswer) this.unsure.favourite = true;
+      effect(landed ? { type: 'PdfdetailSuccess' } : { type: 'PdfdetailSetFavouriteFailed', message: answer.message });
+      return;
     }
-    const status = answer.data.data?.status;
-    if (status === 'inactive') this.isFavourite.add(false);
-    else if (status === 'active') this.isFavourite.add(true);
+    // An answer that does not say leaves the mark as it was.
+    if (answer.value !== undefined) this.apply({ type: 'favourite', favourite: answer.value }, { effect });
     effect({ type: 'PdfdetailSuccess' });
   }
 
-  /**
-   * The edition's favourite mark and bookmarks as the service holds them now, published; false
-   * when they cannot be read (the marks shown stay, and stay in doubt).
-   */
-  private async _readBack(): Promise<boolean> {
-    const answer = await settle(() => this._getPdfList(), 'Reader: reading the marks back');
-    if (!answer.ok) return false;
-    const data = answer.data.data;
-    this.isFavourite.add(data?.isFavourite ?? false);
-    this.bookmarks.add(data?.bookmarks ?? []);
-    this.refreshBookmark();
+  /** The marks as the service holds them, shown; false when they cannot be read (they stay in doubt). */
+  private async readBack({ effect }: Pick<Context, 'effect'>): Promise<boolean> {
+    const marks = await this.source.marks?.();
+    if (!marks) return false;
+    this.apply({ type: 'favourite', favourite: marks.favourite }, { effect });
+    this.apply({ type: 'bookmarks', bookmarks: marks.bookmarks }, { effect });
     this.unsure = { favourite: false, bookmarks: false };
     return true;
   }
 
-  private async _onDownload({ effect }: Context): Promise<void> {
-    const data = this.pageData.value;
-    if (!data) return;
-    let outcome: DownloadOutcome | undefined;
+  private async download({ effect }: Context): Promise<void> {
+    if (!this.source.download) return;
     try {
-      outcome = await this.download(data);
+      const outcome = await this.source.download();
+      if (outcome) effect({ type: outcome.stored ? 'PdfdetailDownloadSuccess' : 'PdfdetailDownloadFailed', message: outcome.message });
     } catch (error) {
       // The download writes the store: a store failure is told in the store's words, never as the service's.
       log.error('Reader: the download failed', error);
       effect({ type: 'PdfdetailDownloadFailed', message: downloadFailureText(error) });
-      return;
     }
-    if (!outcome) return;
-    effect(
-      outcome.stored
-        ? { type: 'PdfdetailDownloadSuccess', message: t(downloadItemSuccess) }
-        : { type: 'PdfdetailDownloadFailed', message: t(downloadItemExist) },
-    );
-  }
-
-  private firstPageTest(index: number): void {
-    this.isFirstPage.add(isFirstPageIndex(index, this.isReverse, this.portraitPages.value?.length ?? 0));
-  }
-
-  private refreshBookmark(): void {
-    const id = this.currentPage.value?.id;
-    this.isBookmarked.add((this.bookmarks.value ?? []).some((b) => b.pageId === id));
-  }
-
-  private refreshPageNumber(): void {
-    const number = pageNumber(
-      this.currentPortraitIndex.value ?? 0,
-      this.pageData.value?.article?.pageOffset ?? 0,
-      this.portraitPages.value?.length ?? 0,
-      this.isReverse,
-    );
-    this.pageNumberText.add(number.text);
-    this.isPageNumberVisible.add(number.visible);
   }
 
   /** The window around the page on screen: pages in portrait, spreads in landscape. */
-  private startPrefetch(): void {
-    const pages = this.portraitPages.value ?? [];
-    if (this.isPortrait.value) {
-      this.prefetch.focus(pages.map((p) => [p]), Math.max(0, this.currentPortraitIndex.value ?? 0), this.isReverse);
-    } else {
-      this.prefetch.focus(this.landscapeSpreads.value ?? [], Math.max(0, this.currentSpreadIndex.value ?? 0), this.isReverse);
-    }
+  private fetchAround(): void {
+    const m = this.now;
+    if (m.portrait) this.source.window?.(m.pages.map((p) => [p]), m.index, m.reverse);
+    else this.source.window?.(m.spreads, m.spread ?? 0, m.reverse);
+  }
+
+  private keepPosition(): void {
+    const m = this.now;
+    const page = currentPage(m);
+    if (!this.positions || this.editionId === undefined || page?.id === undefined) return;
+    void this.positions.keep({ editionId: this.editionId, pageId: page.id, ...readingPlace(m), ...this.meta });
   }
 }

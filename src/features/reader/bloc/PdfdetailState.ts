@@ -2,8 +2,8 @@
 export type PdfdetailState =
   | { type: 'PdfdetailInitial' }
   /**
-   * The page list could not be loaded: the reader shows the message, Try again and its close
-   * button; when no answer came at all (`unreachable`) it loads again by itself once the service answers.
+   * The pages could not be loaded: the reader shows the message, Try again and its close button;
+   * when no answer came at all (`unreachable`) it loads again by itself once the service answers.
    */
   | { type: 'PdfdetailFailed'; message: string; unreachable?: true };
 
@@ -13,12 +13,14 @@ export type PdfdetailEffect =
   | { type: 'PdfdetailLoading' }
   /** The call has ended: the screen closes the indicator it opened. */
   | { type: 'PdfdetailSuccess' }
-  /** The page list could not be loaded: the message bar (the state of that name keeps the notice). */
+  /** The pages could not be loaded: the message bar (the state of that name keeps the notice). */
   | { type: 'PdfdetailFailed'; message: string }
   | { type: 'PdfdetailSetBookmarkFailed'; message: string }
   | { type: 'PdfdetailSetFavouriteFailed'; message: string }
   | { type: 'PdfdetailDownloadSuccess'; message: string }
   | { type: 'PdfdetailDownloadFailed'; message: string }
+  /** The issue opened where it was left: page `page` in reading order. */
+  | { type: 'PdfdetailContinued'; page: number }
   /** Place the portrait list at page `index`, without movement. */
   | { type: 'PdfdetailInitialScrollPortraintTo'; index: number }
   /** Place the landscape list at spread `index`, without movement. */
@@ -28,6 +30,4 @@ export type PdfdetailEffect =
   /** Move the landscape list to spread `index`. */
   | { type: 'PdfdetailScrollLandscapeViewTo'; index: number }
   /** Move the thumbnail strip to spread `index`. */
-  | { type: 'PdfdetailScrollPageViewTo'; index: number }
-  /** The menu was closed; the screen has already hidden it. */
-  | { type: 'PdfdetailHideMenuState' };
+  | { type: 'PdfdetailScrollPageViewTo'; index: number };

@@ -69,7 +69,7 @@ export function PageImage({ source, thumbnail, alt, align = 'center', active = f
     <div className="zv-page-image zv-page-image--loading" {...placeholder} aria-busy="true">
       {thumbnail && <ThumbnailUnder source={thumbnail} position={position} />}
       <span className="zv-page-image__ring">
-        <ProgressRing value={fraction} color="#494949" size={40} strokeWidth={4} />
+        <ProgressRing value={fraction} size={40} strokeWidth={4} />
       </span>
     </div>
   );

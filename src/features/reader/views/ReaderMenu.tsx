@@ -42,7 +42,12 @@ export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, b
     if (autoFocus) first.current?.focus({ preventScroll: true });
   }, [autoFocus]);
   return (
-    <div className={`zv-reader-menu${landscape ? ' zv-reader-menu--landscape' : ''}`} data-testid="reader-menu">
+    <div
+      className={`zv-reader-menu${landscape ? ' zv-reader-menu--landscape' : ''}`}
+      role="region"
+      aria-label={t('a11y_reader_menu')}
+      data-testid="reader-menu"
+    >
       <div className="zv-reader-menu__shade" />
       <button
         type="button"
@@ -53,21 +58,21 @@ export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, b
         onClick={onDismiss}
       />
       <div className="zv-reader-menu__buttons">
-        <button ref={first} type="button" className="zv-reader-menu__button" aria-label={t('a11y_close_reader')} onClick={onCloseReader}>
+        <button ref={first} type="button" className="zv-reader-menu__button zv-hit" aria-label={t('a11y_close_reader')} onClick={onCloseReader}>
           <img src={icon('ico_close_normal')} alt="" />
         </button>
         {bookmark && (
-          <button type="button" className="zv-reader-menu__button" aria-label={t('a11y_bookmark_page')} aria-pressed={bookmark.pressed} onClick={bookmark.onToggle}>
+          <button type="button" className="zv-reader-menu__button zv-hit" aria-label={t('a11y_bookmark_page')} aria-pressed={bookmark.pressed} onClick={bookmark.onToggle}>
             <img src={icon(bookmark.pressed ? 'ico_bookmark_filled' : 'ico_bookmark_white')} alt="" />
           </button>
         )}
         {onDownload && (
-          <button type="button" className="zv-reader-menu__button" aria-label={t('a11y_download_issue')} onClick={onDownload}>
+          <button type="button" className="zv-reader-menu__button zv-hit" aria-label={t('a11y_download_issue')} onClick={onDownload}>
             <img src={icon('ico_download_active')} alt="" />
           </button>
         )}
         {favourite?.shown && (
-          <button type="button" className="zv-reader-menu__button" aria-label={t('a11y_favourite_issue')} aria-pressed={favourite.pressed} onClick={favourite.onToggle}>
+          <button type="button" className="zv-reader-menu__button zv-hit" aria-label={t('a11y_favourite_issue')} aria-pressed={favourite.pressed} onClick={favourite.onToggle}>
             <img src={icon(favourite.pressed ? 'ico_fav_fill' : 'ico_fav_active')} alt="" />
           </button>
         )}

@@ -115,7 +115,7 @@ function Thumbnail({
           {load.state === 'done' ? (
             <img src={load.src} alt="" draggable={false} />
           ) : load.state === 'loading' ? (
-            <ProgressRing color="#494949" size={24} strokeWidth={3} />
+            <ProgressRing size={24} strokeWidth={3} />
           ) : load.state === 'error' ? (
             <ImageErrorIcon size={20} />
           ) : null}

@@ -32,6 +32,7 @@ export { ZoomablePage, MIN_ZOOM, MAX_ZOOM, type ZoomablePageProps } from './Zoom
 export { ReaderMenu, type ReaderMenuProps, type ReaderMenuToggle } from './ReaderMenu';
 export { ThumbnailStrip, type ThumbnailStripHandle, type ThumbnailStripProps } from './ThumbnailStrip';
 export { ReaderNotice } from './ReaderNotice';
+export { ContinueNotice, CONTINUE_NOTICE_MS } from './ContinueNotice';
 export { PageNumberPill, SpreadPill, type PageNumberPillProps } from './ReaderPill';
 export { useReaderKeyboard, type ReaderKeys } from './useReaderKeyboard';
 export { useReducedMotion, prefersReducedMotion } from './useReducedMotion';

@@ -53,7 +53,7 @@ export function AdsPage({ url = '', type, duration }: AdsPageProps) {
 
   return (
     <div className="ads-page" data-testid="ads-page">
-      {type === 'video' ? <AdVideo url={url} /> : <CachedNetworkImage url={url} fit="fill" className="ads-page__image" />}
+      {type === 'video' ? <AdVideo url={url} /> : <CachedNetworkImage url={url} fit="contain" className="ads-page__image" />}
       {remaining === 0 && (
         <button
           type="button"

@@ -98,6 +98,17 @@ export function WelcomePage() {
           ))}
         </div>
       </div>
+      {page === lastPage ? null : (
+        // Every slide but the last (which has Continue) lets the reader leave the tour at once.
+        <button
+          type="button"
+          className="welcome-page__skip"
+          data-testid="welcome-skip"
+          onClick={() => void bloc.add({ type: 'WelcomeContinue' })}
+        >
+          {t('skip_title')}
+        </button>
+      )}
       <div className="welcome-page__bottom">
         {page === lastPage ? (
           <GradientButton text={t('welcome_continue_title')} colors={goldGradient} width="70vw" height={40} testId="welcome-continue" onPressed={() => void bloc.add({ type: 'WelcomeContinue' })} />

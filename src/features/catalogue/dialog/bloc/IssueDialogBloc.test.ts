@@ -133,7 +133,7 @@ describe('IssueDialogDownload', () => {
     const { leaflet } = await issues();
     const bloc = new IssueDialogBloc(leaflet);
     await bloc.add(opened);
-    expect(await emissionsWhile(bloc, download)).toEqual([loading, finish, message(t('download_item_success'))]);
+    expect(await emissionsWhile(bloc, download)).toEqual([loading, finish, message(t('download_item_started'))]);
     expect(bloc.isDownloaded.value).toBe(true);
     expect((await DBProvider.db.getPortraitPageList(501)).length).toBe(8);
   });

@@ -97,11 +97,13 @@ export class IssueDialogBloc extends Bloc<IssueDialogEvent, IssueDialogState, Is
 
   /** The service's mark of one edition, from the favourites list; undefined when it cannot be read. */
   private async _readBack(id: number): Promise<boolean | undefined> {
+    const since = this.marks.tick();
     const list = await settle(this.repository.getFavourite(), 'Issue dialog: reading the favourite back');
     if (!list.ok || list.data.code !== 200) return undefined;
-    const favourite = (list.data.data ?? []).some((entry) => entry.id === id);
-    this.marks.set(id, favourite);
-    return favourite;
+    const ids = (list.data.data ?? []).flatMap((entry) => (entry.id === undefined ? [] : [entry.id]));
+    this.marks.learnList(ids, since);
+    this.marks.set(id, ids.includes(id));
+    return ids.includes(id);
   }
 
   private async _onDownload({ effect }: Context): Promise<void> {

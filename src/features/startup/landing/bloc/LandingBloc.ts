@@ -126,6 +126,7 @@ export class LandingBloc extends Bloc<LandingEvent, LandingState, LandingEffect>
     if (registration.data.data?.newUserTour === true) return effect({ type: 'LandingRequireTour' });
 
     const ads = await calls.ads;
+    // Always asked when the flow gets this far; the guard only keeps the types honest.
     if (!ads) return fail('');
     if (!ads.ok) return fail(ads.text);
     const skipAds = ads.data.data;

@@ -1,5 +1,3 @@
-import { readingIndex } from '@/features/reader/readerRules';
-
 /** Spreads of a stored edition: the first page alone, then the rest in pairs (the last may be single). */
 export function buildSpreads<P>(pages: readonly P[]): P[][] {
   if (pages.length === 0) return [];
@@ -28,10 +26,4 @@ export function readingLists<P>(pagesByPosition: readonly P[], isReverse: boolea
     landscapeSpreads: spreads.reverse().map((pair) => pair.reverse()),
     openingIndex: Math.max(0, pagesByPosition.length - 1),
   };
-}
-
-/** The landscape spread pill, in reading order: "4/10" for the fourth spread read of 10; undefined while either is unknown. */
-export function spreadPillText(currentSpreadIndex: number | undefined, spreadCount: number | undefined, reverse = false): string | undefined {
-  if (currentSpreadIndex === undefined || spreadCount === undefined) return undefined;
-  return `${readingIndex(Math.trunc(currentSpreadIndex), spreadCount, reverse) + 1}/${spreadCount}`;
 }
