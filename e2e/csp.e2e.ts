@@ -14,8 +14,9 @@ test.describe('under the Content-Security-Policy', () => {
     const shell = new ShellPage(page);
     const tour = new WelcomeScreen(page);
     const app = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
-    // The database worker starts once the page is quiet; its wasm must be allowed to compile.
-    const wasm = page.waitForRequest(/\.wasm$/, { timeout: 20_000 });
+    // The database worker starts when the downloads tab asks for it; its wasm must be allowed to
+    // compile. However long a busy machine takes to get there: the test's own limit holds.
+    const wasm = page.waitForRequest(/\.wasm$/, { timeout: 0 });
     await shell.open();
     expect((await app).headers()['content-security-policy']).toContain("default-src 'self'");
     await expect(new LandingScreen(page).appIcon).toBeVisible();

@@ -56,7 +56,9 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
+    // Both whole first: the space used of an edition still filling moves by itself.
     await downloads.waitUntilStored(501);
+    await downloads.waitUntilStored(101);
     const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();

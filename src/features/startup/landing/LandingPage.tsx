@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { assertNever, useBloc, useBlocEffects, useBlocListener } from '@/core/bloc';
 import { keyOfLanguage } from '@/core/i18n/Language';
 import { setLocale } from '@/core/i18n';
-import { showSnackBar } from '@/core/navigation';
+import { showSnackBar, useRoute } from '@/core/navigation';
 import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChangeNotifier';
 import { DeviceType, getDeviceType } from '@/ui/deviceType';
 import type { SkipAds } from '@/data/api/responses/SkipAds';
@@ -61,14 +61,14 @@ export function LandingPage() {
     let left = false;
     const early = setTimeout(() => {
       void connectivity.whenSettled().then(() => {
-        if (!left && connectivity.isOnline) void bloc.add({ type: 'LandingPrepare' });
+        if (!left && stillHere() && connectivity.isOnline) void bloc.add({ type: 'LandingPrepare' });
       });
     }, landingPrepareMs);
     const timer = setTimeout(() => {
       // On a slow network the first probe may still be out; deciding without its answer would
       // take the offline start (no registration, update check, tour or advertisement) for this run.
       void connectivity.whenSettled().then(() => {
-        if (!left) void bloc.add({ type: connectivity.isOnline ? 'LandingFetchData' : 'LandingSkip' });
+        if (!left && stillHere()) void bloc.add({ type: connectivity.isOnline ? 'LandingFetchData' : 'LandingSkip' });
       });
     }, landingDelayMs);
     return () => {
@@ -80,7 +80,12 @@ export function LandingPage() {
 
   // The next screen is opened once the language switch is through, so it is built in the new language.
   const [localeSwitch] = useState(() => ({ done: Promise.resolve() }));
-  // A switch still pending when the landing leaves (the stack replaced meanwhile) must not navigate.
+  // A landing that has left must not navigate: neither once unmounted (a language switch still
+  // pending) nor while it is only drawn on its way out under the route that replaced it (the stack
+  // replaced before the decision was due).
+  const route = useRoute();
+  const current = useRef(true);
+  current.current = route?.entry.phase !== 'exiting';
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -88,6 +93,7 @@ export function LandingPage() {
     },
     [],
   );
+  const stillHere = () => mounted.current && current.current;
 
   useBlocListener(bloc, (state) => {
     switch (state.type) {
@@ -113,7 +119,7 @@ export function LandingPage() {
       case 'LandingRequireTour':
       case 'LandingRequireUpdate':
       case 'LandingSuccess':
-        void localeSwitch.done.then(() => mounted.current && navigateFor(effect));
+        void localeSwitch.done.then(() => stillHere() && navigateFor(effect));
         break;
       default:
         assertNever(effect);
