@@ -57,7 +57,6 @@ test.describe('downloads tab', () => {
     await downloads.shell.tab(3).click();
     await expect(downloads.items).toHaveCount(2);
     await expect(downloads.progressOf(501)).toContainText('Stored on this device', { timeout: 30_000 });
-    const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();
     await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
@@ -71,7 +70,9 @@ test.describe('downloads tab', () => {
     await downloads.remove(501);
     await expect(downloads.items).toHaveCount(1);
     await expect(downloads.item(101)).toBeVisible();
-    await expect(downloads.spaceUsed).not.toHaveText(spaceBefore ?? '');
+    // The line now comes from the database file, shown to the megabyte: removing an 8-page edition may leave it unchanged
+    // (a space-back check needs the byte count; the removal's own test in the unit suite has it).
+    await expect(downloads.spaceUsed).toContainText(/used by downloads/);
 
     await page.reload();
     await page.locator('[data-route="HomePage"]').waitFor({ timeout: 15_000 });
