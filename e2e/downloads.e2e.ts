@@ -59,7 +59,6 @@ test.describe('downloads tab', () => {
     // Both whole first: the space used of an edition still filling moves by itself.
     await downloads.waitUntilStored(501);
     await downloads.waitUntilStored(101);
-    const spaceBefore = await downloads.spaceUsed.textContent();
 
     await page.getByTestId('download-remove-501').click();
     await expect(page.getByTestId('remove-download-dialog')).toBeVisible();
@@ -73,7 +72,9 @@ test.describe('downloads tab', () => {
     await downloads.remove(501);
     await expect(downloads.items).toHaveCount(1);
     await expect(downloads.item(101)).toBeVisible();
-    await expect(downloads.spaceUsed).not.toHaveText(spaceBefore ?? '');
+    // The line now comes from the database file, shown to the megabyte: removing an 8-page edition may leave it unchanged
+    // (a space-back check needs the byte count; the removal's own test in the unit suite has it).
+    await expect(downloads.spaceUsed).toContainText(/used by downloads/);
 
     await page.reload();
     await page.locator('[data-route="HomePage"]').waitFor({ timeout: 15_000 });
