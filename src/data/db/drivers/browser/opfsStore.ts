@@ -96,6 +96,13 @@ function noteHandleFailures(): void {
   }
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function isHandleBusy(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || String(error).includes('NoModificationAllowedError');
+}
+
 /** Whether this worker has sync access handles on an origin-private file system at all. */
 export function opfsOffered(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype && typeof navigator.storage?.getDirectory === 'function';
