@@ -5,9 +5,8 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolU
 import type { ExecResult, SchemaPlan, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
 import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
 import { namedError, storeFailure, type WorkerStore } from './workerStore';
+import { POOL_DIRECTORY } from './protocol';
 
-/** The pool's own OPFS directory; nothing else may live in it. */
-const POOL_DIRECTORY = '.zavro-sqlite';
 /** How long a reload waits for the previous page's worker to let go of the files. */
 const HANDLE_WAIT_MS = 15_000;
 
