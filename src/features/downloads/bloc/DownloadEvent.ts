@@ -4,4 +4,6 @@ export type DownloadEvent =
   /** Complete the missing images of every stored edition, or of the one named. */
   | { type: 'DownloadRetryEvent'; articleId?: number }
   /** Delete a stored edition (the user has confirmed). */
-  | { type: 'DownloadRemoveEvent'; articleId: number };
+  | { type: 'DownloadRemoveEvent'; articleId: number }
+  /** Delete the damaged downloads file and start on an empty one (the user tapped the offer). */
+  | { type: 'DownloadResetEvent' };
