@@ -67,6 +67,24 @@ export class DownloadsScreen {
     await this.item(editionId).getByRole('button').first().click();
   }
 
+  /** The row's word for its place in the queue ("Waiting…", "Paused"); absent while it fills or is whole. */
+  queueStateOf(editionId: number): Locator {
+    return this.progressOf(editionId).getByTestId('download-progress-state');
+  }
+
+  /** The row's count, "4 of 10 pages", while not whole. */
+  countOf(editionId: number): Locator {
+    return this.progressOf(editionId).getByTestId('download-progress-count');
+  }
+
+  pauseButton(editionId: number): Locator {
+    return this.page.getByTestId(`download-pause-${editionId}`);
+  }
+
+  resumeButton(editionId: number): Locator {
+    return this.page.getByTestId(`download-resume-${editionId}`);
+  }
+
   async remove(editionId: number): Promise<void> {
     await this.page.getByTestId(`download-remove-${editionId}`).click();
     await this.confirmRemove.click();

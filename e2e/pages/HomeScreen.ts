@@ -76,6 +76,11 @@ export class HomeScreen {
     return this.dialog.getByTestId('issue-dialog-read');
   }
 
+  /** The selected edition's download progress while it fills ("4 of 12 pages"). */
+  get downloadProgress(): Locator {
+    return this.dialog.getByTestId('issue-dialog-progress');
+  }
+
   get editions(): Locator {
     return this.dialog.getByTestId('issue-dialog-edition');
   }

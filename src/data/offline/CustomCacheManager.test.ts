@@ -5,7 +5,8 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { MemoryImageCache } from '@/platform/imageCache';
 import { Portrait } from '@/data/api/responses/Portrait';
 import { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
-import { CustomCacheManager } from './CustomCacheManager';
+import { CustomCacheManager, DownloadCancelledError, DownloadPausedError, pausedDownloadsKey } from './CustomCacheManager';
+import { MemorySettingsStore } from '@/platform/SettingsStore';
 import { withStoreService } from '@/testing/storeServiceHooks';
 
 const serviceNow = withStoreService();
@@ -187,6 +188,97 @@ describe('cacheDownloadedImages', () => {
     // A run given the stale list (pages without data) fetches nothing either.
     await manager.cacheDownloadedImages(pages);
     expect(counting.urls).toHaveLength(20);
+  });
+});
+
+describe('the download queue', () => {
+  /** Editions 801 (10 pages) and 501, with the pages of 801 slow enough to pause mid-way. */
+  const SECOND = 501;
+  const editionOf = (url: string) => Number(/\/images\/(?:page|thumb)\/(\d+)\//.exec(new URL(url).pathname)?.[1]);
+
+  it('fills one edition after the other in the order asked; a pause stops it, survives a restart, holds off the automatic resume, and a resume or a tap fills it', async () => {
+    await storeEdition(EDITION);
+    await storeEdition(SECOND);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'delay', delayMs: 300, match: `/${EDITION}/` });
+    const settings = new MemorySettingsStore();
+    const counting = serviceNow().countingFetch();
+    const manager = new CustomCacheManager({ fetch: counting.fetch, settings, ...quick });
+    const first = manager.fillEdition(EDITION, { byUser: true });
+    const second = manager.fillEdition(SECOND, { byUser: true });
+    await vi.waitFor(() => expect([manager.queueStateOf(EDITION), manager.queueStateOf(SECOND)]).toEqual(['filling', 'waiting']));
+    await vi.waitFor(() => expect(counting.urls.length).toBeGreaterThan(0));
+    await manager.pauseEdition(EDITION);
+    // The waiter hears of the pause; the next one takes the place and fills whole.
+    expect((await first).error).toBeInstanceOf(DownloadPausedError);
+    expect(manager.queueStateOf(EDITION)).toBe('paused');
+    expect(await second).toMatchObject({ stored: 8, failed: [] });
+    expect((await second).error).toBeUndefined();
+    expect(await DBProvider.db.getMissingPages(SECOND)).toHaveLength(0);
+    // Nothing of the second was asked for before the first was paused.
+    const firstOfSecond = counting.urls.findIndex((u) => editionOf(u) === SECOND);
+    expect(counting.urls.slice(firstOfSecond).some((u) => editionOf(u) === EDITION)).toBe(false);
+    const missingWhenPaused = (await DBProvider.db.getMissingPages(EDITION)).length;
+    expect(missingWhenPaused).toBeGreaterThan(0);
+    expect(JSON.parse((await settings.get(pausedDownloadsKey)) ?? '[]')).toEqual([EDITION]);
+
+    // A restart: the start's own resume leaves the paused edition alone.
+    const later = serviceNow().countingFetch();
+    const restarted = new CustomCacheManager({ fetch: later.fetch, settings, ...quick });
+    expect((await restarted.fillEdition(EDITION)).error).toBeInstanceOf(DownloadPausedError);
+    expect(later.urls).toEqual([]);
+    expect(restarted.queueStateOf(EDITION)).toBe('paused');
+
+    // Resume puts it back and it fills; the pause is forgotten.
+    await serviceNow().dev('/faults', undefined, 'DELETE');
+    await restarted.resumeEdition(EDITION);
+    expect(restarted.queueStateOf(EDITION)).toBe('filling');
+    await vi.waitFor(async () => expect(await DBProvider.db.getMissingPages(EDITION)).toHaveLength(0));
+    expect(await settings.get(pausedDownloadsKey)).toBeNull();
+
+    // A tap on Download undoes a pause just as Resume does.
+    await restarted.pauseEdition(SECOND);
+    expect((await restarted.fillEdition(SECOND)).error).toBeInstanceOf(DownloadPausedError);
+    expect((await restarted.fillEdition(SECOND, { byUser: true })).error).toBeUndefined();
+  });
+
+  it('a removal takes the edition out of the queue, waiting or paused, and the next one fills', async () => {
+    await storeEdition(EDITION);
+    await storeEdition(SECOND);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'delay', delayMs: 300, match: `/${EDITION}/` });
+    const settings = new MemorySettingsStore();
+    const manager = new CustomCacheManager({ settings, ...quick });
+    const first = manager.fillEdition(EDITION);
+    const second = manager.fillEdition(SECOND);
+    await vi.waitFor(() => expect(manager.queueStateOf(SECOND)).toBe('waiting'));
+    await manager.stopEdition(SECOND);
+    expect((await second).error).toBeInstanceOf(DownloadCancelledError);
+    expect(manager.queueStateOf(SECOND)).toBeUndefined();
+    await manager.pauseEdition(EDITION);
+    await first;
+    await manager.stopEdition(EDITION);
+    expect(manager.queueStateOf(EDITION)).toBeUndefined();
+    expect(await settings.get(pausedDownloadsKey)).toBeNull();
+  });
+
+  it('counts every stored edition for the screens while one follows, with its place in the queue', async () => {
+    await storeEdition(EDITION);
+    const manager = new CustomCacheManager(quick);
+    const stop = manager.follow();
+    const seen: string[] = [];
+    const sub = manager.progress.subscribe((all) => {
+      const p = all.get(EDITION);
+      if (p) seen.push(`${p.stored}/${p.total} ${p.state ?? '-'}`);
+    });
+    await manager.fillEdition(EDITION);
+    await manager.refreshProgress();
+    sub.unsubscribe();
+    stop();
+    expect(seen[0]).toBe('0/10 -');
+    expect(seen.at(-1)).toBe('10/10 -');
+    expect(seen).toContain('0/10 filling');
+    // Moves up only, one write at a time.
+    const stored = seen.map((s) => Number(s.split('/')[0]));
+    expect(stored).toEqual([...stored].sort((a, b) => a - b));
   });
 });
 

@@ -5,6 +5,9 @@ import type { ImageCache } from '@/platform/ImageCache';
 import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { log } from '@/platform/log';
+import { getSettingsStore, type SettingsStore } from '@/platform/SettingsStore';
+import { ValueStream } from '@/core/bloc/ValueStream';
+import { nextQueue, pausedIds, type DownloadQueue, type QueueAction, type QueuedState } from './downloadQueue';
 
 /** How many pre-fetches run at once, so that a 300-page issue does not queue 600 requests ahead of what the reader shows. */
 const PREFETCH_CONCURRENCY = 4;
@@ -51,7 +54,39 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages' | 'updatePortraitImages'>>;
+type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages' | 'updatePortraitImages' | 'getStoredCounts'>>;
+
+/** Kept beside the settings: the ids of the editions the user paused, as a JSON array. */
+export const pausedDownloadsKey = 'pausedDownloads';
+
+/** Why a run ended or never started: the user paused the edition. */
+export class DownloadPausedError extends Error {
+  override readonly name = 'DownloadPausedError';
+  constructor() {
+    super('download paused');
+  }
+}
+
+/** Why a waiting edition's turn ended without a run: it was removed. */
+export class DownloadCancelledError extends Error {
+  override readonly name = 'DownloadCancelledError';
+  constructor() {
+    super('download cancelled');
+  }
+}
+
+const pausedResult = (): FillResult => ({ stored: 0, skipped: 0, failed: [], error: new DownloadPausedError() });
+const cancelledResult = (): FillResult => ({ stored: 0, skipped: 0, failed: [], error: new DownloadCancelledError() });
+
+/** One edition's progress as every screen shows it. */
+export interface EditionFillProgress {
+  /** filling, waiting its turn, paused by the user; undefined when not queued */
+  state: QueuedState | undefined;
+  stored: number;
+  total: number;
+  /** bytes of the images stored */
+  bytes: number;
+}
 
 export interface CustomCacheManagerOptions {
   imageCache?: () => ImageCache;
@@ -62,6 +97,8 @@ export interface CustomCacheManagerOptions {
   concurrency?: number;
   /** pauses before a run cut short by the connection starts again by itself */
   resumeDelaysMs?: readonly number[];
+  /** where the paused editions are kept (default: the settings store) */
+  settings?: SettingsStore;
   /** pauses before the new tries of a failing page */
   retryDelaysMs?: readonly number[];
   /**
@@ -190,6 +227,19 @@ export class CustomCacheManager {
   private readonly outcomes = new Map<number, EditionOutcome>();
   private readonly resumeTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly resumeSteps = new Map<number, number>();
+  private queue: DownloadQueue = [];
+  /** What the callers of `fillEdition` wait for, per edition queued. */
+  private readonly turns = new Map<number, { promise: Promise<FillResult>; resolve: (result: FillResult) => void }>();
+  private pausesLoaded: Promise<void> | undefined;
+  private followers = 0;
+  private counting: Promise<void> | undefined;
+  private countAgain = false;
+
+  /**
+   * The one progress of every stored edition, with its place in the queue, counted while a
+   * screen follows it (`follow`): the downloads row, the issue dialog and the reader draw from it.
+   */
+  readonly progress = new ValueStream<ReadonlyMap<number, EditionFillProgress>>(new Map());
 
   constructor(private readonly options: CustomCacheManagerOptions = {}) {}
 
@@ -208,6 +258,7 @@ export class CustomCacheManager {
   }
 
   private report(event: FillEvent): void {
+    if (this.followers > 0) void this.refreshProgress();
     for (const listener of [...this.listeners]) {
       try {
         listener(event);
@@ -218,11 +269,97 @@ export class CustomCacheManager {
   }
 
   /**
-   * Fills the missing images of one stored edition, found without reading any blob. While a run
-   * over that edition is going, asking again joins it instead of starting a second round (every
-   * connectivity check and every build of the downloads list asks).
+   * Fills the missing images of one stored edition, found without reading any blob, through the
+   * queue: editions fill one at a time in the order asked for, and the promise settles when this
+   * one's run has ended. While a run over that edition is going or waiting, asking again joins it
+   * instead of starting a second round (every connectivity check and every build of the downloads
+   * list asks). An edition the user paused is left alone unless `byUser` (a Download tap).
    */
-  async fillEdition(articleId: number): Promise<FillResult> {
+  async fillEdition(articleId: number, { byUser = false }: { byUser?: boolean } = {}): Promise<FillResult> {
+    await this.pausedRead();
+    const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
+    if (running) return running.run;
+    const turn = this.turnOf(articleId);
+    this.apply({ type: 'request', id: articleId, byUser });
+    if (this.queueStateOf(articleId) === 'paused') this.endTurn(articleId, pausedResult());
+    return turn;
+  }
+
+  /** Where the edition is in the queue: filling, waiting its turn, paused by the user; undefined when not queued. */
+  queueStateOf(articleId: number): QueuedState | undefined {
+    return this.queue.find((entry) => entry.id === articleId)?.state;
+  }
+
+  /** Stops the edition's filling until `resumeEdition`, also across a reload; the pages stored stay. */
+  async pauseEdition(articleId: number): Promise<void> {
+    await this.pausedRead();
+    this.cancelResume(articleId);
+    this.resumeSteps.delete(articleId);
+    this.outcomes.delete(articleId);
+    this.apply({ type: 'pause', id: articleId });
+    this.endTurn(articleId, pausedResult());
+    const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
+    if (!running) return;
+    running.abort.abort(new DownloadPausedError());
+    await running.run;
+  }
+
+  /** Puts a paused edition back in the queue, at its place behind the one filling now. */
+  async resumeEdition(articleId: number): Promise<void> {
+    await this.pausedRead();
+    if (this.queueStateOf(articleId) !== 'paused') {
+      void this.fillEdition(articleId, { byUser: true });
+      return;
+    }
+    const turn = this.turnOf(articleId);
+    this.apply({ type: 'resume', id: articleId });
+    void turn;
+  }
+
+  /** Applies a queue rule, keeps the pauses, tells the screens and starts what may fill now. */
+  private apply(action: QueueAction): void {
+    const before = this.queue;
+    this.queue = nextQueue(before, action);
+    if (this.queue === before) return;
+    const paused = pausedIds(this.queue).join(',');
+    if (paused !== pausedIds(before).join(',')) void this.keepPaused();
+    for (const entry of this.queue) {
+      const was = before.find((e) => e.id === entry.id);
+      if (entry.state === 'filling' && was?.state !== 'filling') void this.startRun(entry.id);
+    }
+    for (const was of before) if (!this.queue.some((e) => e.id === was.id)) this.endTurn(was.id, cancelledResult());
+    this.publishStates();
+  }
+
+  /** The promise a caller of `fillEdition` gets while the edition waits or fills. */
+  private turnOf(articleId: number): Promise<FillResult> {
+    let turn = this.turns.get(articleId);
+    if (!turn) {
+      let resolve!: (result: FillResult) => void;
+      const promise = new Promise<FillResult>((r) => (resolve = r));
+      this.turns.set(articleId, (turn = { promise, resolve }));
+    }
+    return turn.promise;
+  }
+
+  private endTurn(articleId: number, result: FillResult): void {
+    this.turns.get(articleId)?.resolve(result);
+    this.turns.delete(articleId);
+  }
+
+  private async startRun(articleId: number): Promise<void> {
+    let result: FillResult;
+    try {
+      result = await this.run(articleId);
+    } catch (error) {
+      log.error(`Page images of edition ${articleId}: the run did not start`, error);
+      result = { stored: 0, skipped: 0, failed: [], failedAt: 0, error };
+    }
+    this.endTurn(articleId, result);
+    this.apply({ type: 'ended', id: articleId });
+  }
+
+  private async run(articleId: number): Promise<FillResult> {
     const runs = await this.editionRunsOfOpenDatabase();
     const running = runs.get(articleId);
     if (running) return running.run;
@@ -266,6 +403,90 @@ export class CustomCacheManager {
   }
 
   /**
+   * Keeps `progress` counted from the store while at least one screen shows it (every page
+   * stored, every run started or ended counts again); returns the stop.
+   */
+  follow(): () => void {
+    this.followers++;
+    void this.refreshProgress();
+    let following = true;
+    return () => {
+      if (following) this.followers--;
+      following = false;
+    };
+  }
+
+  /** Counts again now; resolves once `progress` reflects everything stored so far. */
+  refreshProgress(): Promise<void> {
+    if (this.counting) {
+      this.countAgain = true;
+      return this.counting;
+    }
+    const counting = (async () => {
+      do {
+        this.countAgain = false;
+        try {
+          await this.countOnce();
+        } catch (error) {
+          log.warn('Page images: progress not counted', error);
+        }
+      } while (this.countAgain);
+      // Cleared in the same step as the last check, so a call just after it starts a new count.
+      this.counting = undefined;
+    })();
+    this.counting = counting;
+    return counting;
+  }
+
+  private async countOnce(): Promise<void> {
+    const counts = await (this.db.getStoredCounts ? this.db.getStoredCounts() : DBProvider.db.getStoredCounts());
+    const now = new Map<number, EditionFillProgress>();
+    for (const [id, c] of counts) now.set(id, { ...c, state: this.queueStateOf(id) });
+    this.progress.add(now);
+  }
+
+  private publishStates(): void {
+    const now = new Map(this.progress.value);
+    let changed = false;
+    for (const [id, entry] of now) {
+      const state = this.queueStateOf(id);
+      if (entry.state !== state) {
+        now.set(id, { ...entry, state });
+        changed = true;
+      }
+    }
+    if (changed) this.progress.add(now);
+  }
+
+  /** The pauses kept from the last start, read once before the first queue decision. */
+  private pausedRead(): Promise<void> {
+    this.pausesLoaded ??= (async () => {
+      try {
+        const kept = await this.settings.get(pausedDownloadsKey);
+        const ids: unknown = kept ? JSON.parse(kept) : [];
+        if (Array.isArray(ids)) for (const id of ids) if (Number.isInteger(id)) this.apply({ type: 'pause', id: id as number });
+      } catch (error) {
+        log.error('Downloads: the paused editions could not be read', error);
+      }
+    })();
+    return this.pausesLoaded;
+  }
+
+  private async keepPaused(): Promise<void> {
+    try {
+      const ids = pausedIds(this.queue);
+      if (ids.length) await this.settings.set(pausedDownloadsKey, JSON.stringify(ids));
+      else await this.settings.remove(pausedDownloadsKey);
+    } catch (error) {
+      log.error('Downloads: the paused editions could not be kept', error);
+    }
+  }
+
+  private get settings(): SettingsStore {
+    return this.options.settings ?? getSettingsStore();
+  }
+
+  /**
    * A run cut short by the connection (not by the store, nor stopped) is started again by itself,
    * after a pause that grows while the service stays away and starts over once pages come in.
    */
@@ -290,17 +511,20 @@ export class CustomCacheManager {
   }
 
   /**
-   * Ends a running `fillEdition` of the edition at once, transfers in flight included, and any
-   * later start of it by itself (the edition is being removed, or the user paused it).
+   * Ends a running `fillEdition` of the edition at once, transfers in flight included, takes it out
+   * of the queue with its pause, and ends any later start of it by itself (it is being removed).
    */
   async stopEdition(articleId: number): Promise<void> {
+    await this.pausedRead();
     this.cancelResume(articleId);
     this.resumeSteps.delete(articleId);
     this.outcomes.delete(articleId);
+    this.apply({ type: 'cancel', id: articleId });
     const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
-    if (!running) return;
-    running.abort.abort();
-    await running.run;
+    if (running) {
+      running.abort.abort();
+      await running.run;
+    }
   }
 
   private async editionRunsOfOpenDatabase(): Promise<Map<number, { run: Promise<FillResult>; abort: AbortController }>> {

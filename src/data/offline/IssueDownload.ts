@@ -161,7 +161,8 @@ export class IssueDownload {
     if ((await this.inStore((db) => db.getMissingPages(editionId))).length === 0) return { stored: false, reason };
     // Through the edition's run, like a download's: a fill already going is joined.
     this.awaitCompletion(editionId);
-    return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId) };
+    // A tap: an edition the user paused goes back in the queue.
+    return { stored: false, reason, resumed: this.cacheManager.fillEdition(editionId, { byUser: true }) };
   }
 
   private async store(data: ArticlePageData, whenPresent: NotStoredReason, onStored?: () => void): Promise<DownloadOutcome> {
@@ -172,7 +173,7 @@ export class IssueDownload {
     onStored?.();
     this.awaitCompletion(editionId);
     // Through the edition's run, so the downloads list sees it filling and a reconnect joins it.
-    const images = this.cacheManager.fillEdition(editionId);
+    const images = this.cacheManager.fillEdition(editionId, { byUser: true });
     return { stored: true, editionId, pages, images };
   }
 }

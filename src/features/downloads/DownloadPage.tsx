@@ -6,6 +6,7 @@ import { useNetworkConnectivity } from '@/core/observers/NetworkConnectivityChan
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { useDeviceLayout, widthAdjustedFontSize } from '@/ui/deviceType';
+import { DownloadProgress } from '@/ui/DownloadProgress';
 import { openRoute } from '@/features/routes';
 import { DownloadBloc, type EditionProgress } from './bloc/DownloadBloc';
 import { formatBytes } from './formatBytes';
@@ -115,6 +116,8 @@ export function DownloadPage() {
                 onOpen={() => open(article)}
                 onRemove={() => void askRemove(article)}
                 onRetry={() => article.id !== undefined && void bloc.add({ type: 'DownloadRetryEvent', articleId: article.id })}
+                onPause={() => article.id !== undefined && void bloc.add({ type: 'DownloadPauseEvent', articleId: article.id })}
+                onResume={() => article.id !== undefined && void bloc.add({ type: 'DownloadResumeEvent', articleId: article.id })}
               />
             ))}
           </ul>
@@ -138,6 +141,8 @@ function DownloadItem({
   onOpen,
   onRemove,
   onRetry,
+  onPause,
+  onResume,
 }: {
   article: DownloadedArticle;
   progress: EditionProgress | undefined;
@@ -145,6 +150,8 @@ function DownloadItem({
   onOpen: () => void;
   onRemove: () => void;
   onRetry: () => void;
+  onPause: () => void;
+  onResume: () => void;
 }) {
   const { t } = useTranslation();
   const complete = progress !== undefined && progress.stored === progress.total;
@@ -174,39 +181,36 @@ function DownloadItem({
           ) : null}
           {progress !== undefined && (
             <span className="zv-downloads__progress" data-testid="download-progress">
-              <span className="zv-downloads__count" style={{ fontSize: sizes.tag }}>
-                {complete ? (
-                  <>
-                    <span className="zv-downloads__stored-mark" aria-hidden="true">
-                      ✓
-                    </span>{' '}
-                    {t('downloads_stored')}
-                  </>
-                ) : (
-                  t('downloads_pages_stored', { stored: progress.stored, total: progress.total })
-                )}
-              </span>
-              {!complete && progress.filling && (
-                <span
-                  className="zv-downloads__bar"
-                  role="progressbar"
-                  aria-label={t('downloads_pages_stored', { stored: progress.stored, total: progress.total })}
-                  aria-valuemin={0}
-                  aria-valuemax={progress.total}
-                  aria-valuenow={progress.stored}
-                >
-                  <span
-                    className="zv-downloads__bar-fill"
-                    style={{ width: `${progress.total ? (100 * progress.stored) / progress.total : 0}%` }}
-                  />
+              {complete ? (
+                <span className="zv-downloads__count" style={{ fontSize: sizes.tag }}>
+                  <span className="zv-downloads__stored-mark" aria-hidden="true">
+                    ✓
+                  </span>{' '}
+                  {t('downloads_stored')}
                 </span>
+              ) : (
+                <DownloadProgress value={{ stored: progress.stored, total: progress.total, state: progress.queued }} fontSize={sizes.tag} />
               )}
             </span>
           )}
         </span>
       </button>
-      {progress !== undefined && !complete && !progress.filling && (progress.failed.length > 0 || progress.storeFailure) && (
+      {progress !== undefined && !complete && !progress.filling && progress.queued !== 'paused' && (progress.failed.length > 0 || progress.storeFailure) && (
         <RowProblem progress={progress} name={name} size={sizes.tag} onRetry={onRetry} />
+      )}
+      {progress !== undefined && !complete && (
+        <button
+          type="button"
+          className="zv-downloads__control"
+          onClick={progress.queued === 'paused' ? onResume : onPause}
+          aria-label={t(progress.queued === 'paused' ? 'downloads_resume_label' : 'downloads_pause_label', { title: name })}
+          title={t(progress.queued === 'paused' ? 'downloads_resume' : 'downloads_pause')}
+          data-testid={`download-${progress.queued === 'paused' ? 'resume' : 'pause'}-${article.id}`}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+            <path fill="currentColor" d={progress.queued === 'paused' ? 'M8 5v14l11-7z' : 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z'} />
+          </svg>
+        </button>
       )}
       <button
         type="button"

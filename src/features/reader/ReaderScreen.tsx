@@ -7,6 +7,8 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { setAllowedOrientation } from '@/platform/Orientation';
 import { keepScreenOn } from '@/platform/ScreenWakeLock';
 import { useDeviceLayout } from '@/ui/deviceType';
+import { DownloadProgress, useDownloadProgress } from '@/ui/DownloadProgress';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { useCloseOwnRoute } from '@/ui/TitleRow';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
 import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
@@ -93,7 +95,8 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({
 
   const model = useValueStream(bloc.model) ?? emptyModel<P, B>();
   const failure = failureOf(useBlocState(bloc));
-  const cannotStore = useValueStream(DBProvider.availability) === 'unavailable';
+  const storeState = useValueStream(DBProvider.availability);
+  const cannotStore = storeState === 'unavailable';
   // The lists appear once the load has placed them, so they never show a page they then leave.
   const [placed, setPlaced] = useState(false);
   const [continued, setContinued] = useState<number | undefined>(undefined);
@@ -252,6 +255,10 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({
   const onZoomChange = (zoomed: boolean) => void bloc.add({ type: 'PdfdetailZoomChanged', zoomed });
   const endNotice = useCallback(() => setContinued(undefined), []);
   const menuOpen = model.menuOpen;
+  // The menu shows the edition's download progress, the same count as the downloads row. Followed
+  // only once the database is open (a download, or stored editions at start): reading online
+  // alone never starts it.
+  const downloadProgress = useDownloadProgress(CustomCacheManager.instance, menuOpen && storeState === 'available' ? bloc.editionId : undefined);
 
   useReaderKeyboard({
     enabled: route?.isCurrent ?? true,
@@ -355,6 +362,7 @@ export function ReaderScreen<P extends PageRow, B extends BookmarkRow>({
             source.download && !cannotStore ? () => void bloc.add({ type: 'PdfdetailDownload' }) : undefined
           }
           downloadNote={source.download && cannotStore ? t('downloads_store_unavailable') : undefined}
+          downloadProgress={downloadProgress && <DownloadProgress value={downloadProgress} />}
           favourite={
             source.toggleFavourite
               ? {

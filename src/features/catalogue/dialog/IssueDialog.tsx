@@ -9,6 +9,8 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
 import { CachedNetworkImage } from '@/ui/CachedNetworkImage';
 import { GradientButton } from '@/ui/GradientButton';
+import { DownloadProgress, useDownloadProgress } from '@/ui/DownloadProgress';
+import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { useDeviceLayout } from '@/ui/deviceType';
 import { goldGradient } from '@/ui/theme/colors';
 import { useLoadingIndicator } from '@/ui/useLoadingIndicator';
@@ -89,6 +91,8 @@ function IssueDialog({ issue, host, variant, close }: IssueDialogProps) {
   const selectedIssue = useValueStream(bloc.selectedArticle);
   const edition = useValueStream(bloc.selectedLanguage);
   const downloaded = useValueStream(bloc.isDownloaded) === true;
+  // The same count as the downloads row, while the stored edition still fills.
+  const progress = useDownloadProgress(CustomCacheManager.instance, downloaded ? edition?.id : undefined);
   useValueStream(FavouriteMarks.instance.changes);
   const favourite = bloc.isFavourite(edition);
 
@@ -209,6 +213,11 @@ function IssueDialog({ issue, host, variant, close }: IssueDialogProps) {
           onDownload={() => void bloc.add({ type: 'IssueDialogDownload' })}
         />
       </div>
+      {progress && (
+        <div className="issue-dialog__progress" data-testid="issue-dialog-progress">
+          <DownloadProgress value={progress} />
+        </div>
+      )}
     </div>
   );
 }

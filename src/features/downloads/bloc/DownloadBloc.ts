@@ -5,6 +5,7 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseDamagedError } from '@/data/db/sql';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import type { QueuedState } from '@/data/offline/downloadQueue';
 import { storeFailureKey } from '@/data/offline/storeFailureKey';
 import type { DownloadEvent } from './DownloadEvent';
 import type { DownloadEffect, DownloadState } from './DownloadState';
@@ -18,6 +19,8 @@ export interface EditionProgress {
   stored: number;
   bytes: number;
   filling: boolean;
+  /** its place in the queue: filling, waiting its turn, or paused by the user */
+  queued?: QueuedState;
   /** positions of the pages the last run gave up on (the service kept answering them wrongly) */
   failed: number[];
   /** the store's words for why it refused the last run's pages, e.g. the device is full */
@@ -25,10 +28,13 @@ export interface EditionProgress {
 }
 
 export interface DownloadBlocOptions {
-  db?: Pick<DBProvider, 'getNewPDFList' | 'getStoredCounts' | 'removeEdition' | 'eraseAndReopen'> & Partial<Pick<DBProvider, 'getFileSize'>>;
+  db?: Pick<DBProvider, 'getNewPDFList' | 'removeEdition' | 'eraseAndReopen'> & Partial<Pick<DBProvider, 'getFileSize'>>;
   /** what the browser still lets the app store, in bytes; undefined where it does not say */
   spaceLeft?: () => Promise<number | undefined>;
-  cacheManager?: Pick<CustomCacheManager, 'fillEdition' | 'isFilling' | 'stopEdition' | 'subscribe' | 'outcomeOf'>;
+  cacheManager?: Pick<
+    CustomCacheManager,
+    'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress'
+  >;
 }
 
 /** The list of stored editions, their completion while online, and their removal. */
@@ -63,16 +69,23 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     // A newer read of the list supersedes an older one still running.
     this.on('DownloadInitialEvent', (_e, context) => this._onInitial(context), { concurrency: 'latest' });
     this.on('DownloadRetryEvent', (e) => this._onRetry(e.articleId));
+    this.on('DownloadPauseEvent', (e) => this.cacheManager.pauseEdition(e.articleId));
+    this.on('DownloadResumeEvent', (e) => this.cacheManager.resumeEdition(e.articleId));
     // Removals of different editions run side by side; each is confirmed in its own dialog.
     this.on('DownloadRemoveEvent', (e, context) => this._onRemove(e.articleId, context));
     this.on('DownloadResetEvent', (_e, context) => this._onReset(context), { concurrency: 'drop' });
-    // Every stored page and every run that starts or ends moves the counts.
-    this.unsubscribe = this.cacheManager.subscribe(() => this.refreshProgress());
+    // The filler's counts, which the dialog and the reader show too: every stored page moves them.
+    const stopFollowing = this.cacheManager.follow();
+    const counts = this.cacheManager.progress.subscribe(() => this.refreshProgress());
+    this.unsubscribe = () => {
+      counts.unsubscribe();
+      stopFollowing();
+    };
   }
 
   /** Resolves once the counts published reflect everything stored so far. */
   get progressSettled(): Promise<void> {
-    return this.refreshing ?? Promise.resolve();
+    return this.cacheManager.refreshProgress().then(() => this.refreshing);
   }
 
   protected override onClose(): void {
@@ -93,7 +106,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     if (signal.aborted) return;
     this.loadError.add(undefined);
     this.downloadedArticles.add(articles);
-    this.refreshProgress();
+    await this.cacheManager.refreshProgress();
     await this.progressSettled;
   }
 
@@ -185,15 +198,18 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   }
 
   private async countOnce(): Promise<void> {
-    const counts = await this.db.getStoredCounts();
+    const counts = this.cacheManager.progress.value ?? new Map();
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
     for (const [id, c] of counts) {
       const outcome = this.cacheManager.outcomeOf(id);
       this.noteDamage(outcome?.storeError);
       progress.set(id, {
-        ...c,
-        filling: await this.cacheManager.isFilling(id),
+        total: c.total,
+        stored: c.stored,
+        bytes: c.bytes,
+        filling: c.state === 'filling',
+        queued: c.state,
         failed: outcome?.failed ?? [],
         storeFailure: outcome?.storeError === undefined ? undefined : t(storeFailureKey(outcome.storeError)),
       });

@@ -20,6 +20,8 @@ export interface ReaderMenuProps {
   onDownload?: () => void;
   /** drawn in the panel instead of a download button: why this reader cannot download */
   downloadNote?: string;
+  /** drawn in the panel while the edition is stored without all its pages */
+  downloadProgress?: ReactNode;
   /** the favourite button; drawn only while `shown` (the first page in reading order) */
   favourite?: ReaderMenuToggle & { shown: boolean };
   /** the thumbnail strip */
@@ -34,7 +36,7 @@ const icon = (name: string) => `assets/icons/2x/${name}.png`;
  * The reader's overlay menu, drawn while open and faded in over 200 ms: a dimming layer, the
  * close area above the bottom panel, the button column and the panel with the "Pages" strip.
  */
-export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, downloadNote, favourite, children, autoFocus }: ReaderMenuProps) {
+export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, bookmark, onDownload, downloadNote, downloadProgress, favourite, children, autoFocus }: ReaderMenuProps) {
   const { t } = useTranslation();
   const first = useRef<HTMLButtonElement>(null);
   // Keyboard users land in the menu they opened.
@@ -82,6 +84,11 @@ export function ReaderMenu({ panelHeight, landscape, onDismiss, onCloseReader, b
           <p className="zv-reader-menu__note" role="note" data-testid="reader-store-unavailable">
             {downloadNote}
           </p>
+        )}
+        {downloadProgress && (
+          <div className="zv-reader-menu__progress" data-testid="reader-download-progress">
+            {downloadProgress}
+          </div>
         )}
         <h2 className="zv-reader-menu__title">{t('page_title')}</h2>
         <div className="zv-reader-menu__strip">{children}</div>
