@@ -9,7 +9,7 @@ test.describe('bookmarks tab', () => {
     service,
   }) => {
     const { shell, screen, device } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 2, 5, 9));
-    await expectCells(screen, ['Issue 101, page 9', 'Issue 101, page 5', 'Issue 101, page 2']);
+    await expectCells(screen, ['Zavro World, page 9', 'Zavro World, page 5', 'Zavro World, page 2']);
     await expect(screen.heading).toHaveText('Bookmarks');
     await expect(screen.toggle).toHaveText('Select');
     await expect(screen.selectionBar).toHaveAttribute('inert', '');
@@ -17,7 +17,7 @@ test.describe('bookmarks tab', () => {
     await snapshot(page, 'bookmarks');
 
     // Long press (the context-menu key with a keyboard) enters selection mode with that page selected.
-    const nine = screen.cell('Issue 101, page 9');
+    const nine = screen.cell('Zavro World, page 9');
     if (test.info().project.name === 'phone') await touchLongPress(page, nine, () => expect(nine).toHaveAttribute('aria-pressed', 'true'));
     else {
       await nine.focus();
@@ -28,14 +28,14 @@ test.describe('bookmarks tab', () => {
     await expect(shell.tabBar).not.toBeVisible();
     await expect(screen.selectionBar).not.toHaveAttribute('inert');
     await expect(screen.selectedCount).toHaveText('1 selected');
-    await screen.cell('Issue 101, page 2').click();
+    await screen.cell('Zavro World, page 2').click();
     await expect(screen.selectedCount).toHaveText('2 selected');
-    await expect(screen.cell('Issue 101, page 5')).toHaveAttribute('aria-pressed', 'false');
+    await expect(screen.cell('Zavro World, page 5')).toHaveAttribute('aria-pressed', 'false');
     await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-selection');
 
     await screen.deleteButton.click();
-    await expectCells(screen, ['Issue 101, page 5']);
+    await expectCells(screen, ['Zavro World, page 5']);
     await expect(shell.loadingIndicator).toHaveCount(0);
     await expect(screen.toggle).toHaveText('Select');
     await expect(shell.tabBar).toBeVisible();
@@ -44,25 +44,25 @@ test.describe('bookmarks tab', () => {
     await screen.refreshButton.focus();
     await page.keyboard.press('Enter');
     await expect(screen.refreshRing).toHaveAttribute('data-refreshing', 'true');
-    await expectCells(screen, ['Issue 101, page 5']);
+    await expectCells(screen, ['Zavro World, page 5']);
   });
 
   test('cancel leaves selection mode with nothing selected; delete stays disabled while nothing is', async ({ page, service }) => {
     // Time runs as usual; the test moves it on where it checks that something does not happen.
     await page.clock.install();
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 1, 2));
-    await expectCells(screen, ['Issue 101, page 2', 'Issue 101, page 1']);
+    await expectCells(screen, ['Zavro World, page 2', 'Zavro World, page 1']);
     await screen.toggle.click();
     await expect(shell.tabBar).not.toBeVisible();
     await expect(screen.deleteButton).toBeDisabled();
     await expect(screen.selectedCount).toHaveText('0 selected');
-    await screen.cell('Issue 101, page 1').click();
+    await screen.cell('Zavro World, page 1').click();
     await expect(screen.deleteButton).toBeEnabled();
     await screen.toggle.click();
     await expect(screen.selectionBar).toHaveAttribute('inert', '');
     await expect(shell.tabBar).toBeVisible();
     await screen.toggle.click();
-    await expect(screen.cell('Issue 101, page 1')).toHaveAttribute('aria-pressed', 'false');
+    await expect(screen.cell('Zavro World, page 1')).toHaveAttribute('aria-pressed', 'false');
     await expect(screen.selectedCount).toHaveText('0 selected');
 
     // A tap on the heading leaves selection mode too.
@@ -80,17 +80,17 @@ test.describe('bookmarks tab', () => {
 
   test('pulling the grid down fetches the list again', async ({ page, service }) => {
     const { screen, device } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 1));
-    await expectCells(screen, ['Issue 101, page 1']);
+    await expectCells(screen, ['Zavro World, page 1']);
     await device.bookmark(501, 4);
-    if (test.info().project.name === 'phone') await touchDrag(page, screen.cell('Issue 101, page 1'), 240);
+    if (test.info().project.name === 'phone') await touchDrag(page, screen.cell('Zavro World, page 1'), 240);
     else {
-      const box = (await screen.cell('Issue 101, page 1').boundingBox())!;
+      const box = (await screen.cell('Zavro World, page 1').boundingBox())!;
       await page.mouse.move(box.x + 20, box.y + 20);
       await page.mouse.down();
       await page.mouse.move(box.x + 20, box.y + 260, { steps: 12 });
       await page.mouse.up();
     }
-    await expectCells(screen, ['Issue 501, page 4', 'Issue 101, page 1']);
+    await expectCells(screen, ['Pocket Leaflet, page 4', 'Zavro World, page 1']);
   });
 
   test('no bookmarks: a line that says how to add some', async ({ page, service }) => {
@@ -102,7 +102,7 @@ test.describe('bookmarks tab', () => {
 
   test('offline: the notice instead of the grid; built offline it fetches once the device is online', async ({ page, service, context }) => {
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 3));
-    await expectCells(screen, ['Issue 101, page 3']);
+    await expectCells(screen, ['Zavro World, page 3']);
     await shell.tab(0).click();
     await context.setOffline(true);
     await shell.tab(screen.tabIndex).click();
@@ -111,7 +111,7 @@ test.describe('bookmarks tab', () => {
     await expectNoAxeViolations(page);
     await snapshot(page, 'bookmarks-offline');
     await context.setOffline(false);
-    await expectCells(screen, ['Issue 101, page 3']);
+    await expectCells(screen, ['Zavro World, page 3']);
   });
 
   test('three hundred bookmarks: only the rows near the screen are drawn, the last one is reached by scrolling', async ({ page, service }) => {

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
+import Papa from 'papaparse';
 import sharp from 'sharp';
 import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
-import { axeFaults, drawnContrast, keepShot, smallTargets } from './look';
+import { axeFaults, badgesOverTitles, drawnContrast, keepShot, smallTargets } from './look';
 import { HomeScreen } from './pages/HomeScreen';
 import { ShellPage } from './pages/ShellPage';
+import { WelcomeScreen } from './pages/WelcomeScreen';
 
 /**
  * A walk over every screen as a first-time user meets it: on each, every control must be a
@@ -39,6 +42,7 @@ class Walk {
     const found = [
       ...(await smallTargets(this.page)).map((f) => `${name}: target ${f}`),
       ...(await axeFaults(this.page)).map((f) => `${name}: axe ${f}`),
+      ...(await badgesOverTitles(this.page)).map((f) => `${name}: ${f}`),
     ];
     if (process.env.LOOK_VERBOSE) console.log(`${new Date().toISOString()} ${name}\n${found.join('\n')}`);
     this.faults.push(...found);
@@ -259,4 +263,150 @@ test('the first Tab stop on home is a control one can see', { tag: '@portrait' }
     return `${el.outerHTML.slice(0, 80)} ${seen ? 'seen' : 'unseen'}`;
   });
   expect(focused).toMatch(/ seen$/);
+});
+
+/** The app's texts, by key and locale, as the file the app loads has them. */
+const texts = (() => {
+  const csv = readFileSync(new URL('../public/assets/languages/langs.csv', import.meta.url), 'utf8');
+  const [header, ...rows] = Papa.parse<string[]>(csv.trimEnd(), { delimiter: ',', quoteChar: '"' }).data;
+  return (key: string, locale: string) => rows.find((row) => row[0] === key)?.[header.indexOf(locale)] ?? `missing ${key}`;
+})();
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * What is wrong with the tour's slide `i` as drawn, wherever the pager rests (a slide beside the one
+ * shown is measured as if it were shown): its heading and text must be the locale's, the heading
+ * whole on screen, clear of the Skip control and of the band of the dots and Continue, the words
+ * not cut, the picture decorative.
+ */
+async function slideFaults(page: Page, i: number, locale: string): Promise<string[]> {
+  const slide = page.getByTestId(`welcome-slide-${i}`);
+  const drawn = await slide.evaluate((el) => {
+    const pager = document.querySelector('[data-testid="welcome-pager"]')!;
+    const dx = el.getBoundingClientRect().left - pager.getBoundingClientRect().left;
+    const rect = (e: Element | null, shift = 0) => {
+      if (!e) return undefined;
+      const { left, top, right, bottom } = e.getBoundingClientRect();
+      return { left: left - shift, top, right: right - shift, bottom };
+    };
+    const heading = el.querySelector('h1')!;
+    const words = el.querySelector('.welcome-page__words')!;
+    return {
+      heading: heading.textContent,
+      text: el.querySelector('p')?.textContent,
+      headingBox: rect(heading, dx)!,
+      skip: rect(document.querySelector('[data-testid="welcome-skip"]')),
+      foot: rect(document.querySelector('.welcome-page__bottom')),
+      cut: words.scrollHeight > words.clientHeight + 1 || heading.scrollWidth > heading.clientWidth + 1,
+      alts: [...el.querySelectorAll('img')].map((img) => img.getAttribute('alt')),
+      viewport: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+    };
+  });
+  const faults: string[] = [];
+  const at = `slide ${i + 1}`;
+  if (drawn.heading !== texts(`welcome${i + 1}_title`, locale)) faults.push(`${at}: heading "${drawn.heading}"`);
+  if (drawn.text !== texts(`welcome${i + 1}_text`, locale)) faults.push(`${at}: text "${drawn.text}"`);
+  const h = drawn.headingBox;
+  const v = drawn.viewport;
+  if (h.top < v.top || h.left < v.left || h.bottom > v.bottom || h.right > v.right) faults.push(`${at}: heading off screen ${JSON.stringify(h)}`);
+  if (drawn.skip && overlaps(h, drawn.skip)) faults.push(`${at}: heading under Skip`);
+  if (drawn.foot && overlaps(h, drawn.foot)) faults.push(`${at}: heading in the band of the dots and Continue`);
+  if (drawn.cut) faults.push(`${at}: words cut`);
+  if (drawn.alts.join() !== '') faults.push(`${at}: picture alt ${JSON.stringify(drawn.alts)}`);
+  return faults;
+}
+
+/** Every slide's faults, the first slide shown, once the texts of `locale` and their fonts are in. */
+async function tourFaults(tour: WelcomeScreen, locale: string): Promise<string[]> {
+  await expect(tour.slide(0).getByRole('heading')).toHaveText(texts('welcome1_title', locale));
+  await settled(tour.page);
+  const faults: string[] = [];
+  for (let i = 0; i < 6; i++) faults.push(...(await slideFaults(tour.page, i, locale)));
+  return faults;
+}
+
+/** Goes to slide `i` by its dot and waits until it rests in view. */
+async function showSlide(tour: WelcomeScreen, i: number): Promise<void> {
+  await tour.dots.nth(i).click();
+  await tour.page.waitForFunction(
+    (n) => {
+      const pager = document.querySelector('[data-testid="welcome-pager"]')!.getBoundingClientRect();
+      const slide = document.querySelector(`[data-testid="welcome-slide-${n}"]`)!.getBoundingClientRect();
+      return Math.abs(slide.left - pager.left) < 1;
+    },
+    i,
+  );
+  await settled(tour.page);
+}
+
+/** A phone both ways; a large tablet both ways. */
+const shapes: Record<string, { width: number; height: number }[]> = {
+  phone: [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ],
+  tablet: [
+    { width: 1024, height: 1366 },
+    { width: 1366, height: 1024 },
+  ],
+};
+
+for (const locale of ['en_US', 'ja_JP']) {
+  test(`the tour, home and bookmarks held both ways (${locale})`, async ({ page, service }, info) => {
+    const sizes = shapes[info.project.name];
+    test.skip(!sizes, 'the phone and tablet projects hold the shapes');
+    test.setTimeout(120_000);
+    const device = new TestDevice(page, service);
+    await device.install();
+    await device.bookmark(101, 1, 2);
+    const { data } = await device.call('/pages/list', { article_id: '101' });
+    const issueName = (data as { article: { title: string } }).article.title;
+    const shell = new ShellPage(page);
+    const home = new HomeScreen(page);
+    const tour = new WelcomeScreen(page);
+    await shell.open();
+    await shell.setLocale(locale);
+    const faults: string[] = [];
+    for (const size of sizes!) {
+      await page.setViewportSize(size);
+      const shape = `${size.width}x${size.height}`;
+
+      await shell.replaceAllNamed('Welcome');
+      await tour.root.waitFor();
+      faults.push(...(await tourFaults(tour, locale)).map((f) => `${shape} ${f}`));
+      await keepShot(page, info, locale, `welcome-${shape}`);
+      await showSlide(tour, 5);
+      await keepShot(page, info, locale, `welcome-last-${shape}`);
+
+      await shell.replaceAllNamed('HomePage');
+      await home.waitForCatalogue();
+      await settled(page);
+      faults.push(...(await badgesOverTitles(page)).map((f) => `${shape} home: ${f}`));
+      await keepShot(page, info, locale, `home-${shape}`);
+
+      await shell.tab(2).click();
+      const names = page.getByTestId('bookmark-grid').getByTestId('bookmark-name');
+      await expect(names).toHaveText([issueName, issueName]);
+      await settled(page);
+      await keepShot(page, info, locale, `bookmarks-${shape}`);
+    }
+    expect(faults).toEqual([]);
+  });
+}
+
+test('every tour slide fits a phone held sideways, in every language', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone held sideways');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const shell = new ShellPage(page);
+  const tour = new WelcomeScreen(page);
+  await shell.open();
+  const faults: string[] = [];
+  await shell.replaceAllNamed('Welcome');
+  for (const locale of ['en_US', 'zh_CN', 'zh_TW', 'id_ID', 'th_TH', 'ja_JP', 'cs_CZ', 'pl_PL', 'hu_HU', 'km_KH']) {
+    await shell.setLocale(locale);
+    faults.push(...(await tourFaults(tour, locale)).map((f) => `${locale} ${f}`));
+  }
+  expect(faults).toEqual([]);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
+import { titleBandShare } from '../service/src/images';
 
 /** The smallest target a thumb hits reliably (Apple's 44 pt, WCAG 2.5.5). */
 export const minTarget = 44;
@@ -69,6 +70,54 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return faults;
   }, minTarget);
+}
+
+/**
+ * Every NEW badge on screen that lies over its cover's title: the sample covers carry the title in
+ * a band across the top of the picture (`titleBandShare` of its height), and the band is found
+ * where the picture is drawn (its object-fit and position in its box). Waits for the covers under
+ * the badges first; one that never arrives is a fault too.
+ */
+export async function badgesOverTitles(page: Page): Promise<string[]> {
+  const badges = '.home-tile__badge, .issue-dialog__badge';
+  const loaded = await page
+    .waitForFunction(
+      (selector) =>
+        [...document.querySelectorAll(selector)].every((badge) => {
+          const r = badge.getBoundingClientRect();
+          const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          const img = badge.parentElement?.querySelector('img.zv-network-image');
+          return !onScreen || badge.closest('[inert], [aria-hidden="true"]') || (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
+        }),
+      badges,
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!loaded) return ['a cover under a NEW badge was not drawn in 10 s'];
+  return page.locator(badges).evaluateAll(
+    (els, [portrait, wide]) =>
+      els.flatMap((badge) => {
+        if (badge.closest('[inert], [aria-hidden="true"]')) return [];
+        const b = badge.getBoundingClientRect();
+        if (b.width === 0 || b.bottom <= 0 || b.top >= innerHeight || b.right <= 0 || b.left >= innerWidth) return [];
+        const img = badge.parentElement!.querySelector('img.zv-network-image') as HTMLImageElement;
+        const box = img.getBoundingClientRect();
+        const { naturalWidth: nw, naturalHeight: nh } = img;
+        const style = getComputedStyle(img);
+        const scale = (style.objectFit === 'contain' ? Math.min : Math.max)(box.width / nw, box.height / nh);
+        const drawnHeight = style.objectFit === 'fill' ? box.height : nh * scale;
+        const yShare = parseFloat(style.objectPosition.split(' ')[1] ?? '50%') / 100;
+        const top = box.top + (box.height - drawnHeight) * yShare;
+        const band = { top: Math.max(box.top, top), bottom: Math.min(box.bottom, top + drawnHeight * (nw > nh ? wide : portrait)) };
+        if (b.bottom <= band.top || b.top >= band.bottom) return [];
+        const name = badge.closest('[aria-label]')?.getAttribute('aria-label') ?? badge.className;
+        return [`NEW badge of "${name}" at ${Math.round(b.top)}–${Math.round(b.bottom)} over the title at ${Math.round(band.top)}–${Math.round(band.bottom)}`];
+      }),
+    [titleBandShare(3, 4), titleBandShare(4, 3)] as const,
+  );
 }
 
 /** axe on what the page shows now, WCAG A/AA and best practice: the rule ids with their markup. */

@@ -24,6 +24,8 @@ async function openHome(page: Page, service: RunningService, granted = true) {
   const device = new PushDevice(page.context(), page);
   await shell.open();
   await expect(shell.route('HomePage')).toHaveCount(1, { timeout: 15_000 });
+  // Until the service worker is active, a message is shown by the page and is not in its list.
+  await shell.waitForAppShellInstalled();
   return { shell, device, token: await device.token() };
 }
 

@@ -165,9 +165,10 @@ test('a thumbnail 3 pages away animates the list, one 20 pages away jumps', asyn
 
   let stop = await recordTrack(page);
   await reader.thumbnail(33).click();
-  // The pill follows the list once it has come to rest.
   await expect(reader.pill).toHaveText('31/298');
   expect(await reader.currentIndex()).toBe(32);
+  // The tap makes the page current at once; the list is still on its way there.
+  await reader.waitUntilAtRest();
   expect(await stop()).toBeGreaterThan(3);
 
   while ((await reader.thumbnail(53).count()) === 0) await reader.strip.evaluate((el) => (el.scrollLeft += 200));

@@ -6,7 +6,7 @@ import type { SelectionTabScreen } from './pages/SelectionTabScreen';
 
 // Both tabs draw the same selection controls; each case runs on both.
 const tabs = [
-  { kind: 'bookmark' as const, seed: { bookmarks: [1, 2] }, first: 'Issue 101, page 2', second: 'Issue 101, page 1' },
+  { kind: 'bookmark' as const, seed: { bookmarks: [1, 2] }, first: 'Zavro World, page 2', second: 'Zavro World, page 1' },
   { kind: 'favourite' as const, seed: { favourites: [101, 301] }, first: 'Manga Monthly', second: 'Zavro World (English)' },
 ];
 

@@ -20,7 +20,7 @@ async function openMenu(reader: ReaderScreen): Promise<void> {
 test.describe('bookmarks and favourites with the reader', () => {
   test('a bookmark opens the reader at its page; removed there, it is gone from the grid when the reader closes', async ({ page, service }) => {
     const { shell, screen } = await openTab(page, service, 'bookmark', (d) => d.bookmark(101, 5, 8));
-    await screen.cell('Issue 101, page 5').click();
+    await screen.cell('Zavro World, page 5').click();
     const reader = new ReaderScreen(page);
     await expect(reader.root).toBeVisible();
     await expect(onScreen(reader, 5, 12)).toBeVisible();
@@ -31,7 +31,7 @@ test.describe('bookmarks and favourites with the reader', () => {
     await expect(shell.loadingIndicator).toHaveCount(0);
     await reader.button('Close the reader').click();
     await expect(reader.root).toHaveCount(0);
-    await expectCells(screen, ['Issue 101, page 8']);
+    await expectCells(screen, ['Zavro World, page 8']);
   });
 
   test('a page bookmarked in the reader appears in the bookmarks tab', async ({ page, service }) => {
@@ -47,7 +47,7 @@ test.describe('bookmarks and favourites with the reader', () => {
 
     await shell.tab(2).click();
     const bookmarks = new SelectionTabScreen(page, 'bookmark');
-    await expectCells(bookmarks, ['Issue 501, page 1']);
+    await expectCells(bookmarks, ['Pocket Leaflet, page 1']);
   });
 
   test('a favourite removed here shows as not favourite in the reader', async ({ page, service }) => {

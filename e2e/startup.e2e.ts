@@ -177,9 +177,11 @@ test.describe('start-up', () => {
     await expect(shell.route('Landing')).toHaveCount(0);
     await snapshot(page, 'tour-first');
 
-    // Phones crop to fill; tablets keep the whole picture.
-    const fit = await tour.slide(0).locator('img').evaluate((img) => getComputedStyle(img).objectFit);
-    expect(fit).toBe(test.info().project.name === 'phone' ? 'cover' : 'contain');
+    // The words are the slide's text; the picture beside them is whole and decorative.
+    await expect(tour.slide(0).getByRole('heading')).toHaveText('Browse the catalogue');
+    const picture = tour.slide(0).locator('img');
+    await expect(picture).toHaveAttribute('alt', '');
+    expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
 
     for (let i = 1; i <= 5; i++) {
       await tour.swipe('next');

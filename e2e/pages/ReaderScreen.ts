@@ -88,7 +88,11 @@ export class ReaderScreen {
         if (!viewport || !track) return false;
         const x = new DOMMatrix(getComputedStyle(track).transform).m41;
         const pages = -x / viewport.clientWidth;
-        return Math.abs(pages - Math.round(pages)) < 0.002;
+        // On a page, and not moving: Embla eases the last pixels in over a few more frames.
+        const w = window as unknown as { __restX?: number; __restFrames?: number };
+        w.__restFrames = w.__restX === x ? (w.__restFrames ?? 0) + 1 : 0;
+        w.__restX = x;
+        return Math.abs(pages - Math.round(pages)) < 0.002 && w.__restFrames >= 3;
       },
       undefined,
       { polling: 'raf', timeout: 10_000 },

@@ -25,7 +25,10 @@ export class ShellPage {
   /** Opens the app at its start. */
   async open(): Promise<void> {
     await this.page.goto('/');
-    await this.page.waitForFunction(() => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}));
+    // The hook is there before the first render; a route call before the navigator is drawn does nothing.
+    await this.page.waitForFunction(
+      () => 'navService' in ((window as { __zavro?: object }).__zavro ?? {}) && document.querySelector('[data-route]') !== null,
+    );
   }
 
   /** Waits until the service worker has precached the app shell and controls the page. */

@@ -78,6 +78,16 @@ const OUTPUTS = [
   { out: 'icons/favicon.png', src: 'pwa/app_icon.svg', width: 64 },
 ];
 
+// The tour's headings and texts are drawn by the app in the reader's language, over these.
+const TEXT_FREE = /^images\/welcome\d\.svg$/;
+
+/** Sources that must stay free of words but hold some. */
+function wordsInTextFree() {
+  return OUTPUTS.filter((item) => TEXT_FREE.test(item.src) && /<text\b/.test(readFileSync(join(src, item.src), 'utf8'))).map(
+    (item) => `${item.src}: holds <text>, but the app draws the tour's words itself`,
+  );
+}
+
 async function render(item, fontFiles) {
   const svg = readFileSync(join(src, item.src), 'utf8');
   const resvg = new Resvg(svg, {
@@ -101,7 +111,7 @@ async function render(item, fontFiles) {
 }
 
 async function check() {
-  const problems = [];
+  const problems = wordsInTextFree();
   for (const item of OUTPUTS) {
     const out = join(root, 'public', item.out);
     try {
@@ -117,6 +127,8 @@ async function check() {
 }
 
 async function build() {
+  const words = wordsInTextFree();
+  if (words.length > 0) throw new Error(words.join('\n'));
   const tmp = mkdtempSync(join(tmpdir(), 'zavro-fonts-'));
   let total = 0;
   try {

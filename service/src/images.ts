@@ -87,10 +87,17 @@ function scenery(g: SKRSContext2D, x: number, y: number, w: number, h: number, h
   g.restore();
 }
 
+/**
+ * The share of a cover's height its title band takes, from the top: wide banners get a taller
+ * band so the title reads as well as on a portrait cover. The browser tests keep badges off it.
+ */
+export function titleBandShare(w: number, h: number): number {
+  return w > h ? 0.36 : 0.22;
+}
+
 function coverArt(issue: Issue, w: number, h: number, g: SKRSContext2D): void {
   scenery(g, 0, 0, w, h, issue.hue, issue.id * 7919);
-  // Wide banners get a taller band so the title reads as well as on a portrait cover.
-  const band = w > h ? 0.36 : 0.22;
+  const band = titleBandShare(w, h);
   g.fillStyle = 'rgba(0,0,0,0.45)';
   g.fillRect(0, 0, w, h * band);
   g.fillStyle = '#d0a367';

@@ -5,6 +5,7 @@
 // NULL) and puts the column names first as a row of their own. The plugin has one transaction per
 // connection and refuses a second begin.
 import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { SqlitePlugin, NativePlatform } from '@/data/db/drivers/native/NativeSqliteDriver';
 
@@ -55,7 +56,12 @@ export function fakeSqlitePlugin(dir: string, platform: NativePlatform): FakeSql
   const call = <T>(name: string, work: (options: Options) => T) => async (options?: unknown): Promise<T> => {
     calls.push(name);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return bridged(work(bridged((options ?? {}) as Options)));
+    try {
+      return bridged(work(bridged((options ?? {}) as Options)));
+    } catch (error) {
+      // Only the words cross the bridge, not SQLite's code.
+      throw new Error(error instanceof Error ? error.message : String(error));
+    }
   };
 
   const plugin = {
@@ -86,6 +92,13 @@ export function fakeSqlitePlugin(dir: string, platform: NativePlatform): FakeSql
     close: call('close', (o) => {
       db(o).close();
       open.set(String(o.database), null);
+    }),
+    deleteDatabase: call('deleteDatabase', (o) => {
+      const name = String(o.database);
+      if (!open.has(name)) throw new Error(`No available connection for database ${name}`);
+      open.get(name)?.close();
+      open.set(name, null);
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path.join(dir, `${name}SQLite.db${suffix}`), { force: true });
     }),
     closeConnection: call('closeConnection', (o) => {
       open.get(String(o.database))?.close();

@@ -19,6 +19,7 @@ const screenKeys = [
   'download_item_exist',
   'skip_title',
   'welcome_continue_title',
+  ...[1, 2, 3, 4, 5, 6].flatMap((n) => [`welcome${n}_title`, `welcome${n}_text`]),
   'update_title',
   'update_msg1',
   'update_msg2',
@@ -71,6 +72,8 @@ const screenKeys = [
   'downloads_store_unavailable',
   'downloads_store_failed',
   'offline_nothing_stored',
+  'bookmark_page',
+  'a11y_bookmark_named_cell',
 ];
 
 // The loader picks the first of each candidate set that occurs in the text.
@@ -156,6 +159,17 @@ describe('langs.csv table', () => {
   it('writes the share text line breaks as backslash-n, which the share step turns into breaks', () => {
     const share = byKey.get('share_link') ?? [];
     for (const cell of share.slice(1)) expect(cell.split('\\n')).toHaveLength(3);
+  });
+
+  // Scripts of their own are checked below; a Latin column copied from English is caught here.
+  it('translates the tour into every language', () => {
+    const tourKeys = rows.map((row) => row[0]).filter((key) => /^welcome\d_(title|text)$/.test(key));
+    expect(tourKeys).toHaveLength(12);
+    const copies = tourKeys.flatMap((key) => {
+      const [, english, ...others] = byKey.get(key)!;
+      return others.flatMap((cell, i) => (cell === english ? [`${key} ${locales[i + 1]}`] : []));
+    });
+    expect(copies).toEqual([]);
   });
 
   // Catches a column left in English: each of these scripts must appear in every cell of its

@@ -122,6 +122,31 @@ export class DBProvider {
     }
   }
 
+  /**
+   * Deletes the database file and opens an empty one: the way out of a damaged file, taken only
+   * from the user's tap, and every stored edition goes with it. Operations asked meanwhile wait for
+   * the new file.
+   */
+  async eraseAndReopen(): Promise<void> {
+    const opener = DBProvider.opener ?? (await platformOpener(DATABASE_FILE));
+    const erase = opener.erase;
+    if (!erase) throw new DatabaseUnavailableError('this store has no way to delete its file');
+    const previous = DBProvider.opened;
+    const reopened = (async () => {
+      if (previous) await previous.then((d) => d.close()).catch(() => undefined);
+      await erase();
+      log.warn(`${DATABASE_FILE} was deleted at the user's request (it was damaged)`);
+      await writeStoredEditionsFlag(false);
+      return this.initDB();
+    })();
+    DBProvider.opened = reopened;
+    DBProvider.availability.add('unknown');
+    reopened.catch(() => {
+      if (DBProvider.opened === reopened) DBProvider.opened = undefined;
+    });
+    await reopened;
+  }
+
   /** True when no stored edition has this id. */
   async getNewPDF(id: number): Promise<boolean> {
     const db = await this.database;

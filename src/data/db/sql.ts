@@ -57,8 +57,17 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Opens (creating or upgrading as needed) the database with the given schema. */
-export type DriverOpener = (schema: SchemaPlan) => Promise<SqlDriver>;
+/**
+ * Opens (creating or upgrading as needed) the database with the given schema. `erase`, where the
+ * driver has one, deletes the file (and its journals) with no driver of it open, so that the next
+ * open starts on an empty one: the way out of a damaged file.
+ */
+export type DriverOpener = ((schema: SchemaPlan) => Promise<SqlDriver>) & { erase?: () => Promise<void> };
+
+/** An opener with its way of deleting the file. */
+export function withErase(open: (schema: SchemaPlan) => Promise<SqlDriver>, erase: () => Promise<void>): DriverOpener {
+  return Object.assign(open, { erase });
+}
 
 /**
  * The database cannot be used in this environment (no OPFS and no IndexedDB, private mode, ...).
@@ -80,10 +89,59 @@ export class DatabaseFullError extends Error {
 
 /** The file could not be read or written (damaged, or the storage failed under it). */
 export class DatabaseUnreadableError extends Error {
-  override readonly name = 'DatabaseUnreadableError';
+  override readonly name: string = 'DatabaseUnreadableError';
+}
+
+/**
+ * The file itself is damaged (SQLite's quick check at open, or a corrupt-database error at any
+ * time): no retry reads it, only clearing the downloads and starting afresh.
+ */
+export class DatabaseDamagedError extends DatabaseUnreadableError {
+  override readonly name = 'DatabaseDamagedError';
 }
 
 /** Whether `error` is one of the store's own failures above, rather than an app or service fault. */
 export function isStoreError(error: unknown): boolean {
   return error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError || error instanceof DatabaseFullError || error instanceof DatabaseUnreadableError;
+}
+
+/** SQLite's primary result codes that name a damaged file or a full device. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+/** The primary result code an SQLite failure carries (a number from the wasm builds, a name from better-sqlite3). */
+export function sqlitePrimaryCode(error: unknown): number | undefined {
+  const e = error as { resultCode?: unknown; code?: unknown } | null;
+  const code = typeof e?.resultCode === 'number' ? e.resultCode : e?.code;
+  if (typeof code === 'number') return code & 0xff;
+  if (typeof code !== 'string') return undefined;
+  if (/^SQLITE_CORRUPT/.test(code)) return SQLITE_CORRUPT;
+  if (/^SQLITE_FULL/.test(code)) return SQLITE_FULL;
+  if (/^SQLITE_NOTADB/.test(code)) return SQLITE_NOTADB;
+  return undefined;
+}
+
+/** Whether SQLite says the file is damaged or is no database at all, by its code or its words. */
+export function isDamage(error: unknown): boolean {
+  const code = sqlitePrimaryCode(error);
+  if (code === SQLITE_CORRUPT || code === SQLITE_NOTADB) return true;
+  return /SQLITE_(CORRUPT|NOTADB)|malformed|not a database/i.test(error instanceof Error ? error.message : String(error));
+}
+
+/** Whether SQLite says the device has no room, by its code or its words. */
+export function isFull(error: unknown): boolean {
+  return sqlitePrimaryCode(error) === SQLITE_FULL || /SQLITE_FULL|disk is full/i.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * A failure of a driver that runs in this thread (Node, the native bridge), as the store's own
+ * error where SQLite says what it is; anything else (an SQL mistake) as it was.
+ */
+export function namedStoreFailure(error: unknown): unknown {
+  if (isStoreError(error)) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (isDamage(error)) return new DatabaseDamagedError(message, { cause: error });
+  if (isFull(error)) return new DatabaseFullError(message, { cause: error });
+  return error;
 }

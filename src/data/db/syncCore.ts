@@ -1,4 +1,4 @@
-import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatement } from './sql';
+import { DatabaseDamagedError, type ExecResult, type SchemaPlan, type SchemaReport, type SqlParams, type SqlRow, type SqlStatement } from './sql';
 
 /**
  * The synchronous surface that both better-sqlite3 (Node) and the wasm build's oo1 API (inside the
@@ -53,6 +53,16 @@ function* userVersion(): Steps<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/**
+ * SQLite's quick integrity check: a file damaged on the device (bytes overwritten, cut short) is
+ * found at open, before any read of it goes wrong somewhere in the app.
+ */
+function* quickCheck(): Steps<void> {
+  const [row] = yield* all('PRAGMA quick_check(1)');
+  const verdict = row === undefined ? undefined : Object.values(row)[0];
+  if (verdict !== 'ok') throw new DatabaseDamagedError(`The downloads file is damaged: ${String(verdict)}`);
+}
+
 function* inTransaction<T>(work: () => Steps<T>): Steps<T> {
   yield { op: 'begin' };
   let result: T;
@@ -80,6 +90,7 @@ function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
   if (plan.version !== plan.migrations.length + 1) {
     throw new Error(`schema version ${plan.version} does not match ${plan.migrations.length} migrations`);
   }
+  yield* quickCheck();
   const found = yield* userVersion();
   if (found === plan.version) return { found, now: found, action: 'current' };
   if (found > plan.version) return { found, now: found, action: 'newer' };

@@ -15,6 +15,8 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { useReloadWhenServiceAnswers } from '@/ui/useReloadWhenServiceAnswers';
 import { failureDetail } from '@/data/api/failureText';
 import { BookmarkBloc } from './bloc/BookmarkBloc';
+import { bookmarkCaption } from './bookmarkCaption';
+import './BookmarkPage.css';
 
 /** The bookmarks tab: the pages bookmarked in the reader, opened at the page, deleted several at a time. */
 export function BookmarkPage() {
@@ -24,6 +26,9 @@ export function BookmarkPage() {
   const bookmarks = useValueStream(bloc.bookmarkList);
   const isMultiSelect = useValueStream(bloc.isMultiSelect) ?? false;
   const selected = useValueStream(bloc.selectedBookmarks) ?? [];
+  const issueNames = useValueStream(bloc.issueNames);
+  const caption = (b: BookmarkResponseData) =>
+    bookmarkCaption(b, b.articleId === undefined ? undefined : issueNames?.get(b.articleId), (key, params) => t(key, params));
   const isPhone = useIsPhone();
   const indicator = useLoadingIndicator();
   const chrome = useSelectionChrome();
@@ -118,8 +123,24 @@ export function BookmarkPage() {
           label={t('bookmarked_title')}
           items={bookmarks ?? []}
           itemKey={(b, i) => b.id ?? `at-${i}`}
-          itemLabel={(b) => t('a11y_bookmark_cell', { issue: b.articleId ?? '', page: b.pagePosition ?? '' })}
-          renderItem={(b) => <CachedNetworkImage url={b.imageUrl ?? ''} fit="cover" />}
+          itemLabel={(b) => caption(b).label}
+          renderItem={(b) => {
+            const { name, page } = caption(b);
+            return (
+              <>
+                <CachedNetworkImage url={b.imageUrl ?? ''} fit="cover" />
+                {/* Read out as the cell's name; drawn for the eye. */}
+                <span className="bookmark-caption" aria-hidden="true" data-testid="bookmark-caption">
+                  {name ? (
+                    <bdi className="bookmark-caption__name" dir="auto" data-testid="bookmark-name">
+                      {name}
+                    </bdi>
+                  ) : null}
+                  {page ? <span className="bookmark-caption__page">{t('bookmark_page', { page })}</span> : null}
+                </span>
+              </>
+            );
+          }}
           isSelected={bloc.isSelected}
           selectionMode={isMultiSelect}
           onTap={(b) =>

@@ -24,6 +24,8 @@ export function DownloadPage() {
   const spaceUsed = useValueStream(bloc.spaceUsed);
   const spaceLeft = useValueStream(bloc.spaceLeft);
   const loadError = useValueStream(bloc.loadError);
+  const damaged = useValueStream(bloc.damaged);
+  const resetting = useValueStream(bloc.resetting);
   const { width } = useDeviceLayout();
 
   // The list is read on opening and again whenever connectivity changes; while online the
@@ -41,6 +43,10 @@ export function DownloadPage() {
         break;
       case 'DownloadRemoved':
         // the list is drawn from the stream
+        break;
+      case 'DownloadResetDone':
+      case 'DownloadResetFailed':
+        showSnackBar(effect.message);
         break;
       default:
         assertNever(effect);
@@ -90,7 +96,8 @@ export function DownloadPage() {
         )}
       </header>
       <div className="zv-downloads__body">
-        {loadError !== undefined ? (
+        {damaged && <DamagedStore resetting={resetting ?? false} onReset={() => void bloc.add({ type: 'DownloadResetEvent' })} />}
+        {damaged && loadError !== undefined ? null : loadError !== undefined ? (
           <p className="zv-downloads__message" role="alert" data-testid="downloads-error">
             {loadError}
           </p>
@@ -220,6 +227,25 @@ function DownloadItem({
         </svg>
       </button>
     </li>
+  );
+}
+
+/**
+ * The downloads file is damaged: what that means, what clearing it loses, and the one tap that
+ * clears it. Nothing is deleted before that tap.
+ */
+function DamagedStore({ resetting, onReset }: { resetting: boolean; onReset: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <section className="zv-downloads__damaged" role="alert" aria-labelledby="downloads-damaged-title" data-testid="downloads-damaged">
+      <h2 className="zv-downloads__damaged-title" id="downloads-damaged-title">
+        {t('downloads_damaged_title')}
+      </h2>
+      <p className="zv-downloads__damaged-text">{t('downloads_damaged_message')}</p>
+      <button type="button" className="zv-downloads__reset" onClick={onReset} disabled={resetting} aria-busy={resetting} data-testid="downloads-reset">
+        {t('downloads_reset')}
+      </button>
+    </section>
   );
 }
 

@@ -56,3 +56,26 @@ export class ArticleData extends JsonRecord {
     return ArticleData.schema.fromMap(map);
   }
 }
+
+/** The catalogue's sections of issues (every field but the threshold and the explore list). */
+const issueSections = [
+  'international',
+  'singapore',
+  'malaysia',
+  'indonesia',
+  'taiwan',
+  'thailand',
+  'philippines',
+  'japan',
+  'hongkong',
+  'czech',
+  'cambodia',
+  'internationalCover',
+  'regionCover',
+  'homeCover',
+] as const satisfies readonly (keyof ArticleData)[];
+
+/** Every issue of a catalogue, section by section (an issue shown in two sections comes twice). */
+export function catalogueIssues(data: ArticleData | undefined): ArticleModel[] {
+  return data ? issueSections.flatMap((field) => data[field] ?? []) : [];
+}

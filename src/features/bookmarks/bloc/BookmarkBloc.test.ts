@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookmarkResponseData } from '@/data/api/responses';
+import { IssueNames } from '@/data/repository/IssueNames';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { emissionsWhile } from '@/testing/blocStates';
 import { delayedAnswer, expectedMessage, failingAnswers, withDeviceService } from '@/testing/serviceFaults';
@@ -38,6 +39,20 @@ async function loadedBloc(): Promise<BookmarkBloc> {
 }
 
 describe('BookmarkInitialEvent and BookmarkRefresh', () => {
+  it('names each listed edition with its issue from the catalogue, once the list shows; nothing named when the catalogue fails', async () => {
+    await bookmarkPages(1, 2);
+    const title = (await repository.getPageList({ article_id: '101' })).data!.data!.article!.title;
+    const named = new BookmarkBloc(repository, new IssueNames());
+    await named.add(initial);
+    expect([...named.issueNames.value!]).toEqual([[101, title]]);
+
+    await fault('/articles/list-v2', { kind: 'status', status: 500, body: 'html' });
+    const unnamed = new BookmarkBloc(repository, new IssueNames());
+    await unnamed.add(initial);
+    expect(unnamed.bookmarkList.value).toHaveLength(2);
+    expect(unnamed.issueNames.value!.size).toBe(0);
+  });
+
   it('the list is the service\'s, newest first, after the loading state; a refresh shows no loading state', async () => {
     const [a, b, c] = await bookmarkPages(3, 1, 7);
     const bloc = new BookmarkBloc();

@@ -1,6 +1,7 @@
-import { Bloc, type HandlerContext } from '@/core/bloc';
+import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { settle } from '@/data/api/settle';
 import type { BookmarkResponseData } from '@/data/api/responses';
+import { IssueNames } from '@/data/repository/IssueNames';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { SelectionModel } from '@/ui/selection/SelectionModel';
 import type { BookmarkEvent } from './BookmarkEvent';
@@ -21,8 +22,13 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
   readonly loadFailure = this.selection.failure;
   /** Whether the grid marks `bookmark` as selected. */
   readonly isSelected = (bookmark: BookmarkResponseData): boolean => this.selection.has(bookmark);
+  /** The issue name of each listed bookmark's edition, where one is known (the record has none). */
+  readonly issueNames = new ValueStream<ReadonlyMap<number, string>>(new Map());
 
-  constructor(private readonly repository: MainRepository = new MainRepository()) {
+  constructor(
+    private readonly repository: MainRepository = new MainRepository(),
+    private readonly names: IssueNames = IssueNames.instance,
+  ) {
     super({ type: 'BookmarkInitial' });
     // A delete answers with the bookmarks that remain, so it is a list request like a fetch: the
     // last one started publishes, and a late answer to an older one (a refresh overtaken by a
@@ -57,6 +63,25 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     this.selection.listed(answer.data.data ?? []);
     emit({ type: 'BookmarkFetchBookmarkSuccess' });
     effect({ type: 'BookmarkFetchBookmarkSuccess' });
+    await this._name(answer.data.data ?? [], signal);
+  }
+
+  /** The names known now at once; those the catalogue gives after its one look-up. */
+  private async _name(list: readonly BookmarkResponseData[], signal: AbortSignal): Promise<void> {
+    const publish = () => {
+      const named = new Map<number, string>();
+      for (const { articleId } of list) {
+        const name = this.names.nameOf(articleId);
+        if (articleId !== undefined && name !== undefined) named.set(articleId, name);
+      }
+      this.issueNames.add(named);
+    };
+    publish();
+    await this.names.lookUp(
+      list.map((b) => b.articleId),
+      () => this.repository.getArticleList(),
+    );
+    if (!signal.aborted) publish();
   }
 
   private async _onDeleteSelected({ emit, effect, signal }: Context): Promise<void> {
@@ -79,6 +104,7 @@ export class BookmarkBloc extends Bloc<BookmarkEvent, BookmarkState, BookmarkEff
     if (signal.aborted) return;
     this.selection.listed(answer.data.data ?? []);
     effect({ type: 'BookmarkDeleteBookmarkSuccess' });
+    await this._name(answer.data.data ?? [], signal);
   }
 
   private _getBookmark() {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
-import { DatabaseBusyError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
+import { DatabaseBusyError, DatabaseDamagedError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { withStoreService } from '@/testing/storeServiceHooks';
 import { useEnglishTexts } from '@/testing/storeLocalization';
@@ -198,5 +198,50 @@ describe('space', () => {
     await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
     await bloc.progressSettled;
     expect(bloc.spaceUsed.value).toBeLessThan(full - images / 4);
+  });
+});
+
+describe('DownloadResetEvent', () => {
+  it('a damaged file is offered for clearing, is kept until the tap, and the tap clears it and reads the empty store', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let damaged = true;
+    const db = {
+      getNewPDFList: vi.fn(async () => {
+        if (damaged) throw new DatabaseDamagedError('database disk image is malformed');
+        return [];
+      }),
+      getStoredCounts: vi.fn(async () => new Map()),
+      removeEdition: vi.fn(async () => undefined),
+      eraseAndReopen: vi.fn(async () => void (damaged = false)),
+    };
+    const bloc = new DownloadBloc({ db, spaceLeft: async () => undefined });
+    await bloc.add(initial);
+    expect([bloc.damaged.value, bloc.loadError.value]).toEqual([true, 'The stored editions cannot be read: the downloads file on this device is damaged. You can clear it in the Downloaded tab and start afresh.']);
+    await bloc.add(initial);
+    expect(db.eraseAndReopen).not.toHaveBeenCalled();
+
+    expect(await emissionsWhile(bloc, { type: 'DownloadResetEvent' })).toEqual([{ effect: 'DownloadResetDone', message: 'Downloads cleared. You can download editions again.' }]);
+    expect(db.eraseAndReopen).toHaveBeenCalledTimes(1);
+    expect([bloc.damaged.value, bloc.loadError.value, bloc.downloadedArticles.value]).toEqual([false, undefined, []]);
+  });
+
+  it('a clearing the store refuses is told, and the offer stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = {
+      getNewPDFList: vi.fn(async () => {
+        throw new DatabaseDamagedError('file is not a database');
+      }),
+      getStoredCounts: vi.fn(async () => new Map()),
+      removeEdition: vi.fn(async () => undefined),
+      eraseAndReopen: vi.fn(async () => {
+        throw new DatabaseBusyError('held by another tab');
+      }),
+    };
+    const bloc = new DownloadBloc({ db, spaceLeft: async () => undefined });
+    await bloc.add(initial);
+    expect(await emissionsWhile(bloc, { type: 'DownloadResetEvent' })).toEqual([
+      { effect: 'DownloadResetFailed', message: 'Your downloads are open in another tab of the app. Close that tab and try again.' },
+    ]);
+    expect([bloc.damaged.value, bloc.resetting.value]).toEqual([true, false]);
   });
 });

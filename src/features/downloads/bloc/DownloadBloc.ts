@@ -2,6 +2,7 @@ import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseDamagedError } from '@/data/db/sql';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import type { QueuedState } from '@/data/offline/downloadQueue';
@@ -27,7 +28,7 @@ export interface EditionProgress {
 }
 
 export interface DownloadBlocOptions {
-  db?: Pick<DBProvider, 'getNewPDFList' | 'removeEdition'> & Partial<Pick<DBProvider, 'getFileSize'>>;
+  db?: Pick<DBProvider, 'getNewPDFList' | 'removeEdition' | 'eraseAndReopen'> & Partial<Pick<DBProvider, 'getFileSize'>>;
   /** what the browser still lets the app store, in bytes; undefined where it does not say */
   spaceLeft?: () => Promise<number | undefined>;
   cacheManager?: Pick<
@@ -48,6 +49,10 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   readonly spaceLeft = new ValueStream<number | undefined>(undefined);
   /** the translated reason the store could not be read, or undefined */
   readonly loadError = new ValueStream<string | undefined>(undefined);
+  /** the downloads file is damaged: the tab offers to clear it and start afresh */
+  readonly damaged = new ValueStream<boolean>(false);
+  /** the damaged file is being cleared */
+  readonly resetting = new ValueStream<boolean>(false);
 
   private readonly db: NonNullable<DownloadBlocOptions['db']>;
   private readonly cacheManager: NonNullable<DownloadBlocOptions['cacheManager']>;
@@ -68,6 +73,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     this.on('DownloadResumeEvent', (e) => this.cacheManager.resumeEdition(e.articleId));
     // Removals of different editions run side by side; each is confirmed in its own dialog.
     this.on('DownloadRemoveEvent', (e, context) => this._onRemove(e.articleId, context));
+    this.on('DownloadResetEvent', (_e, context) => this._onReset(context), { concurrency: 'drop' });
     // The filler's counts, which the dialog and the reader show too: every stored page moves them.
     const stopFollowing = this.cacheManager.follow();
     const counts = this.cacheManager.progress.subscribe(() => this.refreshProgress());
@@ -92,7 +98,9 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
       articles = await this.db.getNewPDFList();
     } catch (error) {
       log.error('Downloads: the stored editions could not be read', error);
-      if (!signal.aborted) this.loadError.add(t(storeFailureKey(error)));
+      if (signal.aborted) return;
+      this.noteDamage(error);
+      this.loadError.add(t(storeFailureKey(error)));
       return;
     }
     if (signal.aborted) return;
@@ -111,6 +119,31 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     }
   }
 
+  /**
+   * Only from the user's tap on the offer: the transfers stop, the file goes with every edition in
+   * it, and the tab reads the new, empty one.
+   */
+  private async _onReset({ effect }: Context): Promise<void> {
+    this.resetting.add(true);
+    try {
+      for (const article of this.downloadedArticles.value ?? []) if (article.id !== undefined) await this.cacheManager.stopEdition(article.id);
+      await this.db.eraseAndReopen();
+    } catch (error) {
+      log.error('Downloads: the damaged file was not cleared', error);
+      effect({ type: 'DownloadResetFailed', message: t(storeFailureKey(error)) });
+      return;
+    } finally {
+      this.resetting.add(false);
+    }
+    this.damaged.add(false);
+    effect({ type: 'DownloadResetDone', message: t('downloads_reset_done') });
+    await this.add({ type: 'DownloadInitialEvent' });
+  }
+
+  private noteDamage(error: unknown): void {
+    if (error instanceof DatabaseDamagedError) this.damaged.add(true);
+  }
+
   private async _onRemove(articleId: number, { effect }: Context): Promise<void> {
     // The row goes at once, and its transfers are ended rather than waited for.
     const before = this.downloadedArticles.value ?? [];
@@ -124,6 +157,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
       const removed = before.find((a) => a.id === articleId);
       const now = this.downloadedArticles.value ?? [];
       if (removed && !now.includes(removed)) this.downloadedArticles.add(before.filter((a) => a.id === articleId || now.includes(a)));
+      this.noteDamage(error);
       effect({ type: 'DownloadRemoveFailed', articleId, message: t(storeFailureKey(error)) });
       return;
     }
@@ -146,6 +180,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
           await this.countOnce();
         } catch (error) {
           log.error('Downloads: progress not counted', error);
+          this.noteDamage(error);
         }
       } while (this.refreshAgain && !this.isClosed);
       // Cleared in the same step as the last check, so a call just after it starts a new count.
@@ -169,6 +204,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     let bytes = 0;
     for (const [id, c] of counts) {
       const outcome = this.cacheManager.outcomeOf(id);
+      this.noteDamage(outcome?.storeError);
       progress.set(id, {
         total: c.total,
         stored: c.stored,

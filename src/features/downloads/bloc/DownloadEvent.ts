@@ -8,4 +8,6 @@ export type DownloadEvent =
   /** Put a paused edition back in the queue. */
   | { type: 'DownloadResumeEvent'; articleId: number }
   /** Delete a stored edition (the user has confirmed). */
-  | { type: 'DownloadRemoveEvent'; articleId: number };
+  | { type: 'DownloadRemoveEvent'; articleId: number }
+  /** Delete the damaged downloads file and start on an empty one (the user tapped the offer). */
+  | { type: 'DownloadResetEvent' };

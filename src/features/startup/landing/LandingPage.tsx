@@ -84,8 +84,8 @@ export function LandingPage() {
   // pending) nor while it is only drawn on its way out under the route that replaced it (the stack
   // replaced before the decision was due).
   const route = useRoute();
-  const current = useRef(true);
-  current.current = route?.entry.phase !== 'exiting';
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -93,7 +93,8 @@ export function LandingPage() {
     },
     [],
   );
-  const stillHere = () => mounted.current && current.current;
+  // The phase is read when asked: the entry turns to exiting without drawing this screen again.
+  const stillHere = () => mounted.current && routeRef.current?.entry.phase !== 'exiting';
 
   useBlocListener(bloc, (state) => {
     switch (state.type) {

@@ -4,17 +4,18 @@ import { ValueStream, assertNever, useBloc, useBlocEffects, useValueStream } fro
 import { goldGradient } from '@/ui/theme/colors';
 import { useTranslation } from 'react-i18next';
 import { showLoadingIndicator, showSnackBar, type LoadingIndicatorHandle } from '@/core/navigation';
-import { useIsPhone } from '@/ui/deviceType';
 import { replaceStackWith } from '@/features/routes';
 import { GradientButton } from '@/ui/GradientButton';
 import { WelcomeBloc } from './bloc/WelcomeBloc';
 import './WelcomePage.css';
 
-export const welcomeImagePaths = [1, 2, 3, 4, 5, 6].map((n) => `assets/images/welcome${n}.webp`);
-const lastPage = welcomeImagePaths.length - 1;
-const pageLabel = (i: number) => `${i + 1} / ${welcomeImagePaths.length}`;
+/** The six slides: wordless artwork, and the keys of the heading and text drawn over it. */
+const slides = [1, 2, 3, 4, 5, 6].map((n) => ({ image: `assets/images/welcome${n}.webp`, title: `welcome${n}_title`, text: `welcome${n}_text` }));
+const welcomeImagePaths = slides.map((s) => s.image);
+const lastPage = slides.length - 1;
+const pageLabel = (i: number) => `${i + 1} / ${slides.length}`;
 
-/** The first-run tour: six pictures to swipe through, then a button that leads home. */
+/** The first-run tour: six slides to swipe through, then a button that leads home. */
 export function WelcomePage() {
   const { t } = useTranslation();
   const bloc = useBloc(() => new WelcomeBloc());
@@ -22,7 +23,6 @@ export function WelcomePage() {
   // Fractional position while swiping, so the dots can blend between two pages.
   const [position, setPosition] = useState(0);
   const page = useValueStream(tourPage) ?? 0;
-  const isPhone = useIsPhone();
   const indicator = useRef<LoadingIndicatorHandle | undefined>(undefined);
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, skipSnaps: false, containScroll: false });
 
@@ -83,17 +83,26 @@ export function WelcomePage() {
         data-testid="welcome-pager"
       >
         <div className="welcome-page__track">
-          {welcomeImagePaths.map((src, i) => (
+          {slides.map((slide, i) => (
             <div
               className="welcome-page__slide"
-              key={src}
+              key={slide.image}
               role="group"
               aria-roledescription="slide"
               aria-label={pageLabel(i)}
               aria-hidden={i !== page}
               data-testid={`welcome-slide-${i}`}
             >
-              <img src={src} alt={pageLabel(i)} className={isPhone ? 'welcome-page__img--cover' : 'welcome-page__img--fit'} draggable={false} />
+              <div className="welcome-page__art">
+                {/* The words are the slide's text below; the picture only illustrates them. */}
+                <img src={slide.image} alt="" draggable={false} />
+              </div>
+              <div className="welcome-page__words">
+                <h1 className="welcome-page__heading" data-testid="welcome-heading">
+                  {t(slide.title)}
+                </h1>
+                <p className="welcome-page__text">{t(slide.text)}</p>
+              </div>
             </div>
           ))}
         </div>
@@ -114,10 +123,10 @@ export function WelcomePage() {
           <GradientButton text={t('welcome_continue_title')} colors={goldGradient} width="70vw" height={40} testId="welcome-continue" onPressed={() => void bloc.add({ type: 'WelcomeContinue' })} />
         ) : (
           <div className="welcome-page__dots" data-testid="welcome-dots">
-            {welcomeImagePaths.map((src, i) => (
+            {slides.map((slide, i) => (
               <button
                 type="button"
-                key={src}
+                key={slide.image}
                 className="welcome-page__dot"
                 aria-label={pageLabel(i)}
                 aria-current={i === page ? 'step' : undefined}

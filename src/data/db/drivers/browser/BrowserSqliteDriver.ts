@@ -1,5 +1,6 @@
 import {
   DatabaseBusyError,
+  DatabaseDamagedError,
   DatabaseFullError,
   DatabaseUnavailableError,
   DatabaseUnreadableError,
@@ -12,8 +13,9 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlStatement,
+  withErase,
 } from '@/data/db/sql';
-import { blobBuffers, ownBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
+import { blobBuffers, IDB_NAME, ownBuffers, POOL_DIRECTORY, type StoreBackend, type WorkerMessage, type WorkerRequest, type WorkerResults } from './protocol';
 import { log } from '@/platform/log';
 
 /** How long opening waits for another tab to let go before saying so. */
@@ -28,7 +30,7 @@ export interface BrowserDriverOptions {
   backend?: StoreBackend;
 }
 
-const storeErrors = { DatabaseUnavailableError, DatabaseBusyError, DatabaseFullError, DatabaseUnreadableError } as const;
+const storeErrors = { DatabaseUnavailableError, DatabaseBusyError, DatabaseFullError, DatabaseUnreadableError, DatabaseDamagedError } as const;
 
 function toError(error: { name: string; message: string }): Error {
   const Known = storeErrors[error.name as keyof typeof storeErrors];
@@ -202,6 +204,42 @@ export class BrowserSqliteDriver implements SqlDriver {
   }
 }
 
+/** How long erasing waits for a worker that was let go to give its file handles back. */
+const ERASE_WAIT_MS = 5_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Deletes the stored file from both homes it may have, with no worker of this page holding it:
+ * the OPFS pool's directory (a worker just terminated lets go of its handles a moment later) and
+ * the IndexedDB store. Another tab that holds the file makes this fail as busy.
+ */
+async function eraseBrowserStore(): Promise<void> {
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    const root = await navigator.storage.getDirectory();
+    const deadline = Date.now() + ERASE_WAIT_MS;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await root.removeEntry(POOL_DIRECTORY, { recursive: true });
+        break;
+      } catch (error) {
+        const name = (error as { name?: unknown } | null)?.name;
+        if (name === 'NotFoundError') break;
+        if (name !== 'NoModificationAllowedError' && name !== 'InvalidModificationError') throw new DatabaseUnreadableError(`The downloads could not be cleared: ${String(error)}`);
+        if (Date.now() > deadline) throw new DatabaseBusyError('Downloads are open in another tab of the app. Close that tab and try again.');
+        await sleep(Math.min(50 * 2 ** attempt, 500));
+      }
+    }
+  }
+  if (typeof indexedDB !== 'undefined') {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(IDB_NAME);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(new DatabaseUnreadableError(`The downloads could not be cleared: ${String(request.error)}`));
+    });
+  }
+}
+
 export function browserDriverOpener(file: string, options?: BrowserDriverOptions): DriverOpener {
-  return (plan) => BrowserSqliteDriver.open(file, plan, options);
+  return withErase((plan) => BrowserSqliteDriver.open(file, plan, options), eraseBrowserStore);
 }

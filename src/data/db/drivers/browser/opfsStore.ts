@@ -4,10 +4,9 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, SchemaPlan, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
 import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
-import { namedError, type WorkerStore } from './workerStore';
+import { namedError, storeFailure, type WorkerStore } from './workerStore';
+import { POOL_DIRECTORY } from './protocol';
 
-/** The pool's own OPFS directory; nothing else may live in it. */
-const POOL_DIRECTORY = '.zavro-sqlite';
 /** How long a reload waits for the previous page's worker to let go of the files. */
 const HANDLE_WAIT_MS = 15_000;
 
@@ -62,6 +61,39 @@ class WasmConnection implements SyncConnection {
 }
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
+
+/**
+ * The last failure of a sync access handle in this worker. At its quota Chromium's handle does not
+ * throw: its write returns a count other than the bytes given (2^32 - 8 in Chromium 156), the pool
+ * fails with a bare SQLITE_IOERR ("Unknown write() failure"), and the browser's estimate does not
+ * show a lowered quota. So a write that did not take every byte, or a handle's own exception, is
+ * noted here: a full store then reads as full, not as unreadable.
+ */
+let lastHandleError: unknown;
+
+function noteHandleFailures(): void {
+  const proto = FileSystemSyncAccessHandle.prototype as unknown as Record<string, unknown> & { zavroNoted?: true };
+  if (proto.zavroNoted) return;
+  proto.zavroNoted = true;
+  for (const name of ['write', 'truncate', 'flush']) {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      let result: unknown;
+
+      try {
+        result = original.apply(this, args);
+      } catch (error) {
+        lastHandleError = error;
+        throw error;
+      }
+      const buffer = args[0] as ArrayBufferView | undefined;
+      if (name === 'write' && typeof result === 'number' && buffer && result !== buffer.byteLength) {
+        lastHandleError = new DOMException(`wrote ${result} of ${buffer.byteLength} bytes`, 'QuotaExceededError');
+      }
+      return result;
+    };
+  }
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -120,6 +152,16 @@ async function waitForFreeHandles(onWait: () => void): Promise<void> {
   }
 }
 
+/** Runs one call on the file, naming its failure with what the handles said. */
+async function guarded<T>(work: () => T): Promise<T> {
+  lastHandleError = undefined;
+  try {
+    return work();
+  } catch (error) {
+    throw await storeFailure(error, lastHandleError);
+  }
+}
+
 /**
  * Opens the file on the pool. Throws DatabaseUnavailableError when this browser's OPFS cannot hold
  * it (sync access handles refused, a throw-away store's UnknownError), and a busy handle as it is.
@@ -132,6 +174,7 @@ export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForH
     if (isHandleBusy(error)) throw error;
     throw namedError('DatabaseUnavailableError', `The origin-private file system cannot be used: ${String(error)}`);
   }
+  noteHandleFailures();
   const api = await (sqlite3 ??= sqlite3InitModule());
   let pool: SAHPoolUtil;
   try {
@@ -154,15 +197,17 @@ export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForH
     // a file deletion (and its flush) per commit, and a page cache that holds a whole write (up
     // to a dozen pages of images) keeps SQLite from spilling to the file, with an extra journal
     // flush, in the middle of one. Both are per connection.
-    conn.exec('PRAGMA journal_mode = TRUNCATE');
-    conn.exec('PRAGMA cache_size = -16384');
-    const report = applySchema(conn, schema);
+    const report = await guarded(() => {
+      conn.exec('PRAGMA journal_mode = TRUNCATE');
+      conn.exec('PRAGMA cache_size = -16384');
+      return applySchema(conn, schema);
+    });
     return {
       backend: 'opfs',
       report,
-      query: (sql, params) => conn.all(sql, params),
-      execute: (sql, params) => conn.run(sql, params),
-      batch: (statements: readonly SqlStatement[], unlessExists?: SqlStatement) => runBatch(conn, statements, unlessExists),
+      query: (sql, params) => guarded(() => conn.all(sql, params)),
+      execute: (sql, params) => guarded(() => conn.run(sql, params)),
+      batch: (statements: readonly SqlStatement[], unlessExists?: SqlStatement) => guarded(() => runBatch(conn, statements, unlessExists)),
       close() {
         conn.close();
         // Pausing lets go of the access handles now rather than when the worker is torn down.

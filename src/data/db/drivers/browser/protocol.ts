@@ -6,6 +6,11 @@ import type { ExecResult, SchemaPlan, SchemaReport, SqlParams, SqlRow, SqlStatem
  */
 export type StoreBackend = 'opfs' | 'indexeddb';
 
+/** The OPFS pool's own directory; nothing else may live in it. */
+export const POOL_DIRECTORY = '.zavro-sqlite';
+/** The IndexedDB database that holds the fallback store's pages. */
+export const IDB_NAME = 'zavro-sqlite';
+
 /** Page → worker. */
 export type WorkerRequest = { id: number } & (
   /** `backend`: the one chosen earlier in this page's life; without it the worker chooses. */

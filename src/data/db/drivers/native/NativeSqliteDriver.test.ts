@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
 import { nodeDriverOpener } from '@/data/db/drivers/node/NodeSqliteDriver';
-import type { SqlDriver } from '@/data/db/sql';
+import { DatabaseDamagedError, type SqlDriver } from '@/data/db/sql';
 import { zavroSchema } from '@/data/db/zavroSchema';
 import { driverSuite, pageData } from '@/testing/driverSuite';
 import { fakeSqlitePlugin, type FakeSqlitePlugin } from '@/testing/fakeSqlitePlugin';
@@ -47,6 +47,18 @@ describe.each(platforms)('download database on the native plugin (%s answers)', 
 });
 
 describe('NativeSqliteDriver', () => {
+  it.each(platforms)('a file that is no database is named damaged at open, and erasing it through the plugin lets a new one open (%s)', async (platform) => {
+    const { plugin: fake, dir } = plugin(platform);
+    forgetConnectionsCheck();
+    writeFileSync(path.join(dir, 'zavroDBSQLite.db'), Buffer.alloc(8192, 0x5a));
+    await expect(NativeSqliteDriver.open('zavroDB.db', zavroSchema, fake, platform)).rejects.toBeInstanceOf(DatabaseDamagedError);
+    expect(fake.connections).toEqual([]);
+    await NativeSqliteDriver.erase('zavroDB.db', fake);
+    const driver = await NativeSqliteDriver.open('zavroDB.db', zavroSchema, fake, platform);
+    cleanups.push(() => driver.close());
+    expect(driver.schema.action).toBe('created');
+  });
+
   it.each(platforms)('keeps the file as "zavroDBSQLite.db" and its rows across a close (%s)', async (platform) => {
     const { plugin: fake, dir } = plugin(platform);
     const first = await NativeSqliteDriver.open('zavroDB.db', zavroSchema, fake, platform);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type { BatchOptions, DriverOpener, ExecResult, SchemaPlan, SchemaReport, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue } from '@/data/db/sql';
+import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue } from '@/data/db/sql';
 import { applySchemaAsync, runBatchAsync, type AsyncConnection } from '@/data/db/syncCore';
 
 /** The calls of `@capacitor-community/sqlite` this driver makes (a test hands in a stand-in). */
@@ -17,6 +17,7 @@ export type SqlitePlugin = Pick<
   | 'beginTransaction'
   | 'commitTransaction'
   | 'rollbackTransaction'
+  | 'deleteDatabase'
 >;
 
 export type NativePlatform = 'android' | 'ios';
@@ -116,12 +117,29 @@ export class NativeSqliteDriver implements SqlDriver {
   ) {}
 
   static async open(file: string, plan: SchemaPlan, plugin: SqlitePlugin = CapacitorSQLite, platform: NativePlatform = nativePlatform()): Promise<NativeSqliteDriver> {
-    // The plugin keeps "<name>SQLite.db" in the platform's database folder.
-    const database = file.replace(/\.db$/, '');
-    if (!connectionsChecked) {
-      await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] });
-      connectionsChecked = true;
+    const database = await connect(file, plugin);
+    try {
+      return await NativeSqliteDriver.openConnected(database, plan, plugin, platform);
+    } catch (error) {
+      throw namedStoreFailure(error);
     }
+  }
+
+  /**
+   * Deletes the file through the plugin, which wants a connection (not an open one) for it: the way
+   * out of a damaged file, with no driver of it open.
+   */
+  static async erase(file: string, plugin: SqlitePlugin = CapacitorSQLite): Promise<void> {
+    const database = await connect(file, plugin);
+    await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+    try {
+      await plugin.deleteDatabase({ database, readonly: false });
+    } finally {
+      await plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+    }
+  }
+
+  private static async openConnected(database: string, plan: SchemaPlan, plugin: SqlitePlugin, platform: NativePlatform): Promise<NativeSqliteDriver> {
     await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
     try {
       await plugin.open({ database, readonly: false });
@@ -139,7 +157,9 @@ export class NativeSqliteDriver implements SqlDriver {
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const next = this.queue.then(() => {
       if (this.closed) throw new Error(`the database ${this.database} is closed`);
-      return work();
+      return work().catch((error: unknown) => {
+        throw namedStoreFailure(error);
+      });
     });
     this.queue = next.catch(() => undefined);
     return next;
@@ -172,9 +192,22 @@ function nativePlatform(): NativePlatform {
   return platform;
 }
 
+/** The plugin's name of the file ("<name>SQLite.db" in the platform's database folder), once its connections are checked. */
+async function connect(file: string, plugin: SqlitePlugin): Promise<string> {
+  const database = file.replace(/\.db$/, '');
+  if (!connectionsChecked) {
+    await plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] });
+    connectionsChecked = true;
+  }
+  return database;
+}
+
 /** An opener for `DBProvider`; `platformOpener` only loads this module in the native shells' build. */
 export function nativeDriverOpener(file: string): DriverOpener {
-  return (plan) => NativeSqliteDriver.open(file, plan);
+  return withErase(
+    (plan) => NativeSqliteDriver.open(file, plan),
+    () => NativeSqliteDriver.erase(file),
+  );
 }
 
 /** Lets a test start as a freshly loaded page would. */

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import type { BatchOptions, DriverOpener, ExecResult, SchemaPlan, SchemaReport, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue } from '@/data/db/sql';
+import { rmSync } from 'node:fs';
+import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue } from '@/data/db/sql';
 import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -8,6 +9,15 @@ function bindable(value: SqlValue): unknown {
   // better-sqlite3 binds blobs from Buffer only; wrap the caller's bytes without copying them.
   if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   return value;
+}
+
+/** Runs one call, with SQLite's damaged-file and full-device failures named as the store's. */
+function named<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw namedStoreFailure(error);
+  }
 }
 
 class BetterSqliteConnection implements SyncConnection {
@@ -54,6 +64,10 @@ export class NodeSqliteDriver implements SqlDriver {
   ) {}
 
   static open(file: string, plan: SchemaPlan): NodeSqliteDriver {
+    return named(() => NodeSqliteDriver.openFile(file, plan));
+  }
+
+  private static openFile(file: string, plan: SchemaPlan): NodeSqliteDriver {
     const db = new Database(file);
     try {
       // Another connection (a second test driver, a tool) may hold the write lock briefly.
@@ -77,15 +91,15 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 
   async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.conn.all(sql, params);
+    return named(() => this.conn.all(sql, params));
   }
 
   async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
-    return this.conn.run(sql, params);
+    return named(() => this.conn.run(sql, params));
   }
 
   async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
-    return runBatch(this.conn, statements, options.unlessExists);
+    return named(() => runBatch(this.conn, statements, options.unlessExists));
   }
 
   async close(): Promise<void> {
@@ -93,7 +107,12 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 }
 
-/** An opener for `DBProvider` that keeps the database in `file`. */
+/** An opener for `DBProvider` that keeps the database in `file`; erasing deletes it and its WAL files. */
 export function nodeDriverOpener(file: string): DriverOpener {
-  return async (plan) => NodeSqliteDriver.open(file, plan);
+  return withErase(
+    async (plan) => NodeSqliteDriver.open(file, plan),
+    async () => {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    },
+  );
 }

@@ -4,13 +4,14 @@ import { getLanguageFromKey, type Language } from '@/core/i18n/Language';
 import type { ApiResponse } from '@/data/api/ApiResponse';
 import { settle } from '@/data/api/settle';
 import type { Announcement } from '@/data/api/responses/Announcement';
-import type { ArticleData } from '@/data/api/responses/ArticleData';
+import { catalogueIssues, type ArticleData } from '@/data/api/responses/ArticleData';
 import type { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import { getLanguageKey } from '@/data/settings/constant';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { takeStartupCatalogue } from '@/data/repository/startupCatalogue';
 import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
+import { IssueNames } from '@/data/repository/IssueNames';
 import { replaceIssue } from '@/features/catalogue/dialog/dialogActions';
 import type { NewHomeEvent } from './NewHomeEvent';
 import type { NewHomeEffect, NewHomeState } from './NewHomeState';
@@ -140,16 +141,15 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     emit({ type: 'NewHomeRefreshPageSuccess' });
   }
 
-  /** Publishes the catalogue, and the favourite marks it tells, of an answer to a call made at `since`. */
+  /** Publishes the catalogue, and the favourite marks and issue names it tells, of an answer to a call made at `since`. */
   private _show(data: ArticleData | undefined, since: number): void {
     this.exploreList.add(data?.explore ?? []);
     this.articleData.add(data);
     for (const { list, field } of otherLists) this[list].add(data?.[field] as ArticleModel[] | undefined);
     for (const { list, field } of regionSections) this[list].add(data?.[field]);
     this.viewAllThreshold = data?.viewAllThreshold ?? 0;
-    for (const field of ['international', ...regionSections.map((r) => r.field), 'internationalCover', 'regionCover', 'homeCover'] as const) {
-      FavouriteMarks.instance.learn(data?.[field], since);
-    }
+    FavouriteMarks.instance.learn(catalogueIssues(data), since);
+    IssueNames.instance.learnCatalogue(data);
   }
 
   /** The issue as the service now has it replaces its entry in the list of its region. */

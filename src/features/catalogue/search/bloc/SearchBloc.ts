@@ -5,6 +5,7 @@ import { replaceIssue, shownMessage } from '@/features/catalogue/dialog/dialogAc
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
 import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
+import { IssueNames } from '@/data/repository/IssueNames';
 import { MainRepository } from '@/data/repository/MainRepository';
 import type { SearchEvent } from './SearchEvent';
 import type { SearchEffect, SearchState } from './SearchState';
@@ -42,6 +43,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState, SearchEffect> {
     this.searchTerm.add(term);
     if (answer.ok) {
       FavouriteMarks.instance.learn(answer.data.data, since);
+      IssueNames.instance.learn(answer.data.data);
       this.yearList = answer.data.meta?.yearList ?? [];
       this.searchResults.add(answer.data.data);
       this.isSearched.add(answer.data.meta?.searched ?? false);

@@ -4,6 +4,7 @@ import { settle } from '@/data/api/settle';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { SearchResponseV2 } from '@/data/api/responses/SearchResponseV2';
 import { FavouriteMarks } from '@/data/repository/FavouriteMarks';
+import { IssueNames } from '@/data/repository/IssueNames';
 import { MainRepository } from '@/data/repository/MainRepository';
 import { replaceIssue, shownMessage } from '@/features/catalogue/dialog/dialogActions';
 import type { YearEvent } from './YearEvent';
@@ -32,6 +33,7 @@ export class YearBloc extends Bloc<YearEvent, YearState> {
       return emit(answer.unreachable ? { type: 'YearLoadFailed', message, unreachable: true } : { type: 'YearLoadFailed', message });
     }
     FavouriteMarks.instance.learn(answer.data.data, since);
+    IssueNames.instance.learn(answer.data.data);
     this.articleList.add(answer.data.data);
     emit({ type: 'YearLoaded' });
   }
