@@ -276,27 +276,29 @@ type Box = { left: number; top: number; right: number; bottom: number };
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
- * What is wrong with the tour's slide `i` as drawn: its heading and text must be the locale's, the
- * heading whole on screen, clear of the Skip control and of the dots or Continue, the words not cut,
- * the picture decorative.
+ * What is wrong with the tour's slide `i` as drawn, wherever the pager rests (a slide beside the one
+ * shown is measured as if it were shown): its heading and text must be the locale's, the heading
+ * whole on screen, clear of the Skip control and of the band of the dots and Continue, the words
+ * not cut, the picture decorative.
  */
 async function slideFaults(page: Page, i: number, locale: string): Promise<string[]> {
   const slide = page.getByTestId(`welcome-slide-${i}`);
   const drawn = await slide.evaluate((el) => {
-    const rect = (e: Element | null) => {
+    const pager = document.querySelector('[data-testid="welcome-pager"]')!;
+    const dx = el.getBoundingClientRect().left - pager.getBoundingClientRect().left;
+    const rect = (e: Element | null, shift = 0) => {
       if (!e) return undefined;
       const { left, top, right, bottom } = e.getBoundingClientRect();
-      return { left, top, right, bottom };
+      return { left: left - shift, top, right: right - shift, bottom };
     };
     const heading = el.querySelector('h1')!;
     const words = el.querySelector('.welcome-page__words')!;
-    const foot = document.querySelector('.welcome-page__bottom > *');
     return {
       heading: heading.textContent,
       text: el.querySelector('p')?.textContent,
-      headingBox: rect(heading)!,
+      headingBox: rect(heading, dx)!,
       skip: rect(document.querySelector('[data-testid="welcome-skip"]')),
-      foot: rect(foot),
+      foot: rect(document.querySelector('.welcome-page__bottom')),
       cut: words.scrollHeight > words.clientHeight + 1 || heading.scrollWidth > heading.clientWidth + 1,
       alts: [...el.querySelectorAll('img')].map((img) => img.getAttribute('alt')),
       viewport: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
@@ -310,10 +312,33 @@ async function slideFaults(page: Page, i: number, locale: string): Promise<strin
   const v = drawn.viewport;
   if (h.top < v.top || h.left < v.left || h.bottom > v.bottom || h.right > v.right) faults.push(`${at}: heading off screen ${JSON.stringify(h)}`);
   if (drawn.skip && overlaps(h, drawn.skip)) faults.push(`${at}: heading under Skip`);
-  if (drawn.foot && overlaps(h, drawn.foot)) faults.push(`${at}: heading under the dots or Continue`);
+  if (drawn.foot && overlaps(h, drawn.foot)) faults.push(`${at}: heading in the band of the dots and Continue`);
   if (drawn.cut) faults.push(`${at}: words cut`);
   if (drawn.alts.join() !== '') faults.push(`${at}: picture alt ${JSON.stringify(drawn.alts)}`);
   return faults;
+}
+
+/** Every slide's faults, the first slide shown, once the texts of `locale` and their fonts are in. */
+async function tourFaults(tour: WelcomeScreen, locale: string): Promise<string[]> {
+  await expect(tour.slide(0).getByRole('heading')).toHaveText(texts('welcome1_title', locale));
+  await settled(tour.page);
+  const faults: string[] = [];
+  for (let i = 0; i < 6; i++) faults.push(...(await slideFaults(tour.page, i, locale)));
+  return faults;
+}
+
+/** Goes to slide `i` by its dot and waits until it rests in view. */
+async function showSlide(tour: WelcomeScreen, i: number): Promise<void> {
+  await tour.dots.nth(i).click();
+  await tour.page.waitForFunction(
+    (n) => {
+      const pager = document.querySelector('[data-testid="welcome-pager"]')!.getBoundingClientRect();
+      const slide = document.querySelector(`[data-testid="welcome-slide-${n}"]`)!.getBoundingClientRect();
+      return Math.abs(slide.left - pager.left) < 1;
+    },
+    i,
+  );
+  await settled(tour.page);
 }
 
 /** A phone both ways; a large tablet both ways. */
@@ -350,20 +375,9 @@ for (const locale of ['en_US', 'ja_JP']) {
 
       await shell.replaceAllNamed('Welcome');
       await tour.root.waitFor();
-      for (let i = 0; i < 6; i++) {
-        if (i > 0) await tour.dots.nth(i).click();
-        await page.waitForFunction(
-          (n) => {
-            const pager = document.querySelector('[data-testid="welcome-pager"]')!.getBoundingClientRect();
-            const slide = document.querySelector(`[data-testid="welcome-slide-${n}"]`)!.getBoundingClientRect();
-            return Math.abs(slide.left - pager.left) < 1;
-          },
-          i,
-        );
-        await settled(page);
-        faults.push(...(await slideFaults(page, i, locale)).map((f) => `${shape} ${f}`));
-        if (i === 0) await keepShot(page, info, locale, `welcome-${shape}`);
-      }
+      faults.push(...(await tourFaults(tour, locale)).map((f) => `${shape} ${f}`));
+      await keepShot(page, info, locale, `welcome-${shape}`);
+      await showSlide(tour, 5);
       await keepShot(page, info, locale, `welcome-last-${shape}`);
 
       await shell.replaceAllNamed('HomePage');
@@ -381,3 +395,18 @@ for (const locale of ['en_US', 'ja_JP']) {
     expect(faults).toEqual([]);
   });
 }
+
+test('every tour slide fits a phone held sideways, in every language', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone held sideways');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const shell = new ShellPage(page);
+  const tour = new WelcomeScreen(page);
+  await shell.open();
+  const faults: string[] = [];
+  await shell.replaceAllNamed('Welcome');
+  for (const locale of ['en_US', 'zh_CN', 'zh_TW', 'id_ID', 'th_TH', 'ja_JP', 'cs_CZ', 'pl_PL', 'hu_HU', 'km_KH']) {
+    await shell.setLocale(locale);
+    faults.push(...(await tourFaults(tour, locale)).map((f) => `${locale} ${f}`));
+  }
+  expect(faults).toEqual([]);
+});

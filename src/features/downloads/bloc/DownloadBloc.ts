@@ -115,8 +115,9 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   private _onRetry(only: number | undefined): void {
     for (const article of this.downloadedArticles.value ?? []) {
       if (article.id === undefined || (only !== undefined && article.id !== only)) continue;
-      // Joins a run already going for that edition rather than starting a second round.
-      void this.cacheManager.fillEdition(article.id);
+      // Joins a run already going for that edition rather than starting a second round; the
+      // whole list's check (entering the tab, a reconnect) leaves a paused edition alone.
+      void this.cacheManager.fillEdition(article.id, { byUser: only !== undefined });
     }
   }
 

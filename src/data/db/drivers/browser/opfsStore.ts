@@ -187,10 +187,21 @@ export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForH
   const db = new pool.OpfsSAHPoolDb(`/${file}`);
   const conn = new WasmConnection(db, api);
   try {
+    // Page images are blobs of hundreds of KB: on the default 8 KB pages each is a chain of some
+    // sixty overflow pages, each its own write to the access handle. Only a new file takes it.
+    conn.exec('PRAGMA page_size = 65536');
     // A removed edition's pages can then be given back to the device (incremental_vacuum). Only a
     // file without tables takes it; on an older file this does nothing.
     conn.exec('PRAGMA auto_vacuum = INCREMENTAL');
-    const report = await guarded(() => applySchema(conn, schema));
+    // Each download write is one transaction: ending it by truncating the journal spares the pool
+    // a file deletion (and its flush) per commit, and a page cache that holds a whole write (up
+    // to a dozen pages of images) keeps SQLite from spilling to the file, with an extra journal
+    // flush, in the middle of one. Both are per connection.
+    const report = await guarded(() => {
+      conn.exec('PRAGMA journal_mode = TRUNCATE');
+      conn.exec('PRAGMA cache_size = -16384');
+      return applySchema(conn, schema);
+    });
     return {
       backend: 'opfs',
       report,
