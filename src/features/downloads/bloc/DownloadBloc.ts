@@ -33,7 +33,7 @@ export interface DownloadBlocOptions {
   spaceLeft?: () => Promise<number | undefined>;
   cacheManager?: Pick<
     CustomCacheManager,
-    'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress'
+    'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress' | 'countFailure'
   >;
 }
 
@@ -85,7 +85,11 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
 
   /** Resolves once the counts published reflect everything stored so far. */
   get progressSettled(): Promise<void> {
-    return this.cacheManager.refreshProgress().then(() => this.refreshing);
+    // Counted again here too, so that a count that failed (and published nothing) is told.
+    return this.cacheManager.refreshProgress().then(() => {
+      this.refreshProgress();
+      return this.refreshing;
+    });
   }
 
   protected override onClose(): void {
@@ -106,7 +110,6 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     if (signal.aborted) return;
     this.loadError.add(undefined);
     this.downloadedArticles.add(articles);
-    await this.cacheManager.refreshProgress();
     await this.progressSettled;
   }
 
@@ -199,6 +202,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   }
 
   private async countOnce(): Promise<void> {
+    // The counts come from the filler, which keeps why its last count failed.
+    if (this.cacheManager.countFailure !== undefined) throw this.cacheManager.countFailure;
     const counts = this.cacheManager.progress.value ?? new Map();
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
