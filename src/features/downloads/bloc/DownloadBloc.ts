@@ -131,6 +131,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     try {
       for (const article of this.downloadedArticles.value ?? []) if (article.id !== undefined) await this.cacheManager.stopEdition(article.id);
       await this.db.eraseAndReopen();
+      // Counted on the new file first, so no count of the damaged one brings the offer back.
+      await this.cacheManager.refreshProgress();
     } catch (error) {
       log.error('Downloads: the damaged file was not cleared', error);
       effect({ type: 'DownloadResetFailed', message: t(storeFailureKey(error)) });
