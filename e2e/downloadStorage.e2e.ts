@@ -1,8 +1,28 @@
 import { test, expect } from './harness';
 import { expectNoAxeViolations } from './axe';
+import type { Page } from '@playwright/test';
 import { DownloadsScreen } from './pages/DownloadsScreen';
+import { HomeScreen } from './pages/HomeScreen';
+import { SettingScreens } from './pages/SettingScreens';
+import { whenStill } from './screenShots';
 
 const shotsDir = process.env.DOWNLOADS_SHOTS_DIR;
+
+/**
+ * Stands in for the Network Information API before the app starts: `type` as given (absent, as on
+ * a desktop browser, when undefined), and `window.__connection(type)` to change it as a phone would.
+ */
+async function stubConnection(page: Page, type: string | undefined): Promise<void> {
+  await page.addInitScript((initial) => {
+    const connection = new EventTarget() as EventTarget & { type?: string };
+    if (initial !== null) connection.type = initial;
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection });
+    (window as unknown as { __connection: (type: string) => void }).__connection = (next) => {
+      connection.type = next;
+      connection.dispatchEvent(new Event('change'));
+    };
+  }, type ?? null);
+}
 
 test.describe('download storage', () => {
   test.use({ freshService: true });
@@ -76,5 +96,52 @@ test.describe('download storage', () => {
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     await downloads.waitUntilStored(101);
+  });
+
+  test('Download only on Wi-Fi: on a mobile connection a tap queues the edition and says it waits for Wi-Fi; it fills when Wi-Fi comes', async ({ page }, testInfo) => {
+    await stubConnection(page, 'cellular');
+    const home = await HomeScreen.loaded(page);
+    const settings = new SettingScreens(page);
+    await settings.open();
+    await expect(settings.keepEditions).toHaveValue('');
+    await expect(settings.wifiOnly).toBeEnabled();
+    await expect(settings.wifiOnly).not.toBeChecked();
+    await expect(settings.wifiOnlyHint).toHaveText('On a mobile connection, a download waits until Wi-Fi is back.');
+    await settings.wifiOnly.check();
+    await expectNoAxeViolations(page, '[data-testid="setting-page"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/settings-downloads-${testInfo.project.name}.png` });
+    await settings.back().click();
+
+    await home.issue(1).click();
+    await home.download.click();
+    await expect(home.shell.snackBar).toContainText('Waiting for Wi-Fi: the download starts when Wi-Fi is back.');
+    await expect(home.downloadProgress).toContainText('0 of 12 pages · Waiting for Wi-Fi');
+    await expect(home.downloadProgress.getByRole('progressbar')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(home.dialog).toHaveCount(0);
+
+    const downloads = new DownloadsScreen(page);
+    await downloads.shell.tab(3).click();
+    await expect(downloads.progressOf(101)).toContainText('0 of 12 pages · Waiting for Wi-Fi');
+    if (shotsDir) await whenStill(page);
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-wifi-${testInfo.project.name}.png` });
+
+    await page.evaluate(() => (window as unknown as { __connection: (type: string) => void }).__connection('wifi'));
+    await downloads.waitUntilStored(101);
+  });
+
+  test('where the browser does not tell the connection type, the Wi-Fi setting is shown off and disabled, with why', async ({ page }) => {
+    await stubConnection(page, undefined);
+    await HomeScreen.loaded(page);
+    const settings = new SettingScreens(page);
+    await settings.open();
+    await expect(settings.wifiOnlyHint).toHaveText('This browser does not tell whether it is on Wi-Fi, so downloads cannot wait for Wi-Fi here.');
+    await expect(settings.wifiOnly).toBeDisabled();
+    await expect(settings.wifiOnly).not.toBeChecked();
+    await settings.keepEditions.selectOption({ label: '10 editions' });
+    await page.reload();
+    await HomeScreen.loaded(page);
+    await settings.open();
+    await expect(settings.keepEditions).toHaveValue('10');
   });
 });

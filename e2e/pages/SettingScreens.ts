@@ -9,6 +9,9 @@ export class SettingScreens {
   readonly languagePage: Locator;
   readonly languages: Locator;
   readonly done: Locator;
+  readonly keepEditions: Locator;
+  readonly wifiOnly: Locator;
+  readonly wifiOnlyHint: Locator;
 
   constructor(readonly page: Page) {
     this.settings = page.getByTestId('setting-page');
@@ -18,6 +21,9 @@ export class SettingScreens {
     this.languagePage = page.getByTestId('language-page');
     this.languages = page.getByRole('radiogroup');
     this.done = page.getByTestId('language-done');
+    this.keepEditions = page.getByTestId('setting-keep-editions');
+    this.wifiOnly = page.getByTestId('setting-wifi-only');
+    this.wifiOnlyHint = page.getByTestId('setting-wifi-only-hint');
   }
 
   /** Opens settings over whatever is shown; `window.__settingsClosed` counts its onClose calls. */

@@ -56,6 +56,7 @@ export class MyApp extends Component<object, MyAppState> {
   override state: MyAppState = {};
   private push: PushHandling | undefined;
   private stopAnnouncing: (() => void) | undefined;
+  private stopEditionLimit: (() => void) | undefined;
 
   /**
    * Switches the interface language ("ja_JP" or a `Language`); the localisation layer persists it
@@ -82,8 +83,10 @@ export class MyApp extends Component<object, MyAppState> {
     i18n.on('languageChanged', this.onLanguageChanged);
     // With the download code, not with the first screen.
     void import('./downloadAnnouncer')
-      .then(({ announceCompletedDownloads }) => {
-        if ((MyApp.mounted as { current: MyApp | null }).current === this) this.stopAnnouncing = announceCompletedDownloads(appTitle);
+      .then(({ announceCompletedDownloads, EditionLimit }) => {
+        if ((MyApp.mounted as { current: MyApp | null }).current !== this) return;
+        this.stopAnnouncing = announceCompletedDownloads(appTitle);
+        this.stopEditionLimit = EditionLimit.instance.start();
       })
       .catch((error: unknown) => log.error('Downloads: completions will not be told', error));
     void setAllowedOrientation('portraitUp');
@@ -102,6 +105,8 @@ export class MyApp extends Component<object, MyAppState> {
   override componentWillUnmount(): void {
     this.stopAnnouncing?.();
     this.stopAnnouncing = undefined;
+    this.stopEditionLimit?.();
+    this.stopEditionLimit = undefined;
     this.push?.stop();
     this.push = undefined;
     i18n.off('languageChanged', this.onLanguageChanged);

@@ -29,3 +29,5 @@ export function announceCompletedDownloads(
       .catch((error: unknown) => log.warn('Download: the completion notification was not shown', error));
   });
 }
+
+export { EditionLimit } from '@/data/offline/EditionLimit';

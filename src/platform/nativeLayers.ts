@@ -3,12 +3,14 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { NativeConnectionType, setConnectionType } from './ConnectionType';
 import { setLocalNotifications } from './LocalNotifications';
 import { NativeLocalNotifications } from './NativeLocalNotifications';
 import { hideSplash, setUpNativeChrome } from './NativeChrome';
@@ -29,6 +31,7 @@ export async function installNativeLayers(): Promise<NativeShell> {
   setPushMessaging(new NativePushMessaging(PushNotifications, App));
   setLocalNotifications(new NativeLocalNotifications(LocalNotifications, platform));
   setShareSheet(new NativeShareSheet(Share));
+  setConnectionType(new NativeConnectionType(Network));
   setOrientationLock(new NativeOrientationLock(ScreenOrientation));
   await setUpNativeChrome({ app: App, statusBar: StatusBar, splashScreen: SplashScreen });
   return { shown: () => hideSplash({ splashScreen: SplashScreen }) };

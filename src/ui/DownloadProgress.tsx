@@ -10,6 +10,8 @@ export interface DownloadProgressValue {
   total: number;
   /** filling now, waiting its turn, or paused by the user; undefined when not queued */
   state?: 'filling' | 'waiting' | 'paused';
+  /** its turn has come, but "Download only on Wi-Fi" holds it on a mobile connection */
+  waitingForWifi?: boolean;
 }
 
 /**
@@ -19,7 +21,14 @@ export interface DownloadProgressValue {
 export function DownloadProgress({ value, fontSize }: { value: DownloadProgressValue; fontSize?: number }) {
   const { t } = useTranslation();
   const count = t('downloads_pages_stored', { stored: value.stored, total: value.total });
-  const word = value.state === 'waiting' ? t('downloads_waiting') : value.state === 'paused' ? t('downloads_paused') : undefined;
+  const held = value.state === 'filling' && value.waitingForWifi === true;
+  const word = held
+    ? t('downloads_waiting_wifi')
+    : value.state === 'waiting'
+      ? t('downloads_waiting')
+      : value.state === 'paused'
+        ? t('downloads_paused')
+        : undefined;
   return (
     <span className="zv-download-progress" style={fontSize === undefined ? undefined : { fontSize }}>
       <span className="zv-download-progress__count" data-testid="download-progress-count">
@@ -33,7 +42,7 @@ export function DownloadProgress({ value, fontSize }: { value: DownloadProgressV
           </>
         )}
       </span>
-      {value.state === 'filling' && (
+      {value.state === 'filling' && !held && (
         <span
           className="zv-download-progress__bar"
           role="progressbar"

@@ -5,6 +5,7 @@ import type { ImageCache } from '@/platform/ImageCache';
 import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { log } from '@/platform/log';
+import { WifiGate } from './WifiGate';
 import { getSettingsStore, type SettingsStore } from '@/platform/SettingsStore';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { nextQueue, pausedIds, type DownloadQueue, type QueueAction, type QueuedState } from './downloadQueue';
@@ -86,6 +87,8 @@ export interface EditionFillProgress {
   total: number;
   /** bytes of the images stored */
   bytes: number;
+  /** its turn has come, but "Download only on Wi-Fi" holds it until Wi-Fi comes */
+  waitingForWifi?: boolean;
 }
 
 export interface CustomCacheManagerOptions {
@@ -106,6 +109,8 @@ export interface CustomCacheManagerOptions {
    * type, the signature and the end marker: a full decode of every page tripled a download's time
    */
   decode?: ImageDecoder;
+  /** what holds a download back until Wi-Fi (default: the "Download only on Wi-Fi" setting) */
+  wifiGate?: Pick<WifiGate, 'mustWait' | 'whenAllowed'>;
 }
 
 /** What one run of `cacheDownloadedImages` did. */
@@ -232,6 +237,7 @@ export class CustomCacheManager {
   private readonly turns = new Map<number, { promise: Promise<FillResult>; resolve: (result: FillResult) => void }>();
   private pausesLoaded: Promise<void> | undefined;
   private followers = 0;
+  private readonly heldForWifi = new Set<number>();
   private counting: Promise<void> | undefined;
   private countAgain = false;
   /** Why the last count of `progress` failed (a store that cannot be read); undefined once one succeeds. */
@@ -350,6 +356,17 @@ export class CustomCacheManager {
   }
 
   private async startRun(articleId: number): Promise<void> {
+    const gate = this.options.wifiGate ?? WifiGate.instance;
+    if (await gate.mustWait()) {
+      // Its turn, held until Wi-Fi: the editions behind it would wait for the same.
+      this.heldForWifi.add(articleId);
+      this.publishStates();
+      await gate.whenAllowed();
+      this.heldForWifi.delete(articleId);
+      this.publishStates();
+      // Paused or removed meanwhile: nothing to start.
+      if (this.queueStateOf(articleId) !== 'filling') return;
+    }
     let result: FillResult;
     try {
       result = await this.run(articleId);
@@ -445,7 +462,7 @@ export class CustomCacheManager {
   private async countOnce(): Promise<void> {
     const counts = await (this.db.getStoredCounts ? this.db.getStoredCounts() : DBProvider.db.getStoredCounts());
     const now = new Map<number, EditionFillProgress>();
-    for (const [id, c] of counts) now.set(id, { ...c, state: this.queueStateOf(id) });
+    for (const [id, c] of counts) now.set(id, { ...c, state: this.queueStateOf(id), waitingForWifi: this.heldForWifi.has(id) });
     this.progress.add(now);
   }
 
@@ -454,8 +471,9 @@ export class CustomCacheManager {
     let changed = false;
     for (const [id, entry] of now) {
       const state = this.queueStateOf(id);
-      if (entry.state !== state) {
-        now.set(id, { ...entry, state });
+      const waitingForWifi = this.heldForWifi.has(id);
+      if (entry.state !== state || (entry.waitingForWifi ?? false) !== waitingForWifi) {
+        now.set(id, { ...entry, state, waitingForWifi });
         changed = true;
       }
     }

@@ -9,12 +9,25 @@ import type { ValueStream } from '@/core/bloc/ValueStream';
 import { askOnceForPersistentStorage } from '@/platform/PersistentStorage';
 import { CustomCacheManager, type FillResult } from './CustomCacheManager';
 import { log } from '@/platform/log';
+import { WifiGate } from './WifiGate';
 
 /** Translation keys of the two outcome texts. */
 export const downloadItemSuccess = 'download_item_success';
 /** What a download tap says: the pages come afterwards, and `downloadItemSuccess` once they are in. */
 export const downloadItemStarted = 'download_item_started';
 export const downloadItemExist = 'download_item_exist';
+/** What a download tap says instead while "Download only on Wi-Fi" holds it on a mobile connection. */
+export const downloadWaitingWifi = 'download_waiting_wifi';
+
+/** The key of what a download tap says now: it starts, or it waits for Wi-Fi. */
+export async function downloadStartedKey(gate: Pick<WifiGate, 'mustWait'> = WifiGate.instance): Promise<string> {
+  try {
+    return (await gate.mustWait()) ? downloadWaitingWifi : downloadItemStarted;
+  } catch (error) {
+    log.warn('Download: whether it waits for Wi-Fi could not be told', error);
+    return downloadItemStarted;
+  }
+}
 
 /** Why an edition was not stored. */
 export type NotStoredReason =

@@ -189,7 +189,10 @@ function DownloadItem({
                   {t('downloads_stored')}
                 </span>
               ) : (
-                <DownloadProgress value={{ stored: progress.stored, total: progress.total, state: progress.queued }} fontSize={sizes.tag} />
+                <DownloadProgress
+                  value={{ stored: progress.stored, total: progress.total, state: progress.queued, waitingForWifi: progress.waitingForWifi }}
+                  fontSize={sizes.tag}
+                />
               )}
             </span>
           )}

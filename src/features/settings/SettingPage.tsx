@@ -9,6 +9,7 @@ import { useWidthAdjustedFontSize } from '@/ui/deviceType';
 import { buildShareText } from './shareText';
 import './SettingPage.css';
 import { TurnOnNotifications } from '@/ui/TurnOnNotifications';
+import { DownloadSettingsRows } from './DownloadSettingsRows';
 
 /** Shares the app's store links through the share sheet, or copies them where there is none. */
 async function shareToInstagram(): Promise<void> {
@@ -18,7 +19,7 @@ async function shareToInstagram(): Promise<void> {
   else if (outcome === 'failed') showSnackBar(translate('share_failed_title'));
 }
 
-/** The settings menu: language, notifications, and sharing the app. */
+/** The settings menu: language, notifications, sharing the app, and the download settings. */
 export function SettingPage({ onClose }: RouteParams['SettingPage']) {
   const { t } = useTranslation();
   const close = useCloseOwnRoute();
@@ -67,6 +68,7 @@ export function SettingPage({ onClose }: RouteParams['SettingPage']) {
           </li>
         ))}
       </ul>
+      <DownloadSettingsRows />
       <TurnOnNotifications />
     </main>
   );

@@ -7,7 +7,7 @@ import type { ArticleLanguage } from '@/data/api/responses/ArticleLanguage';
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 import type { ArticlePageResponse } from '@/data/api/responses/ArticlePageResponse';
 import { DBProvider } from '@/data/db/DBProvider';
-import { IssueDownload, downloadItemStarted } from '@/data/offline/IssueDownload';
+import { IssueDownload, downloadStartedKey } from '@/data/offline/IssueDownload';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
 import type { MainRepository } from '@/data/repository/MainRepository';
 import { log } from '@/platform/log';
@@ -87,7 +87,7 @@ export async function downloadSelected({
     });
     if (!outcome) return undefined;
     // The pages come afterwards; the completion is told when the last one is stored.
-    if (outcome.stored) return { ok: true, message: t(downloadItemStarted) };
+    if (outcome.stored) return { ok: true, message: t(await downloadStartedKey()) };
     if (outcome.reason === 'noPageData') return { ok: false, message: pageList?.ok === false ? pageList.text : '' };
     return { ok: false, message: '', alreadyStored: true };
   } catch (error) {

@@ -21,6 +21,8 @@ export interface EditionProgress {
   filling: boolean;
   /** its place in the queue: filling, waiting its turn, or paused by the user */
   queued?: QueuedState;
+  /** its turn has come, but "Download only on Wi-Fi" holds it on a mobile connection */
+  waitingForWifi?: boolean;
   /** positions of the pages the last run gave up on (the service kept answering them wrongly) */
   failed: number[];
   /** the store's words for why it refused the last run's pages, e.g. the device is full */
@@ -218,6 +220,7 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
         bytes: c.bytes,
         filling: c.state === 'filling',
         queued: c.state,
+        waitingForWifi: c.waitingForWifi ?? false,
         failed: outcome?.failed ?? [],
         storeFailure: outcome?.storeError === undefined ? undefined : t(storeFailureKey(outcome.storeError)),
       });

@@ -1,5 +1,6 @@
 import { Bloc, ValueStream, type HandlerContext } from '@/core/bloc';
 import { downloadFailureText } from '@/data/offline/storeFailureKey';
+import { OpenEditions } from '@/data/offline/OpenEditions';
 import { ReadingPositions } from '@/data/readingPosition/ReadingPositions';
 import {
   currentPage,
@@ -49,6 +50,7 @@ export class PdfdetailBloc<P extends PageRow = PageRow, B extends BookmarkRow = 
   readonly model = new ValueStream<ReaderModel<P, B>>(emptyModel<P, B>());
   /** the edition's id, once loaded */
   editionId: number | undefined;
+  private releaseEdition: (() => void) | undefined;
   private meta: { title?: string; imageUrl?: string; language?: string } = {};
   private loaded = false;
   private readonly positions: ReadingPositions | null;
@@ -83,6 +85,7 @@ export class PdfdetailBloc<P extends PageRow = PageRow, B extends BookmarkRow = 
   }
 
   protected override onClose(): void {
+    this.releaseEdition?.();
     this.source.close();
   }
 
@@ -115,6 +118,9 @@ export class PdfdetailBloc<P extends PageRow = PageRow, B extends BookmarkRow = 
       return;
     }
     this.editionId = answer.editionId;
+    // While it is open, a limit on the editions kept never removes it.
+    this.releaseEdition?.();
+    this.releaseEdition = OpenEditions.instance.hold(answer.editionId);
     this.meta = answer.meta;
     let at = pageId;
     let continued = false;

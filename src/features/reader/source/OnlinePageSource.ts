@@ -8,7 +8,7 @@ import { MainRepository } from '@/data/repository/MainRepository';
 import {
   IssueDownload,
   downloadItemExist,
-  downloadItemStarted,
+  downloadStartedKey,
   type DownloadOutcome,
 } from '@/data/offline/IssueDownload';
 import { ReaderPrefetch } from '@/features/reader/ReaderPrefetch';
@@ -128,7 +128,7 @@ export class OnlinePageSource implements PageSource<Portrait, BookmarkResponseDa
     const outcome = await this.downloadAction(this.pageData);
     if (!outcome) return undefined;
     return outcome.stored
-      ? { stored: true, message: t(downloadItemStarted) }
+      ? { stored: true, message: t(await downloadStartedKey()) }
       : { stored: false, message: t(downloadItemExist) };
   }
 
