@@ -240,6 +240,8 @@ export class CustomCacheManager {
   private readonly heldForWifi = new Set<number>();
   private counting: Promise<void> | undefined;
   private countAgain = false;
+  /** Why the last count of `progress` failed (a store that cannot be read); undefined once one succeeds. */
+  countFailure: unknown;
 
   /**
    * The one progress of every stored edition, with its place in the queue, counted while a
@@ -444,8 +446,10 @@ export class CustomCacheManager {
         this.countAgain = false;
         try {
           await this.countOnce();
+          this.countFailure = undefined;
         } catch (error) {
           log.warn('Page images: progress not counted', error);
+          this.countFailure = error;
         }
       } while (this.countAgain);
       // Cleared in the same step as the last check, so a call just after it starts a new count.

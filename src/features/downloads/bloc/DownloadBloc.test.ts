@@ -238,6 +238,24 @@ describe('DownloadResetEvent', () => {
     expect([bloc.damaged.value, bloc.loadError.value, bloc.downloadedArticles.value]).toEqual([false, undefined, []]);
   });
 
+  it('a file found damaged by the counts (the list still read) is offered for clearing too', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = DBProvider.db;
+    const manager = new CustomCacheManager({
+      db: {
+        database: db.database,
+        updatePortraitData: (...args) => db.updatePortraitData(...args),
+        getStoredCounts: async () => {
+          throw new DatabaseDamagedError('database disk image is malformed');
+        },
+      },
+    });
+    const bloc = new DownloadBloc({ cacheManager: manager, spaceLeft: async () => undefined });
+    await bloc.add(initial);
+    await bloc.progressSettled;
+    expect(bloc.damaged.value).toBe(true);
+  });
+
   it('a clearing the store refuses is told, and the offer stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const db = {

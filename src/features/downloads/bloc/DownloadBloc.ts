@@ -38,7 +38,7 @@ export interface DownloadBlocOptions {
   limitRemovals?: ValueStream<readonly number[]>;
   cacheManager?: Pick<
     CustomCacheManager,
-    'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress'
+    'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress' | 'countFailure'
   >;
 }
 
@@ -95,7 +95,11 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
 
   /** Resolves once the counts published reflect everything stored so far. */
   get progressSettled(): Promise<void> {
-    return this.cacheManager.refreshProgress().then(() => this.refreshing);
+    // Counted again here too, so that a count that failed (and published nothing) is told.
+    return this.cacheManager.refreshProgress().then(() => {
+      this.refreshProgress();
+      return this.refreshing;
+    });
   }
 
   protected override onClose(): void {
@@ -116,7 +120,6 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     if (signal.aborted) return;
     this.loadError.add(undefined);
     this.downloadedArticles.add(articles);
-    await this.cacheManager.refreshProgress();
     await this.progressSettled;
   }
 
@@ -138,6 +141,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     try {
       for (const article of this.downloadedArticles.value ?? []) if (article.id !== undefined) await this.cacheManager.stopEdition(article.id);
       await this.db.eraseAndReopen();
+      // Counted on the new file first, so no count of the damaged one brings the offer back.
+      await this.cacheManager.refreshProgress();
     } catch (error) {
       log.error('Downloads: the damaged file was not cleared', error);
       effect({ type: 'DownloadResetFailed', message: t(storeFailureKey(error)) });
@@ -209,6 +214,8 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
   }
 
   private async countOnce(): Promise<void> {
+    // The counts come from the filler, which keeps why its last count failed.
+    if (this.cacheManager.countFailure !== undefined) throw this.cacheManager.countFailure;
     const counts = this.cacheManager.progress.value ?? new Map();
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
