@@ -1,3 +1,4 @@
+import { ValueStream } from '@/core/bloc/ValueStream';
 import { DBProvider } from '@/data/db/DBProvider';
 import { ReadingPositions } from '@/data/readingPosition/ReadingPositions';
 import { DownloadSettings } from '@/data/settings/DownloadSettings';
@@ -47,6 +48,8 @@ type LimitDb = Pick<DBProvider, 'getNewPDFList' | 'removeEdition'>;
 /** Keeps the stored editions within "Keep at most N editions" each time a new one is stored whole. */
 export class EditionLimit {
   static readonly instance = new EditionLimit();
+  /** the editions the limit removed last, so that a list showing them reads the store again */
+  readonly removed = new ValueStream<readonly number[]>([]);
   private applying: Promise<void> = Promise.resolve();
 
   constructor(
@@ -92,6 +95,7 @@ export class EditionLimit {
       await this.db.removeEdition(id);
       log.info(`Downloads: edition ${id} removed to keep at most ${keep}`);
     }
+    if (remove.length) this.removed.add(remove);
     return remove;
   }
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ValueStream } from '@/core/bloc/ValueStream';
 import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseBusyError, DatabaseDamagedError, DatabaseFullError, DatabaseUnavailableError, DatabaseUnreadableError } from '@/data/db/sql';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
@@ -198,6 +199,18 @@ describe('space', () => {
     await bloc.add({ type: 'DownloadRemoveEvent', articleId: 801 });
     await bloc.progressSettled;
     expect(bloc.spaceUsed.value).toBeLessThan(full - images / 4);
+  });
+});
+
+describe('editions removed by "Keep at most"', () => {
+  it('leave the list at once, read again from the store', async () => {
+    for (const id of [801, 501]) await store(id);
+    const removals = new ValueStream<readonly number[]>([]);
+    const bloc = new DownloadBloc({ limitRemovals: removals });
+    await bloc.add(initial);
+    await DBProvider.db.removeEdition(801);
+    removals.add([801]);
+    await vi.waitFor(() => expect(bloc.downloadedArticles.value?.map((a) => a.id)).toEqual([501]));
   });
 });
 

@@ -5,6 +5,7 @@ import { DBProvider } from '@/data/db/DBProvider';
 import { DatabaseDamagedError } from '@/data/db/sql';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
+import { EditionLimit } from '@/data/offline/EditionLimit';
 import type { QueuedState } from '@/data/offline/downloadQueue';
 import { storeFailureKey } from '@/data/offline/storeFailureKey';
 import type { DownloadEvent } from './DownloadEvent';
@@ -33,6 +34,8 @@ export interface DownloadBlocOptions {
   db?: Pick<DBProvider, 'getNewPDFList' | 'removeEdition' | 'eraseAndReopen'> & Partial<Pick<DBProvider, 'getFileSize'>>;
   /** what the browser still lets the app store, in bytes; undefined where it does not say */
   spaceLeft?: () => Promise<number | undefined>;
+  /** the editions "Keep at most" removed, which the list then drops (default: the app's limit) */
+  limitRemovals?: ValueStream<readonly number[]>;
   cacheManager?: Pick<
     CustomCacheManager,
     'fillEdition' | 'stopEdition' | 'pauseEdition' | 'resumeEdition' | 'outcomeOf' | 'progress' | 'follow' | 'refreshProgress' | 'countFailure'
@@ -79,8 +82,13 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     // The filler's counts, which the dialog and the reader show too: every stored page moves them.
     const stopFollowing = this.cacheManager.follow();
     const counts = this.cacheManager.progress.subscribe(() => this.refreshProgress());
+    // A new edition stored whole may have pushed older ones out: the list is read again.
+    const removals = (options.limitRemovals ?? EditionLimit.instance.removed).subscribe((ids) => {
+      if (ids.length > 0 && this.downloadedArticles.hasValue) void this.add({ type: 'DownloadInitialEvent' });
+    });
     this.unsubscribe = () => {
       counts.unsubscribe();
+      removals.unsubscribe();
       stopFollowing();
     };
   }

@@ -234,8 +234,19 @@ async function eraseBrowserStore(): Promise<void> {
   if (typeof indexedDB !== 'undefined') {
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.deleteDatabase(IDB_NAME);
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(new DatabaseUnreadableError(`The downloads could not be cleared: ${String(request.error)}`));
+      let blocked: ReturnType<typeof setTimeout> | undefined;
+      request.onsuccess = () => {
+        clearTimeout(blocked);
+        resolve();
+      };
+      request.onerror = () => {
+        clearTimeout(blocked);
+        reject(new DatabaseUnreadableError(`The downloads could not be cleared: ${String(request.error)}`));
+      };
+      // Held open elsewhere: said so after a while rather than waited for without end.
+      request.onblocked = () => {
+        blocked ??= setTimeout(() => reject(new DatabaseBusyError('Downloads are open in another tab of the app. Close that tab and try again.')), ERASE_WAIT_MS);
+      };
     });
   }
 }
