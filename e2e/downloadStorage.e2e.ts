@@ -39,6 +39,8 @@ test.describe('download storage', () => {
     // Room for the database and a few pages of the 300-page edition, not for all of it.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: service.origin, quotaSize: (usage ?? 0) + 24_000_000 });
     expect(await downloads.download(201)).toBe('stored');
+    // Queued behind it: the full store stops the queue, and this one says why too.
+    expect(await downloads.download(101)).toBe('stored');
     await downloads.shell.tab(0).click();
     await downloads.shell.tab(3).click();
     const problem = downloads.item(201).getByTestId('download-problem');
@@ -46,6 +48,10 @@ test.describe('download storage', () => {
     await expect(problem).toContainText('There is not enough space on this device');
     await expect(problem).toContainText(/About \d+(\.\d)? MB more space is needed\./);
     await expect(problem).not.toContainText('could not be read');
+    await expect(downloads.item(101).getByTestId('download-problem')).toContainText('There is not enough space on this device');
+    await expect(downloads.progressOf(101)).toContainText('0 of 12 pages');
+    await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-store-full-${page.viewportSize()?.width}.png` });
   });
 
   test('a damaged database file: the tab says the editions cannot be read and offers to clear them; the tap clears, and a download works again', async ({ page, service }) => {

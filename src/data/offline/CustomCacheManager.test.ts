@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '@/data/db/DBProvider';
+import { DatabaseFullError } from '@/data/db/sql';
 import { MemoryImageCache } from '@/platform/imageCache';
 import { Portrait } from '@/data/api/responses/Portrait';
 import { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
@@ -195,6 +196,28 @@ describe('the download queue', () => {
   /** Editions 801 (10 pages) and 501, with the pages of 801 slow enough to pause mid-way. */
   const SECOND = 501;
   const editionOf = (url: string) => Number(/\/images\/(?:page|thumb)\/(\d+)\//.exec(new URL(url).pathname)?.[1]);
+
+  it('a full store stops the queue: the editions waiting are not fetched, and each is told the store is full', async () => {
+    await storeEdition(EDITION);
+    await storeEdition(SECOND);
+    const counting = serviceNow().countingFetch();
+    const full = new DatabaseFullError('database or disk is full');
+    const db = {
+      database: DBProvider.db.database,
+      getMissingPages: (id: number) => DBProvider.db.getMissingPages(id),
+      getStoredCounts: () => DBProvider.db.getStoredCounts(),
+      updatePortraitData: () => Promise.reject(full),
+      updatePortraitImages: () => Promise.reject(full),
+    };
+    const manager = new CustomCacheManager({ fetch: counting.fetch, db, settings: new MemorySettingsStore(), ...quick });
+    const first = manager.fillEdition(EDITION, { byUser: true });
+    const second = manager.fillEdition(SECOND, { byUser: true });
+    expect((await first).error).toBe(full);
+    await second;
+    expect(counting.urls.some((u) => editionOf(u) === SECOND)).toBe(false);
+    expect([manager.outcomeOf(EDITION)?.storeError, manager.outcomeOf(SECOND)?.storeError]).toEqual([full, full]);
+    expect([manager.queueStateOf(EDITION), manager.queueStateOf(SECOND)]).toEqual([undefined, undefined]);
+  });
 
   it('fills one edition after the other in the order asked; a pause stops it, survives a restart, holds off the automatic resume, and a resume or a tap fills it', async () => {
     await storeEdition(EDITION);

@@ -1,5 +1,5 @@
 import { DBProvider } from '@/data/db/DBProvider';
-import { isStoreError } from '@/data/db/sql';
+import { DatabaseFullError, isStoreError } from '@/data/db/sql';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ImageCache } from '@/platform/ImageCache';
 import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
@@ -373,7 +373,21 @@ export class CustomCacheManager {
       result = { stored: 0, skipped: 0, failed: [], failedAt: 0, error };
     }
     this.endTurn(articleId, result);
+    if (result.error instanceof DatabaseFullError) this.stopQueueForFull(result.error);
     this.apply({ type: 'ended', id: articleId });
+  }
+
+  /**
+   * A full store stops the queue: the editions waiting their turn would only fail the same way, so
+   * each is told why instead, and a Retry or a Download tap asks again once there is room.
+   */
+  private stopQueueForFull(error: DatabaseFullError): void {
+    for (const entry of this.queue) {
+      if (entry.state !== 'waiting') continue;
+      this.outcomes.set(entry.id, { failed: [], storeError: error });
+      this.apply({ type: 'cancel', id: entry.id });
+      this.report({ kind: 'ended', articleId: entry.id, result: { stored: 0, skipped: 0, failed: [], error } });
+    }
   }
 
   private async run(articleId: number): Promise<FillResult> {
