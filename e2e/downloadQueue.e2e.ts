@@ -112,6 +112,7 @@ test.describe('download queue', () => {
     await expect(reader.menu).toBeVisible();
     await expect(page.getByTestId('reader-download-progress')).toHaveText(count);
     await expectNoAxeViolations(page, '[data-testid="reader-menu"]');
+    if (shotsDir) await page.screenshot({ path: `${shotsDir}/reader-menu-progress-${test.info().project.name}.png` });
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(reader.root).toHaveCount(0);

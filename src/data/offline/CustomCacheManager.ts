@@ -319,9 +319,7 @@ export class CustomCacheManager {
       void this.fillEdition(articleId, { byUser: true });
       return;
     }
-    const turn = this.turnOf(articleId);
     this.apply({ type: 'resume', id: articleId });
-    void turn;
   }
 
   /** Applies a queue rule, keeps the pauses, tells the screens and starts what may fill now. */
