@@ -123,6 +123,19 @@ test('an edition stored in IndexedDB is read back whole after a reload, and its 
   expect(await dump(page)).toEqual(before);
 });
 
+test('a damaged IndexedDB store is named damaged, kept until erased, and erasing it lets a download store again', async ({ page }) => {
+  await openStore(page, undefined, 'indexeddb');
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored', images: { stored: 10 } });
+  await page.evaluate(() => window.storeProbe.closeDatabase('indexeddb'));
+  expect(await page.evaluate(() => window.storeProbe.damageIndexedDbStore())).toBeGreaterThan(10);
+  for (let i = 0; i < 2; i++) expect(await page.evaluate(() => window.storeProbe.listError())).toBe('DatabaseDamagedError');
+  await page.evaluate(() => window.storeProbe.eraseAndReopen());
+  expect(await page.evaluate(() => window.storeProbe.listError())).toBeNull();
+  expect(await dump(page)).toEqual([]);
+  expect(await page.evaluate((id) => window.storeProbe.download(id), EDITION)).toMatchObject({ outcome: 'stored', images: { stored: 10 } });
+  expect(await page.evaluate(() => window.storeProbe.backend())).toBe('indexeddb');
+});
+
 test('a downloaded edition is read back whole, blobs included, after a reload', async ({ page }) => {
   await openStore(page);
   const result = await page.evaluate((id) => window.storeProbe.download(id), EDITION);

@@ -58,6 +58,58 @@ const probe = {
     return { outcome: 'stored', images: { ...images, error: images.error === undefined ? undefined : errorText(images.error) } };
   },
 
+  /** Lets go of the file: the next operation opens it again (the worker is ended). */
+  async closeDatabase(backend?: StoreBackend): Promise<void> {
+    await DBProvider.setDriver(browserDriverOpener(DATABASE_FILE, { backend }));
+  },
+
+  /** Garbage over the middle fifth of the IndexedDB store's blocks, as a failing disk might leave them. */
+  async damageIndexedDbStore(): Promise<number> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zavro-sqlite');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const blocks = await new Promise<{ key: IDBValidKey; value: { offset: number; data: Uint8Array } }[]>((resolve, reject) => {
+        const all: { key: IDBValidKey; value: { offset: number; data: Uint8Array } }[] = [];
+        const cursor = db.transaction('blocks').objectStore('blocks').openCursor();
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return resolve(all);
+          all.push({ key: c.primaryKey, value: c.value as { offset: number; data: Uint8Array } });
+          c.continue();
+        };
+        cursor.onerror = () => reject(cursor.error);
+      });
+      blocks.sort((a, b) => b.value.offset - a.value.offset);
+      const hit = blocks.slice(Math.floor(blocks.length * 0.4), Math.floor(blocks.length * 0.6));
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('blocks', 'readwrite');
+        for (const block of hit) tx.objectStore('blocks').put({ ...block.value, data: block.value.data.map((_, i) => (i * 7919) & 0xff) });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      return hit.length;
+    } finally {
+      db.close();
+    }
+  },
+
+  /** The name of the error reading the stored editions fails with, or null when it reads. */
+  async listError(): Promise<string | null> {
+    try {
+      await DBProvider.db.getNewPDFList();
+      return null;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  },
+
+  eraseAndReopen(): Promise<void> {
+    return DBProvider.db.eraseAndReopen();
+  },
+
   isComplete(editionId: number): Promise<boolean> {
     return IssueDownload.instance.isComplete(editionId);
   },
