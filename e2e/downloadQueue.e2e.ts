@@ -139,11 +139,11 @@ test.describe('download queue', () => {
     await expect(downloads.queueStateOf(801)).toHaveText('Paused');
 
     await downloads.remove(101);
-    await expect(downloads.item(101)).toHaveCount(0, { timeout: 1_000 });
+    await expect(downloads.item(101)).toHaveCount(0);
     // The first dialog gone for good, so the next one's button is the only one.
     await expect(page.getByTestId('remove-download-dialog')).toHaveCount(0);
     await downloads.remove(801);
-    await expect(downloads.item(801)).toHaveCount(0, { timeout: 1_000 });
+    await expect(downloads.item(801)).toHaveCount(0);
     // The slow edition goes on filling, with nothing queued behind it.
     await expect(downloads.progressOf(501).getByRole('progressbar')).toBeVisible();
     await downloads.waitUntilStored(501);

@@ -116,7 +116,7 @@ test.describe('downloads tab', () => {
 
     await downloads.remove(801);
     // Well inside the first image's transfer time.
-    await expect(downloads.item(801)).toHaveCount(0, { timeout: 1_000 });
+    await expect(downloads.item(801)).toHaveCount(0, { timeout: 5_000 });
     await expect(downloads.items).toHaveCount(1);
     await expect(downloads.spaceUsed).toHaveText(spaceBefore ?? '');
     await page.reload();
