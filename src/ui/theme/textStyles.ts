@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** The three text styles of the app, all OpenSans; screens add their own size and colour. */
-export const fontFamily = "'Open Sans', 'OpenSans', sans-serif";
+export const fontFamily = "'Open Sans', 'OpenSans', 'Noto Sans Thai', 'Noto Sans Khmer', sans-serif";
 
 export const textStyleNormal: CSSProperties = { fontFamily, fontWeight: 400 };
 export const textStyleBold: CSSProperties = { fontFamily, fontWeight: 700 };
