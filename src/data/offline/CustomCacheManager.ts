@@ -703,6 +703,8 @@ export class CustomCacheManager {
   private async fetchImage(url: string, signal: AbortSignal): Promise<Uint8Array> {
     const { bytes, type } = await downloadTypedBytes(url, {
       fetch: this.options.fetch,
+      // The download holds every connection to the service; the screens' own calls and covers take the next free one first.
+      priority: 'low',
       signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS)]),
     });
     await checkImage(url, bytes, type, this.options.decode);
