@@ -7,9 +7,8 @@ export default defineConfig({
   outputDir: './artifacts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One more try, reported as flaky in the summary: a handful of tests still lose races on a loaded
-  // machine (the closing note of the tests issue lists them); a test that fails twice fails the run.
-  retries: 1,
+  // No second try: a test that fails once is a race to mend, not noise to hide.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
