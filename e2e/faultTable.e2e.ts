@@ -355,8 +355,12 @@ for (const row of rows) {
 
         await service.dev('faults', { target: row.target, times: 1000, ...fault.spec });
         const asked = page.waitForRequest(isCall(row.target), { timeout: 20_000 });
+        // A trickled answer: its headers leave once the service has done what was asked, so the
+        // clock is moved only then (before, the app could give up on a request not yet handled).
+        const begun = fault.late && fault.lands ? page.waitForResponse(isCall(row.target), { timeout: 20_000 }) : undefined;
         await row.act(c);
         await asked;
+        await begun;
         // Past the app's 15 s limit, without waiting for it.
         if (fault.late) await page.clock.fastForward(16_000);
         // A change that landed is shown done; anything else that went wrong is said.
