@@ -357,7 +357,7 @@ for (const row of rows) {
         const asked = page.waitForRequest(isCall(row.target), { timeout: 20_000 });
         // A trickled answer: its headers leave once the service has done what was asked, so the
         // clock is moved only then (before, the app could give up on a request not yet handled).
-        const begun = fault.late && fault.lands ? page.waitForResponse(isCall(row.target), { timeout: 20_000 }) : undefined;
+        const begun = fault.late && fault.lands ? page.waitForResponse((r) => isCall(row.target)(r.request()), { timeout: 20_000 }) : undefined;
         await row.act(c);
         await asked;
         await begun;

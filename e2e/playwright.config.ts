@@ -7,10 +7,8 @@ export default defineConfig({
   outputDir: './artifacts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One more try, reported as flaky in the summary: under heavy load a removal followed at once by
-  // a reload can still leave the downloads file damaged (the notes of the downloads work say more);
-  // a test that fails twice fails the run.
-  retries: 1,
+  // No second try: a test that fails once is a race to mend, not noise to hide.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -30,10 +30,38 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+const INTERRUPT_FILE = 'interrupted.db';
+const interruptPlan = { version: 1, create: ['CREATE TABLE t(id INTEGER PRIMARY KEY, b BLOB)'], migrations: [] };
+
 const probe = {
   /** One case of the driver suite; `backend` names the store, else the worker chooses. */
   async runCase(name: string, backend?: StoreBackend): Promise<void> {
     await driverSuite[name]({ open: (plan) => BrowserSqliteDriver.open(DATABASE_FILE, plan, { backend }) });
+  },
+
+  /**
+   * A file of its own with 40 committed rows of 1 MB, then one transaction rewriting them over and
+   * over (some 300 MB, far more than the page cache, so SQLite writes over committed pages before
+   * it commits), left running: a reload while it runs cuts it there.
+   */
+  async startLongWrite(): Promise<void> {
+    const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend: 'opfs' });
+    await driver.batch(Array.from({ length: 40 }, (_, i) => ({ sql: 'INSERT INTO t(id, b) VALUES (?, zeroblob(1048576))', params: [i + 1] })));
+    const rewrite = Array.from({ length: 300 }, (_, i) => ({ sql: 'UPDATE t SET b = randomblob(1048576) WHERE id = ?', params: [(i % 40) + 1] }));
+    void driver.batch(rewrite).catch(() => undefined);
+  },
+
+  /** That file opened again: how many rows are as committed, or why it could not be opened. */
+  async afterLongWrite(): Promise<{ rows: number } | { error: string }> {
+    try {
+      const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend: 'opfs' });
+      // Every row as committed: 1 MB of zeros.
+      const [row] = await driver.query('SELECT count(*) AS n FROM t WHERE b = zeroblob(1048576)');
+      await driver.close();
+      return { rows: Number(row?.n) };
+    } catch (error) {
+      return { error: errorText(error) };
+    }
   },
 
   /** DBProvider on the real browser driver; a short wait for another tab keeps tests quick. */

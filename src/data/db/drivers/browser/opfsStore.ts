@@ -152,6 +152,39 @@ async function waitForFreeHandles(onWait: () => void): Promise<void> {
   }
 }
 
+/** What of the library's low-level API the journal fix below needs (its typings do not carry it). */
+interface LowLevel {
+  capi: {
+    SQLITE_FCNTL_FILE_POINTER?: number;
+    sqlite3_file_control(db: Database, name: string, op: number, arg: number): number;
+    sqlite3_file: new (pointer: number) => { $pMethods: number };
+    sqlite3_io_methods: new (pointer: number) => { installMethod(name: string, fn: (...args: number[]) => number): unknown };
+  };
+  wasm: { pstack: { call<T>(work: () => T): T; allocPtr(): number }; peekPtr(pointer: number): number; poke32(pointer: number, value: number): void };
+}
+
+/**
+ * The pool's VFS answers that another connection always holds a reserved lock, so SQLite never
+ * takes the journal of an interrupted write for a hot one and never rolls it back: a tab closed or
+ * reloaded in the middle of a write left a damaged file. This worker is the pool's only user (its
+ * sync access handles are exclusive and a Web Lock keeps other tabs out), so no other connection
+ * can hold one; saying so lets SQLite roll the journal back on the next read, as it does on disk.
+ */
+function rollBackInterruptedWrites(api: Sqlite3Static, db: Database): void {
+  const { capi, wasm } = api as unknown as LowLevel;
+  wasm.pstack.call(() => {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER ?? 7, out);
+    if (rc !== 0) throw new Error(`The downloads file's handle could not be read (${rc}).`);
+    const file = new capi.sqlite3_file(wasm.peekPtr(out));
+    // One method table serves every file of the pool, the journal's too.
+    new capi.sqlite3_io_methods(file.$pMethods).installMethod('xCheckReservedLock', (_file, locked) => {
+      wasm.poke32(locked, 0);
+      return 0;
+    });
+  });
+}
+
 /** Runs one call on the file, naming its failure with what the handles said. */
 async function guarded<T>(work: () => T): Promise<T> {
   lastHandleError = undefined;
@@ -187,6 +220,7 @@ export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForH
   const db = new pool.OpfsSAHPoolDb(`/${file}`);
   const conn = new WasmConnection(db, api);
   try {
+    rollBackInterruptedWrites(api, db);
     // Page images are blobs of hundreds of KB: on the default 8 KB pages each is a chain of some
     // sixty overflow pages, each its own write to the access handle. Only a new file takes it.
     conn.exec('PRAGMA page_size = 65536');
