@@ -57,15 +57,13 @@ test.describe('search', () => {
     await expect(search.yearPicker).toBeVisible();
     const years = await search.years.allTextContents();
     expect(years.length).toBeGreaterThanOrEqual(3);
-    // The picker sits at the bottom on a phone and in the middle on a tablet.
+    // The picker sits at the bottom on a phone and in the middle on a tablet, once it has come in.
+    await whenStill(page);
     const box = (await search.yearPicker.boundingBox())!;
     const viewport = page.viewportSize()!;
     if (info.project.name === 'phone') expect(Math.round(box.y + box.height)).toBe(viewport.height);
     else expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
-    if (shots) {
-      await whenStill(page); // the picker's entrance
-      await page.screenshot({ path: `${shots}/year-picker-${info.project.name}.png` });
-    }
+    if (shots) await page.screenshot({ path: `${shots}/year-picker-${info.project.name}.png` });
     await expectNoAxeViolations(page, '[data-testid="year-picker"]');
 
     // By keyboard: down twice from the first year, then Enter.
