@@ -1,7 +1,9 @@
 // Download of the 300-page edition from the sample service, on Node (better-sqlite3) and in
 // Chromium (wasm worker on OPFS), on loopback and with 40 ms added before every image answer:
 // the download's time against the same HTTP transfers made six at a time, the JS heap it takes,
-// and the time and memory of reading the edition back.
+// and the time and memory of reading the edition back. In Chromium the download is timed from
+// the tap in an open issue dialog, which has opened the store to say whether the edition is
+// there; that opening is timed on its own.
 // Run: npx tsx bench/download.bench.ts   (BENCH_ROUNDS=3 by default; BENCH_NODE=0 skips Node,
 // BENCH_DELAY_MS=0 or 40 runs one link, BENCH_CONCURRENCY sets the pages in flight; prints
 // figures, asserts nothing)
@@ -139,6 +141,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
     const download: number[] = [];
     const reads: { ms: number; heapDelta?: number; bytes: number }[] = [];
     const heapTaken: number[] = [];
+    const opening: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A fresh profile each round: an empty origin-private file system.
       const context = await chromium.launchPersistentContext(path.join(profiles, String(round)), {
@@ -147,7 +150,10 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
       });
       const page = await context.newPage();
       // Both runs fetch the same URLs: without this the second would be served by the HTTP cache.
-      await (await context.newCDPSession(page)).send('Network.setCacheDisabled', { cacheDisabled: true });
+      // (Only once the session's network domain is enabled: without it the cache stays on.)
+      const network = await context.newCDPSession(page);
+      await network.send('Network.enable');
+      await network.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(`${origin}/`);
       await page.waitForFunction(() => 'storeProbe' in window);
       await page.evaluate(() => window.storeProbe.useAppDatabase());
@@ -167,6 +173,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
       })();
+      opening.push((await page.evaluate((id) => window.storeProbe.timeDialogCheck(id), EDITION)).ms);
       const d = await page.evaluate(([id, c]) => window.storeProbe.timeDownload(id, c === undefined ? undefined : { concurrency: c }), [EDITION, CONCURRENCY] as const);
       sampling = false;
       await sampler;
@@ -182,6 +189,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
     say(`Chromium ${chromiumVersion()}, wasm worker on OPFS (SAH pool), ${link}, ${ROUNDS} rounds, medians`);
     say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms   (rounds: ${http.map((x) => x.toFixed(0)).join(', ')})`);
     say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers   (rounds: ${download.map((x) => x.toFixed(0)).join(', ')})`);
+    say(`  opening the store, before the tap ${median(opening).toFixed(0).padStart(6)} ms   (rounds: ${opening.map((x) => x.toFixed(0)).join(', ')})`);
     if (heapTaken.length) say(`  JS heap above the start during the download, peak ${mb(Math.max(...heapTaken))} (median ${mb(median(heapTaken))})`);
     reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Chromium' });
     reportRow({ name: `getPortraitPageList, 300 pages, ${link}`, value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });

@@ -182,6 +182,33 @@ export const driverSuite: Record<string, (ctx: SuiteContext) => Promise<void>> =
     assertEqual([reread[2].data, reread[2].bannerData], [bytes(3), bytes(4, 40)], 'read back');
   },
 
+  async 'page images handed over as Blobs are stored as their bytes, and only whole images'(ctx) {
+    const db = await provider(ctx);
+    await DBProvider.db.createNewPDF(pageData(7, 4));
+    const pages = await DBProvider.db.getPortraitPageList(7);
+    // A JPEG's signature and end marker around some bytes: all the store's check reads.
+    const jpeg = (seed: number, length = 300) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...bytes(seed, length), 0xff, 0xd9]);
+    const blob = (b: Uint8Array, type = 'image/jpeg') => new Blob([b as Uint8Array<ArrayBuffer>], { type });
+    const stored = await DBProvider.db.updatePortraitImages([
+      { page: pages[0], image: blob(jpeg(1, 70_000)), thumbnail: blob(jpeg(2, 40)) },
+      // a sign-in page answered with 200, and a JPEG cut off on the way
+      { page: pages[1], image: blob(new TextEncoder().encode('<!doctype html><title>Log in</title>'), 'text/html'), thumbnail: blob(jpeg(3)) },
+      { page: pages[2], image: blob(jpeg(4)), thumbnail: blob(jpeg(5).slice(0, 100)) },
+      // bytes given as they are are not checked
+      { page: pages[3], image: bytes(6).slice(), thumbnail: blob(jpeg(7, 40)) },
+    ]);
+    assertEqual(stored, [true, false, false, true], 'stored per page');
+    const rows = await db.query('SELECT data, bannerData FROM Portrait ORDER BY localid');
+    assertEqual(
+      rows.map((r) => [r.data, r.bannerData]),
+      [[jpeg(1, 70_000), jpeg(2, 40)], [null, null], [null, null], [bytes(6), jpeg(7, 40)]],
+      'blobs of every row',
+    );
+    await DBProvider.db.updatePortraitData(pages[1], blob(bytes(8)), blob(bytes(9, 10)));
+    assertEqual((await db.query('SELECT data FROM Portrait WHERE localid = ?', [pages[1].localid!]))[0].data, bytes(8), 'a Blob written without the check');
+    assertEqual(await db.query('SELECT count(*) AS n FROM Portrait WHERE bannerData = ?', [blob(jpeg(7, 40))]), [{ n: 1 }], 'a Blob as a query argument');
+  },
+
   async 'a batch answers the row id of each insert, or null when its guard finds a row'(ctx) {
     const db = await provider(ctx);
     const edition = (id: number) => ({ sql: 'INSERT INTO Article (id, articleLanguage) VALUES (?, ?)', params: [id, ''] });

@@ -251,6 +251,16 @@ const probe = {
     return { ms: performance.now() - start, bytes };
   },
 
+  /**
+   * Benchmark: what the issue dialog does as it shows an edition, before any tap: it asks the
+   * store whether the edition is there, which opens the store.
+   */
+  async timeDialogCheck(editionId: number): Promise<{ ms: number }> {
+    const start = performance.now();
+    await DBProvider.db.getNewPDF(editionId);
+    return { ms: performance.now() - start };
+  },
+
   /** Benchmark: a whole dialog download, blob filling included. */
   async timeDownload(editionId: number, filler?: { concurrency?: number }): Promise<{ ms: number; outcome: string; stored?: number }> {
     const start = performance.now();

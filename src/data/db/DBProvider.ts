@@ -1,7 +1,7 @@
 import { DownloadedArticle } from './DownloadedArticle';
 import { DownloadedPortrait } from './DownloadedPortrait';
 import { ValueStream } from '@/core/bloc/ValueStream';
-import { DatabaseUnavailableError, type DriverOpener, type SqlDriver } from './sql';
+import { DatabaseUnavailableError, LEFT_OUT, type DriverOpener, type SqlDriver } from './sql';
 import { DATABASE_FILE, zavroSchema } from './zavroSchema';
 import { platformOpener } from './drivers/platformOpener';
 import { log } from '@/platform/log';
@@ -72,6 +72,9 @@ export interface StoredCounts {
  * Whether downloads can be kept here: "unknown" until the database was first opened, then
  * "available", or "unavailable" for the rest of the page's life (no store the browser allows).
  */
+/** A page image as the filler hands it over: fetched as a Blob, it is read into bytes by the driver (in the browser, in its worker). */
+export type PageBytes = Uint8Array | Blob;
+
 export type StoreAvailability = 'unknown' | 'available' | 'unavailable';
 
 /** The only code that touches the download database. */
@@ -196,7 +199,7 @@ export class DBProvider {
   }
 
   /** Sets both image blobs of a page read back from the database. */
-  async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array): Promise<boolean> {
+  async updatePortraitData(page: DownloadedPortrait, image: PageBytes, thumbnail: PageBytes): Promise<boolean> {
     // Without localid the UPDATE would silently match nothing.
     if (page.localid === undefined) throw new Error('updatePortraitData needs a page read from the database (no localid)');
     const db = await this.database;
@@ -206,13 +209,19 @@ export class DBProvider {
 
   /**
    * Several pages' images in one transaction: a download's writer hands over what arrived while
-   * the last write ran, so a commit is paid once for all of them.
+   * the last write ran, so a commit is paid once for all of them. A page whose image or thumbnail,
+   * given as a Blob, is not a whole image (an error page answered with 200, cut-off bytes) is not
+   * written; per page, whether it was.
    */
-  async updatePortraitImages(pages: readonly { page: DownloadedPortrait; image: Uint8Array; thumbnail: Uint8Array }[]): Promise<void> {
+  async updatePortraitImages(pages: readonly { page: DownloadedPortrait; image: PageBytes; thumbnail: PageBytes }[]): Promise<boolean[]> {
     if (pages.some(({ page }) => page.localid === undefined)) throw new Error('updatePortraitImages needs pages read from the database (no localid)');
-    if (pages.length === 0) return;
+    if (pages.length === 0) return [];
     const db = await this.database;
-    await db.batch(pages.map(({ page, image, thumbnail }) => ({ sql: UPDATE_PAGE_IMAGES, params: [image, thumbnail, page.localid!] })));
+    const ids = await db.batch(
+      pages.map(({ page, image, thumbnail }) => ({ sql: UPDATE_PAGE_IMAGES, params: [image, thumbnail, page.localid!] })),
+      { imagesOnly: true },
+    );
+    return (ids ?? []).map((id) => id !== LEFT_OUT);
   }
 
   /**

@@ -1,12 +1,74 @@
+import { imageFault } from '@/platform/imageCache/imageCheck';
+
 /** A value SQLite can bind or return. Blobs are Uint8Array (Node's Buffer is one). */
 export type SqlValue = null | number | bigint | string | Uint8Array;
+/** Values as a connection binds them. */
 export type SqlParams = readonly SqlValue[];
+/**
+ * What a caller may bind: a value, or a Blob that the driver reads into bytes where the statement
+ * runs. In the browser that is the database worker, so a page image fetched as a Blob never
+ * passes through the page's own thread on its way into the file.
+ */
+export type SqlArg = SqlValue | Blob;
+export type SqlArgs = readonly SqlArg[];
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlStatement {
   readonly sql: string;
+  readonly params?: SqlArgs;
+}
+
+/** A statement whose Blobs have been read: what a connection runs. */
+export interface BoundStatement {
+  readonly sql: string;
   readonly params?: SqlParams;
+}
+
+const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
+
+/** The arguments with every Blob read into bytes; the same array when there is none. */
+export async function readBlobArgs(args: SqlArgs): Promise<SqlParams> {
+  if (!args.some(isBlob)) return args as SqlParams;
+  return Promise.all(args.map(async (arg) => (isBlob(arg) ? new Uint8Array(await arg.arrayBuffer()) : arg)));
+}
+
+/** A batch's answer in the place of a statement left out by `imagesOnly`. */
+export const LEFT_OUT = -1;
+
+/** A batch with its Blobs read: what runs, and which statements were left out (`imagesOnly`). */
+export interface ReadBatch {
+  readonly statements: readonly BoundStatement[];
+  readonly leftOut: readonly boolean[];
+}
+
+/** Reads every Blob argument of a batch, all at once; with `imagesOnly`, leaves out each statement holding one that is not a whole image. */
+export async function readBatch(statements: readonly SqlStatement[], imagesOnly = false): Promise<ReadBatch> {
+  const read = await Promise.all(
+    statements.map(async (s) => {
+      if (!s.params) return { statement: { sql: s.sql }, whole: true };
+      let whole = true;
+      const params = await Promise.all(
+        s.params.map(async (arg) => {
+          if (!isBlob(arg)) return arg;
+          const bytes = new Uint8Array(await arg.arrayBuffer());
+          if (imagesOnly && imageFault(bytes, arg.type) !== undefined) whole = false;
+          return bytes;
+        }),
+      );
+      return { statement: { sql: s.sql, params }, whole };
+    }),
+  );
+  return { statements: read.filter((r) => r.whole).map((r) => r.statement), leftOut: read.map((r) => !r.whole) };
+}
+
+/** Runs what `readBatch` kept; each statement left out answers `LEFT_OUT` in its place. */
+export async function runReadBatch(read: ReadBatch, run: (statements: readonly BoundStatement[]) => number[] | null | Promise<number[] | null>): Promise<number[] | null> {
+  const everyLeftOut = read.leftOut.length > 0 && read.statements.length === 0;
+  const ids = everyLeftOut ? [] : await run(read.statements);
+  if (ids === null) return null;
+  let at = 0;
+  return read.leftOut.map((out) => (out ? LEFT_OUT : ids[at++]));
 }
 
 export interface ExecResult {
@@ -39,7 +101,13 @@ export interface BatchOptions {
    * Checked inside the batch's transaction before any statement runs: when this query returns a
    * row, nothing is written and the batch answers null. It makes "store unless present" atomic.
    */
-  readonly unlessExists?: SqlStatement;
+  readonly unlessExists?: BoundStatement;
+  /**
+   * Every Blob argument must hold a whole image (its type says image, its bytes open with an image
+   * signature and end whole): a statement with one that does not is left out, and answers
+   * `LEFT_OUT`. The check runs where the Blob is read, so no bytes pass through the page's thread.
+   */
+  readonly imagesOnly?: boolean;
 }
 
 /**
@@ -50,8 +118,8 @@ export interface SqlDriver {
   readonly schema: SchemaReport;
   /** Where the file lives, for logs and tests: "opfs" or "indexeddb" in the browser. */
   readonly backend?: string;
-  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
-  execute(sql: string, params?: SqlParams): Promise<ExecResult>;
+  query(sql: string, params?: SqlArgs): Promise<SqlRow[]>;
+  execute(sql: string, params?: SqlArgs): Promise<ExecResult>;
   /** Runs all statements in one transaction; the inserted row id of each, or null (see options). */
   batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<number[] | null>;
   close(): Promise<void>;

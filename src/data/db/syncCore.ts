@@ -1,4 +1,4 @@
-import { DatabaseDamagedError, type ExecResult, type SchemaPlan, type SchemaReport, type SqlParams, type SqlRow, type SqlStatement } from './sql';
+import { DatabaseDamagedError, type BoundStatement, type ExecResult, type SchemaPlan, type SchemaReport, type SqlParams, type SqlRow } from './sql';
 
 /**
  * The synchronous surface that both better-sqlite3 (Node) and the wasm build's oo1 API (inside the
@@ -121,7 +121,7 @@ function* schemaSteps(plan: SchemaPlan): Steps<SchemaReport> {
   return { found, now, action: now === found ? 'current' : 'upgraded' };
 }
 
-function* batchSteps(statements: readonly SqlStatement[], unlessExists?: SqlStatement): Steps<number[] | null> {
+function* batchSteps(statements: readonly BoundStatement[], unlessExists?: BoundStatement): Steps<number[] | null> {
   return yield* inTransaction(function* () {
     if (unlessExists && (yield* all(unlessExists.sql, unlessExists.params)).length > 0) return null;
     const ids: number[] = [];
@@ -207,10 +207,10 @@ export function applySchemaAsync(conn: AsyncConnection, plan: SchemaPlan): Promi
 }
 
 /** All statements in one transaction; rolled back whole when any fails. */
-export function runBatch(conn: SyncConnection, statements: readonly SqlStatement[], unlessExists?: SqlStatement): number[] | null {
+export function runBatch(conn: SyncConnection, statements: readonly BoundStatement[], unlessExists?: BoundStatement): number[] | null {
   return drive(conn, batchSteps(statements, unlessExists));
 }
 
-export function runBatchAsync(conn: AsyncConnection, statements: readonly SqlStatement[], unlessExists?: SqlStatement): Promise<number[] | null> {
+export function runBatchAsync(conn: AsyncConnection, statements: readonly BoundStatement[], unlessExists?: BoundStatement): Promise<number[] | null> {
   return driveAsync(conn, batchSteps(statements, unlessExists));
 }

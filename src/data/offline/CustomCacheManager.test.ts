@@ -62,7 +62,11 @@ describe('cacheDownloadedImages', () => {
     expect(result).toMatchObject({ stored: 10, failed: [] });
   });
 
-  it('keeps six pages in flight, takes them in page order, and holds no more than six more waiting for the writer', async () => {
+  // Six by default; with one in flight the bound on what waits for a slow writer shows on ten pages.
+  it.each([
+    { concurrency: undefined, width: 6 },
+    { concurrency: 1, width: 1 },
+  ])('keeps $width pages in flight, takes them in page order, and holds at most four times as many waiting for a slow writer', async ({ concurrency, width }) => {
     await storeEdition();
     let inFlight = 0;
     let most = 0;
@@ -87,19 +91,20 @@ describe('cacheDownloadedImages', () => {
     };
     const db = {
       database: DBProvider.db.database,
-      async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        const done = await DBProvider.db.updatePortraitData(page, image, thumbnail);
-        held--;
+      async updatePortraitImages(pages: Parameters<typeof DBProvider.db.updatePortraitImages>[0]) {
+        await new Promise((resolve) => setTimeout(resolve, 20 * pages.length));
+        const done = await DBProvider.db.updatePortraitImages(pages);
+        held -= pages.length;
         return done;
       },
     };
-    const manager = new CustomCacheManager({ fetch: tracking, db });
-    expect(manager.concurrency).toBe(6);
+    const manager = new CustomCacheManager({ fetch: tracking, db, concurrency });
+    expect(manager.concurrency).toBe(width);
     expect(await manager.cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION))).toMatchObject({ stored: 10, failed: [] });
-    expect(most).toBe(6);
-    expect(mostHeld).toBeLessThanOrEqual(12);
-    expect(order.filter((u) => !fetchingThumb(u)).slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6].map((p) => `/images/page/${EDITION}/${p}.jpg`));
+    expect(most).toBe(width);
+    expect(mostHeld).toBeLessThanOrEqual(Math.min(10, width * 5));
+    if (width === 1) expect(mostHeld).toBeGreaterThan(2);
+    expect(order.filter((u) => !fetchingThumb(u)).slice(0, width)).toEqual([1, 2, 3, 4, 5, 6].slice(0, width).map((p) => `/images/page/${EDITION}/${p}.jpg`));
   });
 
   it('skips a page that has its image even when its thumbnail is missing', async () => {
@@ -141,16 +146,18 @@ describe('cacheDownloadedImages', () => {
     const written: number[] = [];
     const db = {
       database: DBProvider.db.database,
-      async updatePortraitData(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array) {
-        if (written.length === 2) throw new Error('disk full');
-        written.push(page.position!);
-        return DBProvider.db.updatePortraitData(page, image, thumbnail);
+      async updatePortraitImages(pages: Parameters<typeof DBProvider.db.updatePortraitImages>[0]) {
+        if (written.length > 0) throw new Error('disk full');
+        written.push(...pages.map(({ page }) => page.position!));
+        return DBProvider.db.updatePortraitImages(pages);
       },
     };
     const result = await new CustomCacheManager({ db }).cacheDownloadedImages(await DBProvider.db.getPortraitPageList(EDITION));
-    expect(result).toMatchObject({ stored: 2, error: new Error('disk full') });
-    expect(written).toHaveLength(2);
-    expect((await blobState()).split(' ').filter((p) => p === 'DB')).toHaveLength(2);
+    // The first write stores what had arrived by then; the second fails and ends the run.
+    expect(result).toMatchObject({ stored: written.length, error: new Error('disk full') });
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.length).toBeLessThan(10);
+    expect((await blobState()).split(' ').filter((p) => p === 'DB')).toHaveLength(written.length);
   });
 
   it('stops at once when its signal is aborted, transfers in flight included', async () => {
@@ -170,11 +177,11 @@ describe('cacheDownloadedImages', () => {
 
   it('names a page without an image URL as failed, before any request', async () => {
     const counting = serviceNow().countingFetch();
-    const db = { database: DBProvider.db.database, updatePortraitData: vi.fn() };
+    const db = { database: DBProvider.db.database, updatePortraitImages: vi.fn() };
     const result = await new CustomCacheManager({ fetch: counting.fetch, db, ...quick }).cacheDownloadedImages([Object.assign(new DownloadedPortrait(), { localid: 1, position: 1 })]);
     expect(result).toMatchObject({ stored: 0, failed: [1] });
     expect(counting.urls).toEqual([]);
-    expect(db.updatePortraitData).not.toHaveBeenCalled();
+    expect(db.updatePortraitImages).not.toHaveBeenCalled();
   });
 
   it('lets two overlapping runs over one edition fetch each page once', async () => {

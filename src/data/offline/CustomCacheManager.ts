@@ -1,8 +1,8 @@
-import { DBProvider } from '@/data/db/DBProvider';
+import { DBProvider, type PageBytes } from '@/data/db/DBProvider';
 import { DatabaseFullError, isStoreError } from '@/data/db/sql';
 import type { DownloadedPortrait } from '@/data/db/DownloadedPortrait';
 import type { ImageCache } from '@/platform/ImageCache';
-import { checkImage, downloadTypedBytes, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
+import { checkDecodes, downloadBlob, getImageCache, ImageDownloadError, NotAnImageError, type ImageDecoder } from '@/platform/imageCache';
 import type { Portrait } from '@/data/api/responses/Portrait';
 import { log } from '@/platform/log';
 import { WifiGate } from './WifiGate';
@@ -19,6 +19,13 @@ const FETCH_TIMEOUT_MS = 120_000;
  * HTTP/1.1. Five measured 1.7x the time of six plain fetches at a time, six 1.4x.
  */
 export const DOWNLOAD_CONCURRENCY = 6;
+/**
+ * Pages a download holds at once (in flight, waiting for the writer, being written), per page in
+ * flight. The store writes in bursts: while one write runs the transfers go on, and what came
+ * meanwhile is written in one transaction, paid once. With room for only as many again as in
+ * flight, the transfers stalled behind each write.
+ */
+const HELD_PER_TRANSFER = 5;
 /** Pauses before a run cut short by the connection starts again by itself. */
 const RESUME_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000];
 /** Pauses before each new try of a page the service answered wrongly. */
@@ -55,7 +62,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitData'> & Partial<Pick<DBProvider, 'getMissingPages' | 'updatePortraitImages' | 'getStoredCounts'>>;
+type FillerDb = Pick<DBProvider, 'database' | 'updatePortraitImages'> & Partial<Pick<DBProvider, 'getMissingPages' | 'getStoredCounts'>>;
 
 /** Kept beside the settings: the ids of the editions the user paused, as a JSON array. */
 export const pausedDownloadsKey = 'pausedDownloads';
@@ -151,8 +158,8 @@ export interface FillOptions {
 
 interface PendingPage {
   page: DownloadedPortrait;
-  image: Uint8Array;
-  thumbnail: Uint8Array;
+  image: PageBytes;
+  thumbnail: PageBytes;
   done: () => void;
   failed: (error: unknown) => void;
 }
@@ -164,6 +171,8 @@ interface PendingPage {
  */
 class PageWriter {
   private pending: PendingPage[] = [];
+  /** Pages taken on and not yet written or given up: in flight, waiting, being written. */
+  private held = 0;
   private writing: Promise<void> | undefined;
   private waiters: (() => void)[] = [];
 
@@ -174,16 +183,28 @@ class PageWriter {
     private readonly onStored: (page: DownloadedPortrait) => void,
   ) {}
 
-  add(page: DownloadedPortrait, image: Uint8Array, thumbnail: Uint8Array): Promise<void> {
+  add(page: DownloadedPortrait, image: PageBytes, thumbnail: PageBytes): Promise<void> {
     const written = new Promise<void>((done, failed) => this.pending.push({ page, image, thumbnail, done, failed }));
     this.writing ??= this.run();
     return written;
   }
 
-  /** Resolves once fewer than `limit` pages wait. */
+  /** Resolves once fewer than `limit` pages are held. */
   room(): Promise<void> {
-    if (this.pending.length < this.limit) return Promise.resolve();
+    if (this.held < this.limit) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Holds a place for a page taken on; the returned call gives it back once it is written or given up. */
+  reserve(): () => void {
+    this.held++;
+    let holding = true;
+    return () => {
+      if (!holding) return;
+      holding = false;
+      this.held--;
+      this.waiters.shift()?.();
+    };
   }
 
   async drained(): Promise<void> {
@@ -193,25 +214,21 @@ class PageWriter {
   private async run(): Promise<void> {
     while (this.pending.length) {
       const batch = this.pending.splice(0, this.pending.length);
-      for (const waiter of this.waiters.splice(0)) waiter();
-      const writes = this.db.updatePortraitImages ? [batch] : batch.map((item) => [item]);
-      for (const items of writes) {
-        try {
-          this.signal.throwIfAborted();
-          if (this.db.updatePortraitImages) await this.db.updatePortraitImages(items);
-          else await this.db.updatePortraitData(items[0].page, items[0].image, items[0].thumbnail);
-        } catch (error) {
-          for (const item of items) item.failed(error);
-          continue;
-        }
-        for (const item of items) {
-          item.done();
-          this.onStored(item.page);
-        }
+      let stored: boolean[];
+      try {
+        this.signal.throwIfAborted();
+        stored = await this.db.updatePortraitImages(batch);
+      } catch (error) {
+        for (const item of batch) item.failed(error);
+        continue;
       }
+      batch.forEach((item, i) => {
+        if (!stored[i]) return item.failed(new NotAnImageError('the store found no whole image', item.page.imageUrl ?? ''));
+        item.done();
+        this.onStored(item.page);
+      });
     }
     this.writing = undefined;
-    for (const waiter of this.waiters.splice(0)) waiter();
   }
 }
 
@@ -586,8 +603,8 @@ export class CustomCacheManager {
   /**
    * Fetches the full image and thumbnail of each page without `data` and stores both. Pages are
    * taken in order by `concurrency` workers and written by one writer in the order they arrive, so
-   * page 1 is normally stored first; memory stays at the pages in flight and at most as many again
-   * waiting for the writer. A page the service answers wrongly (an error status, something that is not
+   * page 1 is normally stored first; memory stays at the pages in flight and at most four times as
+   * many waiting for the writer (in a browser as Blobs, outside the page's heap). A page the service answers wrongly (an error status, something that is not
    * an image) is tried again with back-off, then left out and named in `failed`; no answer at all,
    * a store failure or the signal ends the whole run (`error`), and a later run picks up the pages
    * still missing. Never rejects: nobody waits for it.
@@ -597,7 +614,7 @@ export class CustomCacheManager {
     const retryDelays = this.options.retryDelaysMs ?? RETRY_DELAYS_MS;
     const stop = new AbortController();
     const signal = options.signal ? AbortSignal.any([options.signal, stop.signal]) : stop.signal;
-    const writer = new PageWriter(this.db, signal, this.concurrency, (page) => this.report({ kind: 'stored', articleId: page.articleId, localid: page.localid }));
+    const writer = new PageWriter(this.db, signal, this.concurrency * HELD_PER_TRANSFER, (page) => this.report({ kind: 'stored', articleId: page.articleId, localid: page.localid }));
     let next = 0;
     const outcomes: Promise<void>[] = [];
     const end = (index: number, error: unknown): void => {
@@ -640,14 +657,13 @@ export class CustomCacheManager {
             },
           );
           outcomes.push(outcome);
-          try {
-            const [image, thumbnail] = await this.fetchPageWithRetries(page, signal, retryDelays);
-            written(writer.add(page, image, thumbnail));
-          } catch (error) {
-            written(Promise.reject(error));
-            continue;
-          }
-          // The page's bytes now wait for the writer; fetch the next while it has room.
+          // The next page's transfers start once this one's have ended; its write (and the check
+          // of its bytes, where the store reads them) goes on beside them.
+          let received!: () => void;
+          const transferred = new Promise<void>((resolve) => (received = resolve));
+          written(this.fillPage(page, writer, signal, retryDelays, received).finally(received));
+          await transferred;
+          // Fetch the next while the writer has room.
           await writer.room();
         }
       };
@@ -671,18 +687,25 @@ export class CustomCacheManager {
   }
 
   /**
-   * Both images of a page, fetched and checked, tried again after each delay while the service
-   * answers wrongly. Rejects with `PageFailedError` when the page is given up, with anything else
-   * when the run must end.
+   * Both images of a page, fetched and stored, tried again after each delay while the service
+   * answers wrongly (an error, or something the store finds is no whole image). Rejects with
+   * `PageFailedError` when the page is given up, with anything else when the run must end.
+   * `onReceived` is told once the first try's transfers have ended.
    */
-  private async fetchPageWithRetries(page: DownloadedPortrait, signal: AbortSignal, retryDelays: readonly number[]): Promise<[Uint8Array, Uint8Array]> {
+  private async fillPage(page: DownloadedPortrait, writer: PageWriter, signal: AbortSignal, retryDelays: readonly number[], onReceived: () => void): Promise<void> {
     for (let attempt = 0; ; attempt++) {
+      const release = writer.reserve();
       try {
-        return await this.fetchPage(page, signal);
+        const [image, thumbnail] = await this.fetchPage(page, signal, onReceived);
+        return await writer.add(page, image, thumbnail);
       } catch (error) {
+        // No place is held while waiting for the next try.
+        release();
         if (signal.aborted || !isPageFault(error)) throw error;
         if (attempt >= retryDelays.length) throw new PageFailedError(page, error);
         await sleep(retryDelays[attempt], signal);
+      } finally {
+        release();
       }
     }
   }
@@ -694,20 +717,27 @@ export class CustomCacheManager {
     return fills;
   }
 
-  private async fetchPage(page: DownloadedPortrait, signal: AbortSignal): Promise<[Uint8Array, Uint8Array]> {
+  /** Both images; `onReceived` is told once both have arrived, before any decode check. */
+  private async fetchPage(page: DownloadedPortrait, signal: AbortSignal, onReceived: () => void): Promise<[Blob, Blob]> {
     const image = await this.fetchImage(page.imageUrl ?? '', signal);
     const thumbnail = await this.fetchImage(page.thumbnailUrl ?? '', signal);
+    onReceived();
+    const decode = this.options.decode;
+    if (decode) await Promise.all([checkDecodes(page.imageUrl ?? '', image, decode), checkDecodes(page.thumbnailUrl ?? '', thumbnail, decode)]);
     return [image, thumbnail];
   }
 
-  private async fetchImage(url: string, signal: AbortSignal): Promise<Uint8Array> {
-    const { bytes, type } = await downloadTypedBytes(url, {
+  /**
+   * The image as a Blob: its bytes go to the store without passing through this thread, and the
+   * store checks them, with the Blob's type (the answer's), as it reads them (`imagesOnly`).
+   */
+  private async fetchImage(url: string, signal: AbortSignal): Promise<Blob> {
+    const blob = await downloadBlob(url, {
       fetch: this.options.fetch,
       // The download holds every connection to the service; the screens' own calls and covers take the next free one first.
       priority: 'low',
       signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs ?? FETCH_TIMEOUT_MS)]),
     });
-    await checkImage(url, bytes, type, this.options.decode);
-    return bytes;
+    return blob;
   }
 }

@@ -67,8 +67,12 @@ export async function downloadBytes(url: string, options: Omit<DownloadOptions, 
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** The same GET, with the answer's type, for a caller that checks what it got. */
-export async function downloadTypedBytes(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}): Promise<{ bytes: Uint8Array; type: string }> {
+/**
+ * The same GET as a Blob (typed with the answer's type), for a caller that stores it elsewhere. A
+ * browser keeps a fetched Blob's bytes out of the page: taking them in costs the page's thread more
+ * than the transfer itself, and whoever stores the Blob can read them instead.
+ */
+export async function downloadBlob(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}): Promise<Blob> {
   const response = await fetchImage(url, options);
-  return { bytes: new Uint8Array(await response.arrayBuffer()), type: response.headers.get('Content-Type') ?? '' };
+  return response.blob();
 }

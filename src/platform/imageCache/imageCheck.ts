@@ -35,7 +35,19 @@ function looksWhole(bytes: Uint8Array): boolean {
   return true;
 }
 
-export type ImageDecoder = (bytes: Uint8Array, type: string) => Promise<boolean>;
+/**
+ * Why an answer is not an image worth keeping, or undefined when it is one: its type must say
+ * image, its bytes open with an image signature and end whole. Cheap enough to run on every page
+ * where the bytes are read anyway (the database worker, for a download).
+ */
+export function imageFault(bytes: Uint8Array, type: string): string | undefined {
+  const mime = type.split(';')[0].trim().toLowerCase();
+  if (!mime.startsWith('image/')) return `answered ${mime || 'without a type'}, not an image`;
+  if (!hasImageSignature(bytes) || !looksWhole(bytes)) return 'bytes are not a whole image';
+  return undefined;
+}
+
+export type ImageDecoder = (image: Blob, type: string) => Promise<boolean>;
 
 /**
  * Decodes where the platform offers an asynchronous decode (`createImageBitmap` decodes off the
@@ -43,11 +55,11 @@ export type ImageDecoder = (bytes: Uint8Array, type: string) => Promise<boolean>
  */
 export const platformDecoder: ImageDecoder | undefined =
   typeof createImageBitmap === 'function'
-    ? async (bytes, type) => {
+    ? async (image) => {
         try {
           // A tiny target lets the decoder scale down as it goes (JPEG decodes at 1/8 size), which
           // still reads every byte of the image.
-          const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), { resizeWidth: 8, resizeHeight: 8, resizeQuality: 'pixelated' });
+          const bitmap = await createImageBitmap(image, { resizeWidth: 8, resizeHeight: 8, resizeQuality: 'pixelated' });
           bitmap.close();
           return true;
         } catch {
@@ -56,13 +68,7 @@ export const platformDecoder: ImageDecoder | undefined =
       }
     : undefined;
 
-/**
- * Throws `NotAnImageError` unless the answer is an image: its type says so, its bytes open with an
- * image signature and end whole, and, where a decoder is given (`platformDecoder`), they decode.
- */
-export async function checkImage(url: string, bytes: Uint8Array, type: string, decode: ImageDecoder | undefined): Promise<void> {
-  const mime = type.split(';')[0].trim().toLowerCase();
-  if (!mime.startsWith('image/')) throw new NotAnImageError(`answered ${mime || 'without a type'}, not an image`, url);
-  if (!hasImageSignature(bytes) || !looksWhole(bytes)) throw new NotAnImageError('bytes are not a whole image', url);
-  if (decode && !(await decode(bytes, mime))) throw new NotAnImageError('image does not decode', url);
+/** Throws `NotAnImageError` when `decode` (`platformDecoder`) cannot decode the image. */
+export async function checkDecodes(url: string, image: Blob, decode: ImageDecoder): Promise<void> {
+  if (!(await decode(image, image.type))) throw new NotAnImageError('image does not decode', url);
 }

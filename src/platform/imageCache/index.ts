@@ -6,8 +6,8 @@ export { CacheStorageImageCache, IMAGE_CACHE_NAME } from './CacheStorageImageCac
 export { MemoryImageCache } from './MemoryImageCache';
 export { CacheIndex, defaultImageCacheLimit, imageCacheLimit, IMAGE_CACHE_LIMIT_KEY, type CacheEntry } from './CacheIndex';
 export type { StoringImageCacheOptions } from './StoringImageCache';
-export { downloadBytes, downloadImage, downloadTypedBytes, ImageDownloadError } from './downloadImage';
-export { checkImage, hasImageSignature, NotAnImageError, platformDecoder, type ImageDecoder } from './imageCheck';
+export { downloadBytes, downloadImage, downloadBlob, ImageDownloadError } from './downloadImage';
+export { checkDecodes, hasImageSignature, imageFault, NotAnImageError, platformDecoder, type ImageDecoder } from './imageCheck';
 
 let appCache: ImageCache | undefined;
 

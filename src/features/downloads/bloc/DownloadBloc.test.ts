@@ -244,7 +244,7 @@ describe('DownloadResetEvent', () => {
     const manager = new CustomCacheManager({
       db: {
         database: db.database,
-        updatePortraitData: (...args) => db.updatePortraitData(...args),
+        updatePortraitImages: (pages) => db.updatePortraitImages(pages),
         getStoredCounts: async () => {
           throw new DatabaseDamagedError('database disk image is malformed');
         },

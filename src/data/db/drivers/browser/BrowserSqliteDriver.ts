@@ -10,7 +10,7 @@ import {
   type SchemaPlan,
   type SchemaReport,
   type SqlDriver,
-  type SqlParams,
+  type SqlArgs,
   type SqlRow,
   type SqlStatement,
   withErase,
@@ -182,16 +182,16 @@ export class BrowserSqliteDriver implements SqlDriver {
     return (await this.session()).call(body);
   }
 
-  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+  async query(sql: string, params: SqlArgs = []): Promise<SqlRow[]> {
     return (await this.call({ op: 'query', sql, params })) as WorkerResults['query'];
   }
 
-  async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
+  async execute(sql: string, params: SqlArgs = []): Promise<ExecResult> {
     return (await this.call({ op: 'execute', sql, params })) as WorkerResults['execute'];
   }
 
   async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
-    return (await this.call({ op: 'batch', statements, unlessExists: options.unlessExists })) as WorkerResults['batch'];
+    return (await this.call({ op: 'batch', statements, unlessExists: options.unlessExists, imagesOnly: options.imagesOnly })) as WorkerResults['batch'];
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,7 @@ import SQLiteAsyncFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs'
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import type { ExecResult, SchemaPlan, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
+import type { BoundStatement, ExecResult, SchemaPlan, SqlParams, SqlRow } from '@/data/db/sql';
 import { applySchemaAsync, runBatchAsync, type AsyncConnection } from '@/data/db/syncCore';
 import { IDB_NAME, namedError, storeFailure, type WorkerStore } from './workerStore';
 
@@ -129,7 +129,7 @@ export async function openIndexedDbStore(file: string, schema: SchemaPlan): Prom
       report,
       query: (sql, params) => guarded(() => conn.all(sql, params)),
       execute: (sql, params) => guarded(() => conn.run(sql, params)),
-      batch: (statements: readonly SqlStatement[], unlessExists?: SqlStatement) => guarded(() => runBatchAsync(conn, statements, unlessExists)),
+      batch: (statements: readonly BoundStatement[], unlessExists?: BoundStatement) => guarded(() => runBatchAsync(conn, statements, unlessExists)),
       close: async () => {
         await api.close(db);
       },

@@ -2,7 +2,7 @@
 // SQLite (wasm) on the OPFS SAH-pool VFS: "zavroDB.db" is a real file that survives reloads and
 // restarts. Only in a dedicated worker, where sync access handles exist.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, SchemaPlan, SqlParams, SqlRow, SqlStatement } from '@/data/db/sql';
+import type { BoundStatement, ExecResult, SchemaPlan, SqlParams, SqlRow } from '@/data/db/sql';
 import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
 import { namedError, storeFailure, type WorkerStore } from './workerStore';
 import { POOL_DIRECTORY } from './protocol';
@@ -241,7 +241,7 @@ export async function openOpfsStore(file: string, schema: SchemaPlan, onWaitForH
       report,
       query: (sql, params) => guarded(() => conn.all(sql, params)),
       execute: (sql, params) => guarded(() => conn.run(sql, params)),
-      batch: (statements: readonly SqlStatement[], unlessExists?: SqlStatement) => guarded(() => runBatch(conn, statements, unlessExists)),
+      batch: (statements: readonly BoundStatement[], unlessExists?: BoundStatement) => guarded(() => runBatch(conn, statements, unlessExists)),
       close() {
         conn.close();
         // Pausing lets go of the access handles now rather than when the worker is torn down.

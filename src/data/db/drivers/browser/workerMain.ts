@@ -3,8 +3,8 @@
 // SQLite on OPFS sync access handles where the browser has them, else SQLite over IndexedDB (see
 // the two store modules). The worker chooses on the page's first open; the page names that choice
 // on every later open.
-import type { SchemaPlan } from '@/data/db/sql';
-import { ownBuffers, blobBuffers, type StoreBackend, type WorkerMessage, type WorkerRequest } from './protocol';
+import { runReadBatch, type SchemaPlan } from '@/data/db/sql';
+import { ownBuffers, blobBuffers, readRequestBlobs, type BoundRequest, type StoreBackend, type WorkerMessage, type WorkerRequest } from './protocol';
 import { openOpfsStore, opfsOffered, opfsPoolExists } from './opfsStore';
 import { indexedDbStoreExists, namedError, storeFailure, type WorkerStore } from './workerStore';
 import { log } from '@/platform/log';
@@ -84,7 +84,7 @@ function open(file: string, schema: SchemaPlan, otherTabWaitMs: number, backend:
   });
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+async function handle(request: BoundRequest): Promise<unknown> {
   if (request.op === 'open') {
     current ??= open(request.file, request.schema, request.otherTabWaitMs, request.backend);
     try {
@@ -115,7 +115,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'execute':
       return store.execute(request.sql, request.params);
     case 'batch':
-      return store.batch(request.statements, request.unlessExists);
+      return runReadBatch(request.read, (statements) => store.batch(statements, request.unlessExists));
   }
 }
 
@@ -124,9 +124,12 @@ let queue: Promise<void> = Promise.resolve();
 
 function receive(event: MessageEvent<WorkerRequest>): void {
   const request = event.data;
+  // Blobs are read as soon as they arrive, while the requests before them still run.
+  const bound = readRequestBlobs(request);
+  bound.catch(() => undefined);
   queue = queue.then(async () => {
     try {
-      const result = ownBuffers(await handle(request));
+      const result = ownBuffers(await handle(await bound));
       post({ type: 'result', id: request.id, ok: true, result }, blobBuffers(result));
     } catch (caught) {
       const error = await storeFailure(caught);

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // What the database worker needs of a backend, and the failures it reports to the page by name.
-import { isDamage, isFull, sqlitePrimaryCode, type ExecResult, type SchemaReport, type SqlParams, type SqlRow, type SqlStatement } from '@/data/db/sql';
+import { isDamage, isFull, sqlitePrimaryCode, type BoundStatement, type ExecResult, type SchemaReport, type SqlParams, type SqlRow } from '@/data/db/sql';
 import { IDB_NAME, type StoreBackend } from './protocol';
 
 export { IDB_NAME };
@@ -11,7 +11,7 @@ export interface WorkerStore {
   readonly report: SchemaReport;
   query(sql: string, params: SqlParams): SqlRow[] | Promise<SqlRow[]>;
   execute(sql: string, params: SqlParams): ExecResult | Promise<ExecResult>;
-  batch(statements: readonly SqlStatement[], unlessExists?: SqlStatement): number[] | null | Promise<number[] | null>;
+  batch(statements: readonly BoundStatement[], unlessExists?: BoundStatement): number[] | null | Promise<number[] | null>;
   close(): void | Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue } from '@/data/db/sql';
+import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlArgs, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue, readBatch, readBlobArgs, runReadBatch } from '@/data/db/sql';
 import { applySchemaAsync, runBatchAsync, type AsyncConnection } from '@/data/db/syncCore';
 
 /** The calls of `@capacitor-community/sqlite` this driver makes (a test hands in a stand-in). */
@@ -165,16 +165,16 @@ export class NativeSqliteDriver implements SqlDriver {
     return next;
   }
 
-  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.serial(() => this.conn.all(sql, params));
+  query(sql: string, params: SqlArgs = []): Promise<SqlRow[]> {
+    return this.serial(async () => this.conn.all(sql, await readBlobArgs(params)));
   }
 
-  execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
-    return this.serial(() => this.conn.run(sql, params));
+  execute(sql: string, params: SqlArgs = []): Promise<ExecResult> {
+    return this.serial(async () => this.conn.run(sql, await readBlobArgs(params)));
   }
 
   batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
-    return this.serial(() => runBatchAsync(this.conn, statements, options.unlessExists));
+    return this.serial(async () => runReadBatch(await readBatch(statements, options.imagesOnly), (bound) => runBatchAsync(this.conn, bound, options.unlessExists)));
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
-import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue } from '@/data/db/sql';
+import { namedStoreFailure, withErase, type BatchOptions, type DriverOpener, type ExecResult, type SchemaPlan, type SchemaReport, type SqlArgs, type SqlDriver, type SqlParams, type SqlRow, type SqlStatement, type SqlValue, readBatch, readBlobArgs, runReadBatch } from '@/data/db/sql';
 import { applySchema, runBatch, type SyncConnection } from '@/data/db/syncCore';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -90,16 +90,19 @@ export class NodeSqliteDriver implements SqlDriver {
     }
   }
 
-  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return named(() => this.conn.all(sql, params));
+  async query(sql: string, params: SqlArgs = []): Promise<SqlRow[]> {
+    const bound = await readBlobArgs(params);
+    return named(() => this.conn.all(sql, bound));
   }
 
-  async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
-    return named(() => this.conn.run(sql, params));
+  async execute(sql: string, params: SqlArgs = []): Promise<ExecResult> {
+    const bound = await readBlobArgs(params);
+    return named(() => this.conn.run(sql, bound));
   }
 
   async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<number[] | null> {
-    return named(() => runBatch(this.conn, statements, options.unlessExists));
+    const read = await readBatch(statements, options.imagesOnly);
+    return runReadBatch(read, (bound) => named(() => runBatch(this.conn, bound, options.unlessExists)));
   }
 
   async close(): Promise<void> {
