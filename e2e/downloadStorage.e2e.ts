@@ -50,6 +50,10 @@ test.describe('download storage', () => {
     await expect(problem).not.toContainText('could not be read');
     await expect(downloads.item(101).getByTestId('download-problem')).toContainText('There is not enough space on this device');
     await expect(downloads.progressOf(101)).toContainText('0 of 12 pages');
+    await expect(page.getByTestId('download-pause-201')).toHaveCount(0);
+    await expect(page.getByTestId('download-pause-101')).toHaveCount(0);
+    // The browser's estimate ignores the lowered quota; beside "not enough space" it is not shown.
+    await expect(page.getByTestId('downloads-space-left')).toHaveCount(0);
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-store-full-${page.viewportSize()?.width}.png` });
   });

@@ -139,6 +139,8 @@ test.describe('downloads tab', () => {
     await expect(problem).toContainText('Pages not downloaded: 4', { timeout: 40_000 });
     await expect(downloads.progressOf(801)).toContainText('9 of 10 pages');
     await expect(downloads.progressOf(801)).not.toContainText('Stored on this device');
+    // Retry is the way on; a Pause beside it would change nothing.
+    await expect(page.getByTestId('download-pause-801')).toHaveCount(0);
     await expectNoAxeViolations(page, '[data-testid="tab-page-downloads"]');
     if (shotsDir) await page.screenshot({ path: `${shotsDir}/downloads-retry-${page.viewportSize()?.width}.png` });
 

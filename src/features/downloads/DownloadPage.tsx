@@ -155,6 +155,8 @@ function DownloadItem({
 }) {
   const { t } = useTranslation();
   const complete = progress !== undefined && progress.stored === progress.total;
+  // Stopped short: pages given up, or the store refused a write.
+  const stopped = progress !== undefined && !complete && !progress.filling && progress.queued !== 'paused' && (progress.failed.length > 0 || Boolean(progress.storeFailure));
   const name = [article.title, article.region, article.date].filter(Boolean).join(', ');
   return (
     <li className="zv-downloads__item" data-testid={`download-item-${article.id}`}>
@@ -198,10 +200,9 @@ function DownloadItem({
           )}
         </span>
       </button>
-      {progress !== undefined && !complete && !progress.filling && progress.queued !== 'paused' && (progress.failed.length > 0 || progress.storeFailure) && (
-        <RowProblem progress={progress} name={name} size={sizes.tag} onRetry={onRetry} />
-      )}
-      {progress !== undefined && !complete && (
+      {stopped && <RowProblem progress={progress} name={name} size={sizes.tag} onRetry={onRetry} />}
+      {/* A row stopped short has Retry for its way on; pausing it would change nothing. */}
+      {progress !== undefined && !complete && !stopped && (
         <button
           type="button"
           className="zv-downloads__control"

@@ -200,6 +200,28 @@ describe('space', () => {
     await bloc.progressSettled;
     expect(bloc.spaceUsed.value).toBeLessThan(full - images / 4);
   });
+
+  it('left is not shown once the store has refused a write as full, whatever the browser says', async () => {
+    await store(801);
+    const db = DBProvider.db;
+    const manager = new CustomCacheManager({
+      db: {
+        database: db.database,
+        updatePortraitImages: async () => {
+          throw new DatabaseFullError('no room');
+        },
+        getMissingPages: (id) => db.getMissingPages(id),
+        getStoredCounts: () => db.getStoredCounts(),
+      },
+    });
+    const bloc = new DownloadBloc({ cacheManager: manager, spaceLeft: async () => 11_000_000_000 });
+    await bloc.add(initial);
+    expect(bloc.spaceLeft.value).toBe(11_000_000_000);
+    await bloc.add(retry);
+    await vi.waitFor(() => expect(bloc.progress.value?.get(801)?.storeFailure).toContain('not enough space'));
+    await bloc.progressSettled;
+    expect(bloc.spaceLeft.value).toBeUndefined();
+  });
 });
 
 describe('editions removed by "Keep at most"', () => {

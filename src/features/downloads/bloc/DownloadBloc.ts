@@ -2,7 +2,7 @@ import { Bloc, type HandlerContext } from '@/core/bloc';
 import { ValueStream } from '@/core/bloc/ValueStream';
 import { t } from '@/core/i18n';
 import { DBProvider } from '@/data/db/DBProvider';
-import { DatabaseDamagedError } from '@/data/db/sql';
+import { DatabaseDamagedError, DatabaseFullError } from '@/data/db/sql';
 import type { DownloadedArticle } from '@/data/db/DownloadedArticle';
 import { CustomCacheManager } from '@/data/offline/CustomCacheManager';
 import { EditionLimit } from '@/data/offline/EditionLimit';
@@ -219,9 +219,11 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     const counts = this.cacheManager.progress.value ?? new Map();
     const progress = new Map<number, EditionProgress>();
     let bytes = 0;
+    let full = false;
     for (const [id, c] of counts) {
       const outcome = this.cacheManager.outcomeOf(id);
       this.noteDamage(outcome?.storeError);
+      if (outcome?.storeError instanceof DatabaseFullError) full = true;
       progress.set(id, {
         total: c.total,
         stored: c.stored,
@@ -236,7 +238,9 @@ export class DownloadBloc extends Bloc<DownloadEvent, DownloadState, DownloadEff
     }
     this.progress.add(progress);
     this.spaceUsed.add(await this.fileSize(bytes));
-    this.spaceLeft.add(await this.spaceLeftNow().catch(() => undefined));
+    // A store that refused a write as full is believed over the browser's estimate, which can
+    // lag behind or ignore a quota (and would read as room left beside "not enough space").
+    this.spaceLeft.add(full ? undefined : await this.spaceLeftNow().catch(() => undefined));
   }
 }
 
