@@ -225,18 +225,20 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
   testInfo.annotations.push({ type: 'interrupted at', description: seen.join('; ') });
 });
 
-test('a write cut by a reload once it has reached the file is rolled back on the next open, leaving the file whole', async ({ page }) => {
-  test.setTimeout(120_000);
-  await openProbe(page);
-  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const before = await usage();
-  await page.evaluate(() => window.storeProbe.startLongWrite());
-  // Well past the page cache: the uncommitted pages are in the file now.
-  await expect.poll(async () => (await usage()) - before, { timeout: 60_000 }).toBeGreaterThan(64 * 1024 * 1024);
-  await page.reload();
-  await openProbe(page);
-  expect(await page.evaluate(() => window.storeProbe.afterLongWrite())).toEqual({ rows: 40 });
-});
+for (const backend of ['opfs', 'indexeddb'] as const) {
+  test(`a write cut by a reload once it has reached the file is rolled back on the next open, leaving the file whole (${backend})`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await openProbe(page);
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const before = await usage();
+    await page.evaluate((b) => window.storeProbe.startLongWrite(b), backend);
+    // Well past the page cache: the uncommitted pages are in the file now.
+    await expect.poll(async () => (await usage()) - before, { timeout: 120_000 }).toBeGreaterThan(64 * 1024 * 1024);
+    await page.reload();
+    await openProbe(page);
+    expect(await page.evaluate((b) => window.storeProbe.afterLongWrite(b), backend)).toEqual({ rows: 40 });
+  });
+}
 
 test('an edition left without its images by a closed tab: a second download tap fetches them', async ({ page }) => {
   await openStore(page);

@@ -44,17 +44,17 @@ const probe = {
    * over (some 300 MB, far more than the page cache, so SQLite writes over committed pages before
    * it commits), left running: a reload while it runs cuts it there.
    */
-  async startLongWrite(): Promise<void> {
-    const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend: 'opfs' });
+  async startLongWrite(backend: StoreBackend = 'opfs'): Promise<void> {
+    const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend });
     await driver.batch(Array.from({ length: 40 }, (_, i) => ({ sql: 'INSERT INTO t(id, b) VALUES (?, zeroblob(1048576))', params: [i + 1] })));
     const rewrite = Array.from({ length: 300 }, (_, i) => ({ sql: 'UPDATE t SET b = randomblob(1048576) WHERE id = ?', params: [(i % 40) + 1] }));
     void driver.batch(rewrite).catch(() => undefined);
   },
 
   /** That file opened again: how many rows are as committed, or why it could not be opened. */
-  async afterLongWrite(): Promise<{ rows: number } | { error: string }> {
+  async afterLongWrite(backend: StoreBackend = 'opfs'): Promise<{ rows: number } | { error: string }> {
     try {
-      const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend: 'opfs' });
+      const driver = await BrowserSqliteDriver.open(INTERRUPT_FILE, interruptPlan, { backend });
       // Every row as committed: 1 MB of zeros.
       const [row] = await driver.query('SELECT count(*) AS n FROM t WHERE b = zeroblob(1048576)');
       await driver.close();

@@ -46,6 +46,23 @@ describe('IssueNames', () => {
     expect(names.nameOf(101)).toBe(await titleOf(101));
   });
 
+  it('a look-up while home\'s catalogue call is on its way waits for that answer instead of asking again', async () => {
+    names.expectCatalogue(repository.getArticleList());
+    await names.lookUp([101], getCatalogue);
+    expect(calls).toBe(0);
+    expect(names.nameOf(101)).toBe(await titleOf(101));
+  });
+
+  it('home\'s call failing leaves the next look-up to ask itself', async () => {
+    await service().dev('/faults', { target: '/articles/list-v2', times: 1, kind: 'status', status: 500 });
+    names.expectCatalogue(repository.getArticleList());
+    await names.lookUp([101], getCatalogue);
+    expect(names.nameOf(101)).toBeUndefined();
+    await names.lookUp([101], getCatalogue);
+    expect(calls).toBe(1);
+    expect(names.nameOf(101)).toBe(await titleOf(101));
+  });
+
   it.each(failingAnswers)('catalogue $name: no name, no rejection, and the next look-up asks once more', async (row) => {
     await service().dev('/faults', { target: '/articles/list-v2', times: 1, ...row.fault });
     await expect(names.lookUp([101], getCatalogue)).resolves.toBeUndefined();

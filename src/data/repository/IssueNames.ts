@@ -1,4 +1,5 @@
 import type { ApiResponse } from '@/data/api/ApiResponse';
+import { Status } from '@/data/api/Status';
 import { settle } from '@/data/api/settle';
 import { catalogueIssues, type ArticleData } from '@/data/api/responses/ArticleData';
 import type { ArticleListResponse } from '@/data/api/responses/ArticleListResponse';
@@ -51,6 +52,24 @@ export class IssueNames {
       else this.catalogueCall = undefined;
     });
     await this.catalogueCall;
+  }
+
+  /**
+   * A catalogue call made elsewhere (the home screen's load): until it answers, a look-up waits for
+   * it instead of asking for the same catalogue again. Its failure is its caller's to tell.
+   */
+  expectCatalogue(answer: Promise<ApiResponse<ArticleListResponse>>): void {
+    if (this.catalogueLearnt || this.catalogueCall) return;
+    const call = answer.then(
+      (response) => {
+        if (response.status === Status.COMPLETED && response.data?.code === 200) this.learnCatalogue(response.data.data);
+        else if (this.catalogueCall === call) this.catalogueCall = undefined;
+      },
+      () => {
+        if (this.catalogueCall === call) this.catalogueCall = undefined;
+      },
+    );
+    this.catalogueCall = call;
   }
 
   /** Forgets every name (a test's fresh start). */

@@ -126,7 +126,10 @@ export class NewHomeBloc extends Bloc<NewHomeEvent, NewHomeState, NewHomeEffect>
     }
     const since = FavouriteMarks.instance.tick();
     // The first load takes the answer asked for while the landing showed, when there is one.
-    const answer = await settle((initial && takeStartupCatalogue()) || this._getArticleList(), 'Home: the catalogue load');
+    const call = (initial && takeStartupCatalogue()) || this._getArticleList();
+    // A bookmarks screen opened meanwhile names its editions from this answer, not from a second call.
+    IssueNames.instance.expectCatalogue(call);
+    const answer = await settle(call, 'Home: the catalogue load');
     effect({ type: 'NewHomeFinishLoading' });
     if (signal.aborted) return;
     if (!answer.ok || answer.data.code !== 200) {
