@@ -141,6 +141,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
     const download: number[] = [];
     const reads: { ms: number; heapDelta?: number; bytes: number }[] = [];
     const heapTaken: number[] = [];
+    const lateness: number[] = [];
     const opening: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A fresh profile each round: an empty origin-private file system.
@@ -179,6 +180,7 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
       await sampler;
       if (d.outcome !== 'stored' || d.stored !== 300) throw new Error(`download in Chromium: ${d.outcome}, ${d.stored} pages`);
       download.push(d.ms);
+      lateness.push(...d.lateMs);
       heapTaken.push(peak - heapBefore);
       http.push(Math.min(before, (await plain()).ms));
       for (let i = 0; i < 3; i++) reads.push(await page.evaluate((id) => window.storeProbe.timeRead(id), EDITION));
@@ -190,6 +192,8 @@ async function chromiumBench(origin: string, urls: string[], link: string): Prom
     say(`  ${WIDTH} plain fetches at a time ${h.toFixed(0).padStart(6)} ms   (rounds: ${http.map((x) => x.toFixed(0)).join(', ')})`);
     say(`  download (store + blobs) ${d.toFixed(0).padStart(6)} ms   ${(300 / (d / 1000)).toFixed(0)} pages/s   ${(d / h).toFixed(2)}x the transfers   (rounds: ${download.map((x) => x.toFixed(0)).join(', ')})`);
     say(`  opening the store, before the tap ${median(opening).toFixed(0).padStart(6)} ms   (rounds: ${opening.map((x) => x.toFixed(0)).join(', ')})`);
+    const sorted = [...lateness].sort((x, y) => x - y);
+    say(`  the page's thread during the download: a 20 ms timer late by ${median(sorted).toFixed(1)} ms (median), ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms (p95), ${sorted[sorted.length - 1].toFixed(0)} ms (worst)`);
     if (heapTaken.length) say(`  JS heap above the start during the download, peak ${mb(Math.max(...heapTaken))} (median ${mb(median(heapTaken))})`);
     reportRow({ name: `download ÷ ${WIDTH} plain fetches at a time, edition 201, ${link}`, value: d / h, unit: 'x', atMost: link === 'loopback' ? 1.2 : 1.3, note: 'Chromium' });
     reportRow({ name: `getPortraitPageList, 300 pages, ${link}`, value: median(reads.map((r) => r.ms)), unit: 'ms', atMost: 1000, note: 'Chromium' });

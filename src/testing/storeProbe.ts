@@ -262,10 +262,20 @@ const probe = {
   },
 
   /** Benchmark: a whole dialog download, blob filling included. */
-  async timeDownload(editionId: number, filler?: { concurrency?: number }): Promise<{ ms: number; outcome: string; stored?: number }> {
+  async timeDownload(editionId: number, filler?: { concurrency?: number }): Promise<{ ms: number; outcome: string; stored?: number; lateMs: number[] }> {
+    // How late a 20 ms timer fires meanwhile: what a tap or a frame would wait for on this thread.
+    const lateMs: number[] = [];
+    let due = performance.now() + 20;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      lateMs.push(Math.max(0, now - due));
+      due = now + 20;
+    }, 20);
     const start = performance.now();
     const { outcome, images } = await probe.download(editionId, filler);
-    return { ms: performance.now() - start, outcome, stored: images?.stored };
+    const ms = performance.now() - start;
+    clearInterval(timer);
+    return { ms, outcome, stored: images?.stored, lateMs };
   },
 
   /** Raw SQL on the open database (experiments, pragmas). */
