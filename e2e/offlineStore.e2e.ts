@@ -225,15 +225,19 @@ test('a reload in the middle of a download leaves no edition or a whole one, and
   testInfo.annotations.push({ type: 'interrupted at', description: seen.join('; ') });
 });
 
-for (const backend of ['opfs', 'indexeddb'] as const) {
+// Past the 40 MB committed: on OPFS well past the page cache (the journal holds the old pages);
+// the IndexedDB store grows more slowly, and past the rows some of the rewrite is in it.
+for (const [backend, reached] of [
+  ['opfs', 64],
+  ['indexeddb', 48],
+] as const) {
   test(`a write cut by a reload once it has reached the file is rolled back on the next open, leaving the file whole (${backend})`, async ({ page }) => {
     test.setTimeout(180_000);
     await openProbe(page);
     const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const before = await usage();
     await page.evaluate((b) => window.storeProbe.startLongWrite(b), backend);
-    // Well past the page cache: the uncommitted pages are in the file now.
-    await expect.poll(async () => (await usage()) - before, { timeout: 120_000 }).toBeGreaterThan(64 * 1024 * 1024);
+    await expect.poll(async () => (await usage()) - before, { timeout: 120_000 }).toBeGreaterThan(reached * 1024 * 1024);
     await page.reload();
     await openProbe(page);
     expect(await page.evaluate((b) => window.storeProbe.afterLongWrite(b), backend)).toEqual({ rows: 40 });
