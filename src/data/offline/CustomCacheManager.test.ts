@@ -92,7 +92,8 @@ describe('cacheDownloadedImages', () => {
     const db = {
       database: DBProvider.db.database,
       async updatePortraitImages(pages: Parameters<typeof DBProvider.db.updatePortraitImages>[0]) {
-        await new Promise((resolve) => setTimeout(resolve, 20 * pages.length));
+        // Slower than any page's transfers, so that pages pile up behind it up to the bound.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         const done = await DBProvider.db.updatePortraitImages(pages);
         held -= pages.length;
         return done;
