@@ -272,6 +272,22 @@ describe('the download queue', () => {
     expect((await restarted.fillEdition(SECOND, { byUser: true })).error).toBeUndefined();
   });
 
+  it('the edition open in the reader fills next, ahead of one tapped before it', async () => {
+    const THIRD = 101;
+    for (const id of [EDITION, SECOND, THIRD]) await storeEdition(id);
+    await serviceNow().dev('/faults', { target: 'images', kind: 'delay', delayMs: 300, match: `/${EDITION}/` });
+    const counting = serviceNow().countingFetch();
+    const manager = new CustomCacheManager({ fetch: counting.fetch, ...quick });
+    const runs = [manager.fillEdition(EDITION, { byUser: true }), manager.fillEdition(SECOND, { byUser: true })];
+    await vi.waitFor(() => expect(manager.queueStateOf(SECOND)).toBe('waiting'));
+    runs.push(manager.fillEdition(THIRD, { first: true }));
+    for (const result of await Promise.all(runs)) expect([result.failed, result.error]).toEqual([[], undefined]);
+    const firstOf = (id: number) => counting.urls.findIndex((u) => editionOf(u) === id);
+    expect(firstOf(THIRD)).toBeGreaterThan(-1);
+    expect(firstOf(THIRD)).toBeLessThan(firstOf(SECOND));
+    expect(counting.urls.slice(firstOf(SECOND)).some((u) => editionOf(u) === THIRD)).toBe(false);
+  });
+
   it('a removal takes the edition out of the queue, waiting or paused, and the next one fills', async () => {
     await storeEdition(EDITION);
     await storeEdition(SECOND);

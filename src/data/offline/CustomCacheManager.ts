@@ -298,14 +298,15 @@ export class CustomCacheManager {
    * queue: editions fill one at a time in the order asked for, and the promise settles when this
    * one's run has ended. While a run over that edition is going or waiting, asking again joins it
    * instead of starting a second round (every connectivity check and every build of the downloads
-   * list asks). An edition the user paused is left alone unless `byUser` (a Download tap).
+   * list asks). An edition the user paused is left alone unless `byUser` (a Download tap). With
+   * `first` (the edition open in the reader) a waiting edition goes ahead of the others waiting.
    */
-  async fillEdition(articleId: number, { byUser = false }: { byUser?: boolean } = {}): Promise<FillResult> {
+  async fillEdition(articleId: number, { byUser = false, first = false }: { byUser?: boolean; first?: boolean } = {}): Promise<FillResult> {
     await this.pausedRead();
     const running = (await this.editionRunsOfOpenDatabase()).get(articleId);
     if (running) return running.run;
     const turn = this.turnOf(articleId);
-    this.apply({ type: 'request', id: articleId, byUser });
+    this.apply({ type: 'request', id: articleId, byUser, first });
     if (this.queueStateOf(articleId) === 'paused') this.endTurn(articleId, pausedResult());
     return turn;
   }

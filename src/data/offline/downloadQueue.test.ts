@@ -3,6 +3,7 @@ import { nextQueue, pausedIds, type DownloadQueue, type QueueAction } from './do
 
 const tap = (id: number): QueueAction => ({ type: 'request', id, byUser: true });
 const auto = (id: number): QueueAction => ({ type: 'request', id, byUser: false });
+const reader = (id: number): QueueAction => ({ type: 'request', id, byUser: false, first: true });
 const pause = (id: number): QueueAction => ({ type: 'pause', id });
 const resume = (id: number): QueueAction => ({ type: 'resume', id });
 const cancel = (id: number): QueueAction => ({ type: 'cancel', id });
@@ -28,6 +29,10 @@ describe('the download queue', () => {
     { name: 'cancelling a paused one forgets its pause', actions: [tap(1), pause(1), cancel(1), auto(1)], expected: '1:filling' },
     { name: 'resuming or cancelling an edition the queue does not know changes nothing', actions: [tap(1), resume(9), cancel(9), ended(9)], expected: '1:filling' },
     { name: 'the end of a run that is not filling changes nothing', actions: [tap(1), tap(2), ended(2)], expected: '1:filling 2:waiting' },
+    { name: 'the edition open in the reader goes ahead of those waiting', actions: [tap(1), tap(2), tap(3), reader(3)], expected: '1:filling 3:waiting 2:waiting' },
+    { name: 'the reader asking for a new one puts it next too', actions: [tap(1), tap(2), reader(4), ended(1)], expected: '4:filling 2:waiting' },
+    { name: 'the reader fills at once when nothing else does', actions: [reader(4)], expected: '4:filling' },
+    { name: 'the reader leaves the one filling, and a pause, as they are', actions: [tap(1), tap(2), pause(2), reader(1), reader(2)], expected: '1:filling 2:paused' },
   ])('$name', ({ actions, expected }) => {
     expect(show(actions.reduce(nextQueue, []))).toBe(expected);
   });

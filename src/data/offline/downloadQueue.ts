@@ -20,8 +20,12 @@ export type DownloadQueue = readonly QueueEntry[];
 export const EDITIONS_AT_ONCE = 1;
 
 export type QueueAction =
-  /** A fill was asked for: by the user's tap (`byUser`), or by the app itself (start, reconnect, retry timer, reader). */
-  | { type: 'request'; id: number; byUser: boolean }
+  /**
+   * A fill was asked for: by the user's tap (`byUser`), or by the app itself (start, reconnect,
+   * retry timer, reader). `first`: the edition open in the reader, which goes ahead of the others
+   * waiting (the one filling now goes on).
+   */
+  | { type: 'request'; id: number; byUser: boolean; first?: boolean }
   | { type: 'pause'; id: number }
   | { type: 'resume'; id: number }
   /** The edition is removed (or cancelled): it leaves the queue, paused or not. */
@@ -37,9 +41,10 @@ export function nextQueue(queue: DownloadQueue, action: QueueAction): DownloadQu
   let next: DownloadQueue;
   switch (action.type) {
     case 'request':
-      if (!entry) next = [...queue, { id: action.id, state: 'waiting' }];
+      if (!entry) next = action.first ? aheadOfWaiting(queue, action.id) : [...queue, { id: action.id, state: 'waiting' }];
       // The app's own resumes never undo the user's pause; a tap on Download does.
       else if (entry.state === 'paused' && action.byUser) next = set('waiting');
+      else if (entry.state === 'waiting' && action.first) next = aheadOfWaiting(queue, action.id);
       else next = queue;
       break;
     case 'pause':
@@ -57,6 +62,14 @@ export function nextQueue(queue: DownloadQueue, action: QueueAction): DownloadQu
       break;
   }
   return promote(next);
+}
+
+/** The queue with `id` waiting ahead of every other edition waiting. */
+function aheadOfWaiting(queue: DownloadQueue, id: number): DownloadQueue {
+  const rest = queue.filter((e) => e.id !== id);
+  const at = rest.findIndex((e) => e.state === 'waiting');
+  const entry: QueueEntry = { id, state: 'waiting' };
+  return at < 0 ? [...rest, entry] : [...rest.slice(0, at), entry, ...rest.slice(at)];
 }
 
 function promote(queue: DownloadQueue): DownloadQueue {

@@ -101,10 +101,13 @@ export class StoredPageSource implements PageSource<DownloadedPortrait, Bookmark
     return () => this.listeners.delete(listener);
   }
 
-  /** Fetches the images still missing; the cache manager joins a fill already going. */
+  /**
+   * Fetches the images still missing; the cache manager joins a fill already going. The edition
+   * being read goes ahead of other editions waiting to download.
+   */
   fill(): void {
     // Before the first load there is nothing to complete.
-    if (this.loaded) void this.cacheManager.fillEdition(this.articleId);
+    if (this.loaded) void this.cacheManager.fillEdition(this.articleId, { first: true });
   }
 
   close(): void {
