@@ -68,13 +68,13 @@ export interface StoredCounts {
   bytes: number;
 }
 
+/** A page image as the filler hands it over: fetched as a Blob, it is read into bytes by the driver (in the browser, in its worker). */
+export type PageBytes = Uint8Array | Blob;
+
 /**
  * Whether downloads can be kept here: "unknown" until the database was first opened, then
  * "available", or "unavailable" for the rest of the page's life (no store the browser allows).
  */
-/** A page image as the filler hands it over: fetched as a Blob, it is read into bytes by the driver (in the browser, in its worker). */
-export type PageBytes = Uint8Array | Blob;
-
 export type StoreAvailability = 'unknown' | 'available' | 'unavailable';
 
 /** The only code that touches the download database. */

@@ -25,7 +25,7 @@ export interface BoundStatement {
   readonly params?: SqlParams;
 }
 
-const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
+export const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
 
 /** The arguments with every Blob read into bytes; the same array when there is none. */
 export async function readBlobArgs(args: SqlArgs): Promise<SqlParams> {
@@ -47,15 +47,9 @@ export async function readBatch(statements: readonly SqlStatement[], imagesOnly 
   const read = await Promise.all(
     statements.map(async (s) => {
       if (!s.params) return { statement: { sql: s.sql }, whole: true };
-      let whole = true;
-      const params = await Promise.all(
-        s.params.map(async (arg) => {
-          if (!isBlob(arg)) return arg;
-          const bytes = new Uint8Array(await arg.arrayBuffer());
-          if (imagesOnly && imageFault(bytes, arg.type) !== undefined) whole = false;
-          return bytes;
-        }),
-      );
+      const args = s.params;
+      const params = await readBlobArgs(args);
+      const whole = !imagesOnly || args.every((arg, i) => !isBlob(arg) || imageFault(params[i] as Uint8Array, arg.type) === undefined);
       return { statement: { sql: s.sql, params }, whole };
     }),
   );

@@ -16,7 +16,8 @@ const PREFETCH_CONCURRENCY = 4;
 const FETCH_TIMEOUT_MS = 120_000;
 /**
  * Pages fetched at once by a download: as many as a browser opens connections to one host over
- * HTTP/1.1. Five measured 1.7x the time of six plain fetches at a time, six 1.4x.
+ * HTTP/1.1. Five measured 1.24x the time of six plain fetches at a time with 40 ms added per
+ * image, six 1.03x.
  */
 export const DOWNLOAD_CONCURRENCY = 6;
 /**
@@ -605,8 +606,9 @@ export class CustomCacheManager {
    * Fetches the full image and thumbnail of each page without `data` and stores both. Pages are
    * taken in order by `concurrency` workers and written by one writer in the order they arrive, so
    * page 1 is normally stored first; memory stays at the pages in flight and at most four times as
-   * many waiting for the writer (in a browser as Blobs, outside the page's heap). A page the service answers wrongly (an error status, something that is not
-   * an image) is tried again with back-off, then left out and named in `failed`; no answer at all,
+   * many waiting for the writer or being written (in a browser as Blobs, outside the page's heap).
+   * A page the service answers wrongly (an error status, something the store finds is not an
+   * image) is tried again with back-off, then left out and named in `failed`; no answer at all,
    * a store failure or the signal ends the whole run (`error`), and a later run picks up the pages
    * still missing. Never rejects: nobody waits for it.
    */

@@ -30,7 +30,7 @@ describe('checkDecodes', () => {
   it('refuses what the decoder cannot decode, asking it with the Blob and its type', async () => {
     const asked: string[] = [];
     const image = new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    await expect(checkDecodes('u', image, async (blob, type) => (asked.push(`${blob.size} ${type}`), false))).rejects.toBeInstanceOf(NotAnImageError);
+    await expect(checkDecodes('u', image, async (blob) => (asked.push(`${blob.size} ${blob.type}`), false))).rejects.toBeInstanceOf(NotAnImageError);
     await expect(checkDecodes('u', image, async () => true)).resolves.toBeUndefined();
     expect(asked).toEqual([`${jpeg.length} image/jpeg`]);
   });

@@ -47,7 +47,7 @@ export function imageFault(bytes: Uint8Array, type: string): string | undefined 
   return undefined;
 }
 
-export type ImageDecoder = (image: Blob, type: string) => Promise<boolean>;
+export type ImageDecoder = (image: Blob) => Promise<boolean>;
 
 /**
  * Decodes where the platform offers an asynchronous decode (`createImageBitmap` decodes off the
@@ -70,5 +70,5 @@ export const platformDecoder: ImageDecoder | undefined =
 
 /** Throws `NotAnImageError` when `decode` (`platformDecoder`) cannot decode the image. */
 export async function checkDecodes(url: string, image: Blob, decode: ImageDecoder): Promise<void> {
-  if (!(await decode(image, image.type))) throw new NotAnImageError('image does not decode', url);
+  if (!(await decode(image))) throw new NotAnImageError('image does not decode', url);
 }

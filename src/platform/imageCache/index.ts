@@ -7,7 +7,7 @@ export { MemoryImageCache } from './MemoryImageCache';
 export { CacheIndex, defaultImageCacheLimit, imageCacheLimit, IMAGE_CACHE_LIMIT_KEY, type CacheEntry } from './CacheIndex';
 export type { StoringImageCacheOptions } from './StoringImageCache';
 export { downloadBytes, downloadImage, downloadBlob, ImageDownloadError } from './downloadImage';
-export { checkDecodes, hasImageSignature, imageFault, NotAnImageError, platformDecoder, type ImageDecoder } from './imageCheck';
+export { checkDecodes, hasImageSignature, NotAnImageError, platformDecoder, type ImageDecoder } from './imageCheck';
 
 let appCache: ImageCache | undefined;
 

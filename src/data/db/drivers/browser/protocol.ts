@@ -1,4 +1,4 @@
-import { readBatch, readBlobArgs, type BoundStatement, type ReadBatch, type ExecResult, type SchemaPlan, type SchemaReport, type SqlArgs, type SqlParams, type SqlRow, type SqlStatement } from '@/data/db/sql';
+import { isBlob, readBatch, readBlobArgs, type BoundStatement, type ReadBatch, type ExecResult, type SchemaPlan, type SchemaReport, type SqlArgs, type SqlParams, type SqlRow, type SqlStatement } from '@/data/db/sql';
 
 /**
  * Where the worker keeps the file: SQLite's pool of OPFS sync access handles first, else SQLite
@@ -53,8 +53,6 @@ export type WorkerMessage =
   | { type: 'result'; id: number; ok: true; result: unknown }
   | { type: 'result'; id: number; ok: false; error: { name: string; message: string } }
   | { type: 'status'; state: 'waiting-for-other-tab' | 'waiting-for-handles' };
-
-const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
 
 /** The buffers of all blobs in `value`, for the transfer list of postMessage (no copies). */
 export function blobBuffers(value: unknown, out: ArrayBuffer[] = []): ArrayBuffer[] {
