@@ -217,6 +217,10 @@ test.describe('contrast of the drawn colours', () => {
     await measure('inactive tab label on the bar', 4.5, shell.tab(1).locator('.zv-tabbar__label'), ['color', 'transparent']);
     await measure('active tab label on the bar', 4.5, shell.tab(0).locator('.zv-tabbar__label'), ['color', 'transparent']);
     expect(await page.evaluate(() => window.__zavro.downloadEdition(101))).toBe('stored');
+    // Its pages go on filling: the message that they are all in must not come in between the
+    // two screenshots of a measure below.
+    await expect(home.shell.snackBar).toContainText('Download complete', { timeout: 30_000 });
+    await expect(home.shell.snackBar).toBeHidden({ timeout: 30_000 });
     await page.getByTestId('issue-tile').first().click();
     await home.dialog.waitFor();
     await settled(page);
