@@ -71,6 +71,8 @@ export class ReaderScreen {
 
   /** A tap in the middle of the page area (opens the menu). */
   async tapPage(): Promise<void> {
+    // The loading indicator can close before the list is placed; a tap on the empty screen is lost.
+    await this.page.locator('[data-testid$="-list"] .zv-paged__viewport').first().waitFor();
     const box = this.page.viewportSize()!;
     await this.page.mouse.click(box.width / 2, box.height * 0.35);
   }
