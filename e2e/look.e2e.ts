@@ -158,6 +158,8 @@ for (const locale of ['en_US', 'ja_JP']) {
 
     await push(page, 'PdfDetailPage', { articleId: '101' });
     await page.getByTestId('pdf-detail-page').waitFor();
+    // Measured with its pages placed (the indicator can close before they are), and tapped there.
+    await page.locator('[data-testid$="-list"] .zv-paged__viewport').first().waitFor();
     await walk.screen('reader');
     const vp = page.viewportSize()!;
     await page.mouse.click(vp.width / 2, vp.height * 0.35);
