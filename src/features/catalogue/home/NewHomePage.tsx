@@ -194,6 +194,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         <HomeColumn
           bloc={bloc}
           width={width}
+          height={height}
           isPhone={isPhone}
           topMenu={topMenu}
           selectedMenu={selectedMenu}
@@ -228,6 +229,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
 interface HomeColumnProps {
   bloc: NewHomeBloc;
   width: number;
+  height: number;
   isPhone: boolean;
   topMenu: ReactNode;
   selectedMenu: (index: number, value: boolean) => void;
@@ -240,6 +242,7 @@ interface HomeColumnProps {
 function HomeColumn({
   bloc,
   width,
+  height,
   isPhone,
   topMenu,
   selectedMenu,
@@ -257,7 +260,7 @@ function HomeColumn({
   const exploreList = useValueStream(bloc.exploreList);
   // Redraw whenever the catalogue changes: the blocks below read the lists.
   useValueStream(bloc.articleData);
-  const layout = homeLayout(width, isPhone);
+  const layout = homeLayout(width, isPhone, height);
 
   const blocks = useMemo((): Block[] => {
     if (firstLoadFailure !== undefined && !bloc.articleData.hasValue) {

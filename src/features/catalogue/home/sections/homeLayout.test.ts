@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ArticleModel } from '@/data/api/responses/ArticleModel';
-import { homeLayout, rowItemImage, rowItemWidth, showsViewAll } from './homeLayout';
+import { homeLayout, rowItemImage, rowItemWidth, showsViewAll, type HomeLayout } from './homeLayout';
 
 describe('homeLayout', () => {
-  it.each([
+  it.each<{ name: string; w: number; h?: number; phone: boolean; expected: Partial<HomeLayout> }>([
     {
       name: 'tablet 1024',
       w: 1024,
@@ -28,10 +28,31 @@ describe('homeLayout', () => {
         carouselHeight: 350,
       },
     },
-  ])('$name', ({ w, phone, expected }) => {
-    const layout = homeLayout(w, phone);
+    {
+      // the upright heights, not ones from its width (taller than the screen)
+      name: 'phone held sideways, 844 × 390',
+      w: 844,
+      h: 390,
+      phone: true,
+      expected: {
+        internationalRowHeight: 201.825,
+        regionRowHeight: 132.6,
+        carouselHeight: 350,
+        gridColumns: 5,
+        gridCellWidth: 756 / 5,
+      },
+    },
+    {
+      name: 'tablet upright, 768 × 1024',
+      w: 768,
+      h: 1024,
+      phone: false,
+      expected: { carouselHeight: 618.8, internationalRowHeight: 207.552 },
+    },
+  ])('$name', ({ w, h, phone, expected }) => {
+    const layout = homeLayout(w, phone, h);
     for (const [key, value] of Object.entries(expected))
-      expect(layout[key as keyof typeof layout]).toBeCloseTo(value, 6);
+      expect(layout[key as keyof typeof layout]).toBeCloseTo(value as number, 6);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ArticleModel } from '@/data/api/responses/ArticleModel';
 
-/** The sizes of the home sections for a screen width `w`. */
+/** The sizes of the home sections for a screen `w` wide and `h` high. */
 export interface HomeLayout {
   /** cover carousel box height */
   carouselHeight: number;
@@ -23,14 +23,19 @@ export const sidePadding = 24;
 export const rowGap = 12;
 export const gridGap = 10;
 
-export function homeLayout(w: number, isPhone: boolean): HomeLayout {
-  const gridColumns = isPhone ? 3 : 4;
+export function homeLayout(w: number, isPhone: boolean, h: number = w): HomeLayout {
+  // A phone held sideways keeps the upright heights: taken from its width, the banner and the
+  // covers would be taller than the screen (the banner, fitted to its box, stays centred), and
+  // its grid takes five columns for the same reason.
+  const sideways = isPhone && w > h;
+  const s = sideways ? h : w;
+  const gridColumns = sideways ? 5 : isPhone ? 3 : 4;
   const gridCellWidth = (w - 2 * sidePadding - gridGap * (gridColumns - 1)) / gridColumns;
   return {
-    carouselHeight: isPhone ? w - 40 : (w - 40) * 0.85,
+    carouselHeight: isPhone ? s - 40 : (w - 40) * 0.85,
     bannerAspect: isPhone ? 35 / 36 : 1024 / 877,
-    internationalRowHeight: w * 1.15 * (isPhone ? 0.45 : 0.235),
-    regionRowHeight: w * (isPhone ? 0.34 : 0.215),
+    internationalRowHeight: s * 1.15 * (isPhone ? 0.45 : 0.235),
+    regionRowHeight: s * (isPhone ? 0.34 : 0.215),
     gridColumns,
     gridCellWidth,
     gridCellHeight: (gridCellWidth * 4) / 3,
