@@ -163,7 +163,8 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         className="home-top__logo"
         src="assets/icons/logo_horizontal.png"
         alt="Zavro"
-        style={{ width: 0.3 * width }}
+        // As wide as upright on a phone held sideways, so the header leaves room for the covers.
+        style={{ width: 0.3 * (isPhone ? Math.min(width, height) : width) }}
       />
       <div className="home-top__actions">
         <button
