@@ -38,8 +38,7 @@ describe('homeLayout', () => {
         internationalRowHeight: 201.825,
         regionRowHeight: 132.6,
         carouselHeight: 350,
-        gridColumns: 5,
-        gridCellWidth: 756 / 5,
+        gridColumns: 3,
       },
     },
     {

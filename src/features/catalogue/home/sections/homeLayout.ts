@@ -24,12 +24,11 @@ export const rowGap = 12;
 export const gridGap = 10;
 
 export function homeLayout(w: number, isPhone: boolean, h: number = w): HomeLayout {
-  // A phone held sideways keeps the upright heights: taken from its width, the banner and the
-  // covers would be taller than the screen (the banner, fitted to its box, stays centred), and
-  // its grid takes five columns for the same reason.
-  const sideways = isPhone && w > h;
-  const s = sideways ? h : w;
-  const gridColumns = sideways ? 5 : isPhone ? 3 : 4;
+  // A phone held sideways (a browser that cannot keep it upright) keeps the upright heights:
+  // taken from its width, the banner and the rows' covers would be taller than the screen. The
+  // banner, fitted to its box, stays centred.
+  const s = isPhone ? Math.min(w, h) : w;
+  const gridColumns = isPhone ? 3 : 4;
   const gridCellWidth = (w - 2 * sidePadding - gridGap * (gridColumns - 1)) / gridColumns;
   return {
     carouselHeight: isPhone ? s - 40 : (w - 40) * 0.85,
