@@ -390,6 +390,16 @@ for (const locale of ['en_US', 'ja_JP']) {
       await home.waitForCatalogue();
       await settled(page);
       faults.push(...(await badgesOverTitles(page)).map((f) => `${shape} home: ${f}`));
+      // On a phone, either way up, the banner and a row's cover each fit the screen's height.
+      if (info.project.name === 'phone') {
+        for (const [what, box] of [
+          ['banner', page.getByTestId('cover-banner').first()],
+          ['row cover', page.locator('.home-row [data-issue]').first()],
+        ] as const) {
+          const height = (await box.boundingBox())?.height ?? 0;
+          if (!(height > 0 && height < size.height)) faults.push(`${shape} home: ${what} ${Math.round(height)} high`);
+        }
+      }
       await keepShot(page, info, locale, `home-${shape}`);
 
       await shell.tab(2).click();
