@@ -71,8 +71,18 @@ export class ReaderScreen {
 
   /** A tap in the middle of the page area (opens the menu). */
   async tapPage(): Promise<void> {
-    // The loading indicator can close before the list is placed; a tap on the empty screen is lost.
+    // As a reader taps: on the pages once they are placed, with the reader come to rest and no
+    // indicator over it (the indicator can close before the list is placed, or open after a check
+    // that found none; a tap on the empty screen or on the indicator's barrier is lost).
     await this.page.locator('[data-testid$="-list"] .zv-paged__viewport').first().waitFor();
+    await this.page.waitForFunction(
+      () => {
+        const top = [...document.querySelectorAll('.zv-route:not([data-phase="exiting"])')].at(-1);
+        return !document.querySelector('[data-testid="loading-indicator"]') && top?.getAttribute('data-phase') === 'active' && !!top.querySelector('.zv-paged__viewport');
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
     const box = this.page.viewportSize()!;
     await this.page.mouse.click(box.width / 2, box.height * 0.35);
   }
