@@ -6,6 +6,7 @@ import { test, expect } from './harness';
 import { TestDevice } from './deviceState';
 import { axeFaults, badgesOverTitles, drawnContrast, keepShot, smallTargets } from './look';
 import { HomeScreen } from './pages/HomeScreen';
+import { ReaderScreen } from './pages/ReaderScreen';
 import { ShellPage } from './pages/ShellPage';
 import { WelcomeScreen } from './pages/WelcomeScreen';
 
@@ -157,13 +158,12 @@ for (const locale of ['en_US', 'ja_JP']) {
     await back(page);
 
     await push(page, 'PdfDetailPage', { articleId: '101' });
-    await page.getByTestId('pdf-detail-page').waitFor();
-    // Measured with its pages placed (the indicator can close before they are), and tapped there.
-    await page.locator('[data-testid$="-list"] .zv-paged__viewport').first().waitFor();
+    const reader = new ReaderScreen(page);
+    // Measured with its pages shown, and tapped there.
+    await reader.waitUntilPagesShown();
     await walk.screen('reader');
-    const vp = page.viewportSize()!;
-    await page.mouse.click(vp.width / 2, vp.height * 0.35);
-    await page.getByTestId('reader-menu').waitFor();
+    await reader.tapPage();
+    await reader.menu.waitFor();
     await walk.screen('reader-menu');
 
     await shell.replaceAllNamed('Welcome');

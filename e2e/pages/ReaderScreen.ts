@@ -69,12 +69,12 @@ export class ReaderScreen {
     return this.strip.getByRole('button', { name: `Go to page ${page}`, exact: true });
   }
 
-  /** A tap in the middle of the page area (opens the menu). */
-  async tapPage(): Promise<void> {
-    // As a reader taps: on the pages once they are placed, with the reader come to rest and no
-    // indicator over it (the indicator can close before the list is placed, or open after a check
-    // that found none; a tap on the empty screen or on the indicator's barrier is lost).
-    await this.page.locator('[data-testid$="-list"] .zv-paged__viewport').first().waitFor();
+  /**
+   * Waits until a reader sees the pages: the list placed, the reader come to rest and no indicator
+   * over it (the indicator can close before the list is placed, or open after a check that found
+   * none; a tap on the empty screen or on the indicator's barrier is lost).
+   */
+  async waitUntilPagesShown(): Promise<void> {
     await this.page.waitForFunction(
       () => {
         const top = [...document.querySelectorAll('.zv-route:not([data-phase="exiting"])')].at(-1);
@@ -83,6 +83,11 @@ export class ReaderScreen {
       undefined,
       { timeout: 15_000 },
     );
+  }
+
+  /** A tap in the middle of the page area (opens the menu), once the pages are shown. */
+  async tapPage(): Promise<void> {
+    await this.waitUntilPagesShown();
     const box = this.page.viewportSize()!;
     await this.page.mouse.click(box.width / 2, box.height * 0.35);
   }

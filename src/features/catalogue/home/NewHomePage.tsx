@@ -38,7 +38,7 @@ import { CoverCarousel } from './sections/CoverCarousel';
 import { ExploreEntry } from './sections/ExploreEntry';
 import { IssueRow } from './sections/IssueRow';
 import { IssueTile } from './sections/IssueTile';
-import { chunk, gridGap, homeLayout, showsViewAll, type HomeLayout } from './sections/homeLayout';
+import { chunk, gridGap, homeLayout, homeUnit, showsViewAll, type HomeLayout } from './sections/homeLayout';
 import '@/features/catalogue/catalogue.css';
 import './NewHomePage.css';
 import { log } from '@/platform/log';
@@ -163,8 +163,7 @@ export function NewHomePage({ homeTabSignal }: { homeTabSignal: ValueStream<numb
         className="home-top__logo"
         src="assets/icons/logo_horizontal.png"
         alt="Zavro"
-        // As wide as upright on a phone held sideways, so the header leaves room for the covers.
-        style={{ width: 0.3 * (isPhone ? Math.min(width, height) : width) }}
+        style={{ width: 0.3 * homeUnit(width, height, isPhone) }}
       />
       <div className="home-top__actions">
         <button

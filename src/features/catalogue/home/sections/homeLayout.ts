@@ -23,15 +23,22 @@ export const sidePadding = 24;
 export const rowGap = 12;
 export const gridGap = 10;
 
+/**
+ * The length the home's heights and its logo scale with: the screen width, but on a phone its
+ * shorter side. A phone held sideways (a browser that cannot keep it upright) keeps the upright
+ * sizes; taken from its width, the banner and the rows' covers would be taller than the screen.
+ */
+export function homeUnit(w: number, h: number, isPhone: boolean): number {
+  return isPhone ? Math.min(w, h) : w;
+}
+
 export function homeLayout(w: number, isPhone: boolean, h: number = w): HomeLayout {
-  // A phone held sideways (a browser that cannot keep it upright) keeps the upright heights:
-  // taken from its width, the banner and the rows' covers would be taller than the screen. The
-  // banner, fitted to its box, stays centred.
-  const s = isPhone ? Math.min(w, h) : w;
+  // The banner, fitted to its box, stays centred when the box is narrower than the screen.
+  const s = homeUnit(w, h, isPhone);
   const gridColumns = isPhone ? 3 : 4;
   const gridCellWidth = (w - 2 * sidePadding - gridGap * (gridColumns - 1)) / gridColumns;
   return {
-    carouselHeight: isPhone ? s - 40 : (w - 40) * 0.85,
+    carouselHeight: isPhone ? s - 40 : (s - 40) * 0.85,
     bannerAspect: isPhone ? 35 / 36 : 1024 / 877,
     internationalRowHeight: s * 1.15 * (isPhone ? 0.45 : 0.235),
     regionRowHeight: s * (isPhone ? 0.34 : 0.215),
